@@ -1,0 +1,60 @@
+// Builds the web app into dist/ when it is missing or its inputs changed since the last build.
+// `--force` always builds.
+import { createHash } from "node:crypto";
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = path.join(root, "dist");
+const stampFile = path.join(outDir, ".build-stamp");
+const inputs = ["src", "assets", "app.json", "package-lock.json", "tsconfig.json", "babel.config.js", "metro.config.js"];
+
+function walk(p, files) {
+  if (!existsSync(p)) return;
+  if (statSync(p).isDirectory()) {
+    for (const name of readdirSync(p).sort()) walk(path.join(p, name), files);
+  } else if (!/\.test\.tsx?$/.test(p)) {
+    files.push(p);
+  }
+}
+
+export function inputsHash() {
+  const files = [];
+  for (const i of inputs) walk(path.join(root, i), files);
+  const hash = createHash("sha256");
+  for (const f of files) {
+    hash.update(path.relative(root, f));
+    hash.update(readFileSync(f));
+  }
+  // The base URL may be overridden at build time, so it is part of what the build depends on.
+  hash.update(process.env.EXPO_PUBLIC_API_BASE_URL ?? "");
+  return hash.digest("hex");
+}
+
+export function buildWeb({ force = false } = {}) {
+  const hash = inputsHash();
+  const current = existsSync(stampFile) ? readFileSync(stampFile, "utf8").trim() : "";
+  if (!force && current === hash && existsSync(path.join(outDir, "index.html"))) {
+    console.log("Web: la compilación está al día.");
+    return;
+  }
+  console.log("Web: compilando la aplicación…");
+  const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+  const res = spawnSync(npx, ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
+    cwd: root,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+  });
+  if (res.status !== 0) {
+    console.error("Web: la compilación falló.");
+    process.exit(res.status ?? 1);
+  }
+  writeFileSync(stampFile, hash + "\n");
+  console.log("Web: compilación lista en dist/.");
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildWeb({ force: process.argv.includes("--force") });
+}

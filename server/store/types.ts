@@ -1,0 +1,193 @@
+// The data layer as the routes see it: one repository per resource. Every method is
+// asynchronous so that a networked store (PostgreSQL) can implement the same interface.
+// Operations that must be atomic (the 7-day rule, a stock change) are single methods, so
+// each store can run them in its own transaction.
+
+export type Rol = "cliente" | "admin";
+
+export interface UsuarioRow {
+  id: string;
+  nombre: string;
+  apellido: string;
+  email: string;
+  direccion: string;
+  telefono: string;
+  passwordHash: string;
+  rol: Rol;
+  imagen: string | null;
+  estado: boolean;
+  confirmEmail: boolean;
+  /** Raised when the password changes, so tokens issued before stop working. */
+  tokenVersion: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface NuevoUsuario {
+  nombre: string;
+  apellido: string;
+  email: string;
+  direccion: string;
+  telefono: string;
+  passwordHash: string;
+  rol: Rol;
+  confirmEmail: boolean;
+}
+
+export interface PerfilCambios {
+  nombre: string;
+  apellido: string;
+  email: string;
+  direccion: string;
+  telefono: string;
+}
+
+export interface UsuarioRepo {
+  create(u: NuevoUsuario, now: string): Promise<UsuarioRow | "email-taken">;
+  byId(id: string): Promise<UsuarioRow | undefined>;
+  byEmail(email: string): Promise<UsuarioRow | undefined>;
+  updatePerfil(id: string, cambios: PerfilCambios, now: string): Promise<UsuarioRow | "email-taken" | undefined>;
+  confirmEmail(id: string, now: string): Promise<void>;
+  /** Sets a new hash, raises the token version and confirms the address (the mail proved it). */
+  setPassword(id: string, passwordHash: string, now: string): Promise<void>;
+  setRol(id: string, rol: Rol, now: string): Promise<void>;
+  delete(id: string): Promise<void>;
+}
+
+export type MailTokenKind = "verificacion" | "recuperacion";
+
+export interface MailTokenRepo {
+  /** Stores the SHA-256 of a link's secret; the secret itself is never kept. */
+  create(t: { hash: string; usuarioId: string; kind: MailTokenKind; expiresAt: string }, now: string): Promise<void>;
+  /** The token if it exists, is of that kind, unused and not expired. */
+  findLive(hash: string, kind: MailTokenKind, now: string): Promise<{ usuarioId: string } | undefined>;
+  /** Marks it used; false when another request used it first. */
+  consume(hash: string, kind: MailTokenKind, now: string): Promise<boolean>;
+  /** Retires every unused token of that kind for the user. */
+  retireAll(usuarioId: string, kind: MailTokenKind, now: string): Promise<void>;
+  /** When the newest token of that kind was made, for throttling repeat mails. */
+  latestCreatedAt(usuarioId: string, kind: MailTokenKind): Promise<string | undefined>;
+}
+
+export interface MascotaRow {
+  id: string;
+  usuarioId: string;
+  nombre: string;
+  raza: string;
+  edad: number;
+  peso: number;
+  actividad: string;
+  enfermedades: string;
+  /** File name under the uploads folder, or null. */
+  imagen: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface MascotaDatos {
+  nombre: string;
+  raza: string;
+  edad: number;
+  peso: number;
+  actividad: string;
+  enfermedades: string;
+}
+
+export interface MascotaRepo {
+  listByUsuario(usuarioId: string): Promise<MascotaRow[]>;
+  byId(id: string): Promise<MascotaRow | undefined>;
+  create(usuarioId: string, datos: MascotaDatos, imagen: string | null, now: string): Promise<MascotaRow>;
+  /** `imagen` undefined keeps the stored photo. Gives the row and the photo it replaced. */
+  update(
+    id: string,
+    datos: MascotaDatos,
+    imagen: string | undefined,
+    now: string,
+  ): Promise<{ row: MascotaRow; previousImagen: string | null } | undefined>;
+  /** Gives the photo file the pet had, so the caller can remove it. */
+  delete(id: string): Promise<{ imagen: string | null } | undefined>;
+}
+
+export interface DietaRow {
+  id: string;
+  mascotaId: string;
+  presupuesto: string;
+  contenido: string;
+  createdAt: string;
+}
+
+export interface DietaRepo {
+  /**
+   * Stores the diet unless the pet already has one made after `notBefore`; in that case
+   * gives the moment of that latest one. Check and insert are one atomic step.
+   */
+  createIfNoneSince(
+    d: { mascotaId: string; presupuesto: string; contenido: string },
+    notBefore: string,
+    now: string,
+  ): Promise<{ created: DietaRow } | { latest: string }>;
+}
+
+export interface ProductoRow {
+  id: string;
+  nombre: string;
+  descripcion: string;
+  precio: number;
+  stock: number;
+  categoria: string;
+  /** File name under the catalogue pictures folder. */
+  imagen: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ProductoCambios {
+  nombre?: string;
+  descripcion?: string;
+  precio?: number;
+  categoria?: string;
+}
+
+export type StockChange =
+  /** Set the stock to this value. */
+  | { kind: "absolute"; stock: number }
+  /** Apply the difference between the stock of the version the client read and its new value. */
+  | { kind: "relative"; baseVersion: string; stock: number };
+
+export type ProductoUpdateResult =
+  | { ok: true; row: ProductoRow }
+  | { ok: false; reason: "not-found" | "raises-stock" | "below-zero" };
+
+export interface ProductoRepo {
+  list(): Promise<ProductoRow[]>;
+  byId(id: string): Promise<ProductoRow | undefined>;
+  count(): Promise<number>;
+  insertMany(rows: Omit<ProductoRow, "createdAt" | "updatedAt">[], now: string): Promise<void>;
+  /**
+   * One transaction: reads the current row, resolves the stock change against it, refuses
+   * an increase when `lowerOnly`, refuses a result below 0, writes, and records the version.
+   */
+  update(
+    id: string,
+    change: { stock?: StockChange; cambios?: ProductoCambios; lowerOnly: boolean },
+    now: string,
+  ): Promise<ProductoUpdateResult>;
+}
+
+export interface FavoritoRepo {
+  /** Products in the order they were added. */
+  list(usuarioId: string): Promise<ProductoRow[]>;
+  ids(usuarioId: string): Promise<string[]>;
+  add(usuarioId: string, productoId: string, now: string): Promise<void>;
+  remove(usuarioId: string, productoId: string): Promise<void>;
+}
+
+export interface Store {
+  usuarios: UsuarioRepo;
+  mailTokens: MailTokenRepo;
+  mascotas: MascotaRepo;
+  dietas: DietaRepo;
+  productos: ProductoRepo;
+  favoritos: FavoritoRepo;
+  close(): Promise<void>;
+}

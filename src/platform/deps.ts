@@ -1,0 +1,37 @@
+// The real adapters behind the ports, assembled once for the whole app.
+import type { BackendClient } from "@/backend/http";
+import { alert } from "./alert";
+import { camera } from "./camera";
+import { backendBaseUrl, whatsappNumber } from "./config";
+import { kv } from "./kv";
+import { log } from "./log";
+import { openUrl } from "./openUrl";
+import type { Navigator, ScreenDeps } from "./ports";
+import { secure } from "./secure";
+
+const backend: BackendClient = {
+  get baseUrl() {
+    return backendBaseUrl();
+  },
+  fetch: (url, init) => fetch(url, init),
+};
+
+export function appDeps(nav: Navigator): ScreenDeps {
+  return {
+    backend,
+    kv,
+    secure,
+    alert,
+    nav,
+    timers: {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+    clock: { now: () => Date.now() },
+    random: { next: () => Math.random() },
+    log,
+    camera,
+    openUrl,
+    config: { whatsappNumber },
+  };
+}

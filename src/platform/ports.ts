@@ -1,0 +1,95 @@
+// The facilities the logic units need, as narrow interfaces. Tests pass fakes; the app passes adapters.
+import type { BackendClient } from "@/backend/http";
+
+/** Persistent store of strings. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Encrypted store private to the app, for the session token. */
+export type CredentialStore = KeyValueStore;
+
+export type AlertButtonStyle = "default" | "cancel" | "destructive";
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+/** Modal dialog; without buttons it has one default button that only closes it. */
+export type AlertFn = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+export type Route =
+  | "/"
+  | "/login"
+  | "/registrarse"
+  | "/recuperar_contrasena"
+  | "/inicio"
+  | "/modificar_perfil"
+  | "/gestion_mascotas"
+  | "/productos_clientes";
+
+export interface Navigator {
+  push(route: Route): void;
+  replace(route: Route): void;
+  back(): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface Clock {
+  now(): number;
+}
+
+/** Debug log: a fixed prefix and the failure. The adapter redacts secrets. */
+export type LogFn = (prefix: string, ...values: unknown[]) => void;
+
+export interface CameraPhoto {
+  uri: string;
+  /** File name and type for multipart uploads. */
+  name: string;
+  type: string;
+}
+
+export type CameraResult =
+  | { kind: "photo"; photo: CameraPhoto }
+  | { kind: "cancelled" }
+  | { kind: "denied" };
+
+export interface Camera {
+  /** Asks for permission, opens the camera with a square crop, gives the photo or why there is none. */
+  takePhoto(options?: { quality?: number }): Promise<CameraResult>;
+}
+
+export type UrlOpener = (url: string) => Promise<void>;
+
+export interface AppConfig {
+  whatsappNumber: string;
+}
+
+export interface Random {
+  /** A number in [0, 1). */
+  next(): number;
+}
+
+/** Everything a screen's logic unit may use. */
+export interface ScreenDeps {
+  backend: BackendClient;
+  kv: KeyValueStore;
+  secure: CredentialStore;
+  alert: AlertFn;
+  nav: Navigator;
+  timers: Timers;
+  clock: Clock;
+  random: Random;
+  log: LogFn;
+  camera: Camera;
+  openUrl: UrlOpener;
+  config: AppConfig;
+}

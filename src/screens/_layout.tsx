@@ -1,0 +1,27 @@
+import { Slot } from "expo-router";
+import { StyleSheet, View } from "react-native";
+
+import { ThemeProvider, useTheme } from "@/theme/ThemeProvider";
+import { layoutBackground } from "@/theme/palette";
+import { AlertHost } from "@/ui/AlertHost";
+
+// Only the top route is drawn: a covered screen is unmounted and built afresh on back.
+function InnerLayout() {
+  const { darkMode } = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: layoutBackground(darkMode) }]} testID="layout">
+      <Slot />
+      <AlertHost />
+    </View>
+  );
+}
+
+export default function Layout() {
+  return (
+    <ThemeProvider>
+      <InnerLayout />
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

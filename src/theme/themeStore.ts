@@ -1,0 +1,55 @@
+// The theme state, apart from React: the load from the stored choice or the system scheme, and the toggle.
+import type { KeyValueStore } from "@/platform/ports";
+
+export const THEME_KEY = "theme";
+
+export interface ThemeState {
+  darkMode: boolean;
+}
+
+export interface ThemeStore {
+  getState(): ThemeState;
+  subscribe(listener: () => void): () => void;
+  /** Reads the stored choice once; only the exact text "dark" means dark. */
+  load(): Promise<void>;
+  toggleTheme(): Promise<void>;
+}
+
+export function createThemeStore(deps: {
+  kv: KeyValueStore;
+  /** The system scheme at this moment; consulted only when nothing is stored. */
+  systemScheme: () => string | null | undefined;
+}): ThemeStore {
+  let state: ThemeState = { darkMode: false };
+  const listeners = new Set<() => void>();
+  const set = (darkMode: boolean) => {
+    if (state.darkMode === darkMode) return;
+    state = { darkMode };
+    listeners.forEach((l) => l());
+  };
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async load() {
+      try {
+        const stored = await deps.kv.getItem(THEME_KEY);
+        set(stored ? stored === "dark" : deps.systemScheme() === "dark");
+      } catch {
+        // An unreadable choice leaves the theme light for this run.
+      }
+    },
+    async toggleTheme() {
+      const next = !state.darkMode;
+      set(next);
+      try {
+        await deps.kv.setItem(THEME_KEY, next ? "dark" : "light");
+      } catch {
+        // The flipped theme stays for this run; the old choice applies at the next start.
+      }
+    },
+  };
+}

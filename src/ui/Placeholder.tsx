@@ -1,0 +1,26 @@
+// Stand-in for a feature screen that is still being built: says so and offers the way back.
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { useRouter } from "expo-router";
+
+export function Placeholder({ title }: { title: string }) {
+  const router = useRouter();
+  return (
+    <View style={styles.box}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.text}>Esta sección estará disponible pronto.</Text>
+      <Pressable role="button" onPress={() => router.back()} style={styles.button}>
+        <Text style={styles.buttonText}>← Volver</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
+  title: { color: "#fff", fontSize: 24, fontWeight: "700" },
+  text: { color: "#E8F5E9", fontSize: 16 },
+  button: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20, backgroundColor: "rgba(255,255,255,0.2)" },
+  buttonText: { color: "#fff", fontSize: 16, fontWeight: "600" },
+});

@@ -1,0 +1,38 @@
+// Binds a logic unit to a view: built on mount, started once, disposed on unmount.
+import { useRouter } from "expo-router";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
+
+import { appDeps } from "@/platform/deps";
+import type { Navigator, ScreenDeps } from "@/platform/ports";
+import type { ScreenUnit } from "@/logic/unit";
+
+export function useNavigator(): Navigator {
+  const router = useRouter();
+  return useMemo(
+    () => ({
+      push: (route) => router.push(route),
+      replace: (route) => router.replace(route),
+      back: () => router.back(),
+    }),
+    [router],
+  );
+}
+
+/** Gives the unit's current state and the unit itself (for its handlers). */
+export function useScreen<S, U extends ScreenUnit<S>>(factory: (deps: ScreenDeps) => U): [S, U] {
+  const nav = useNavigator();
+  const [unit, setUnit] = useState(() => factory(appDeps(nav)));
+  useEffect(() => {
+    // A unit disposed by a remount (React's development double effects) is replaced by a fresh one.
+    if (unit.isDisposed()) {
+      setUnit(factory(appDeps(nav)));
+      return;
+    }
+    unit.start();
+    return () => unit.dispose();
+    // The unit is the screen's for its whole life; the factory and navigator never change it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [unit]);
+  const state = useSyncExternalStore(unit.subscribe, unit.getState, unit.getState);
+  return [state, unit];
+}
