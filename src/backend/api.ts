@@ -37,7 +37,10 @@ export interface PerfilBody {
  * GET /api/usuario/perfil. A failed reply's body is not read (the profile edit screen
  * reads it itself when it needs to); a successful one is parsed as JSON.
  */
-export async function getPerfil(client: BackendClient, token: string): Promise<Reply<PerfilBody | undefined>> {
+export async function getPerfil(
+  client: BackendClient,
+  token: string,
+): Promise<Reply<PerfilBody | undefined>> {
   const res = await exchangeStatus(client, { method: "GET", path: "/api/usuario/perfil", token });
   const ok = res.status >= 200 && res.status <= 299;
   return { ok, status: res.status, body: ok ? parseJson<PerfilBody>(await res.text()) : undefined };

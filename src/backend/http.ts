@@ -84,7 +84,10 @@ export function parseJson<T = unknown>(text: string): T {
 }
 
 /** JSON style: the body is parsed at once, whatever the status. */
-export async function exchangeJson<B = unknown>(client: BackendClient, req: ExchangeRequest): Promise<Reply<B>> {
+export async function exchangeJson<B = unknown>(
+  client: BackendClient,
+  req: ExchangeRequest,
+): Promise<Reply<B>> {
   const res = await send(client, req);
   const text = await res.text();
   return { ok: isSuccess(res.status), status: res.status, body: parseJson<B>(text) };

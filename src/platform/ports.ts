@@ -57,10 +57,7 @@ export interface CameraPhoto {
   type: string;
 }
 
-export type CameraResult =
-  | { kind: "photo"; photo: CameraPhoto }
-  | { kind: "cancelled" }
-  | { kind: "denied" };
+export type CameraResult = { kind: "photo"; photo: CameraPhoto } | { kind: "cancelled" } | { kind: "denied" };
 
 export interface Camera {
   /** Asks for permission, opens the camera with a square crop, gives the photo or why there is none. */

@@ -43,7 +43,10 @@ async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectS
 async function loadKey(): Promise<CryptoKey> {
   const existing = await promised((await store(KEY_STORE, "readonly")).get(KEY_ID));
   if (existing) return existing as CryptoKey;
-  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
   await promised((await store(KEY_STORE, "readwrite")).put(key, KEY_ID));
   return key;
 }

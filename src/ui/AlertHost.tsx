@@ -34,7 +34,11 @@ export function AlertHost() {
         aria-labelledby={`dialog-title-${dialog.id}`}
         style={[styles.card, { backgroundColor: cardColor }]}
       >
-        <Text nativeID={`dialog-title-${dialog.id}`} role="heading" style={[styles.title, { color: textColor }]}>
+        <Text
+          nativeID={`dialog-title-${dialog.id}`}
+          role="heading"
+          style={[styles.title, { color: textColor }]}
+        >
           {dialog.title}
         </Text>
         {dialog.message ? <Text style={[styles.message, { color: textColor }]}>{dialog.message}</Text> : null}

@@ -21,6 +21,11 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
   title: { color: "#fff", fontSize: 24, fontWeight: "700" },
   text: { color: "#E8F5E9", fontSize: 16 },
-  button: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 20, backgroundColor: "rgba(255,255,255,0.2)" },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 20,
+    backgroundColor: "rgba(255,255,255,0.2)",
+  },
   buttonText: { color: "#fff", fontSize: 16, fontWeight: "600" },
 });

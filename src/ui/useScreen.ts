@@ -25,6 +25,8 @@ export function useScreen<S, U extends ScreenUnit<S>>(factory: (deps: ScreenDeps
   useEffect(() => {
     // A unit disposed by a remount (React's development double effects) is replaced by a fresh one.
     if (unit.isDisposed()) {
+      // Rare (development remounts only), so the extra render is of no concern.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setUnit(factory(appDeps(nav)));
       return;
     }
