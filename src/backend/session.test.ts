@@ -113,16 +113,19 @@ describe("token and id reads", () => {
     { stored: { userToken: "abc" }, expected: "abc" },
     { stored: { userToken: "" }, expected: undefined },
     { stored: {}, expected: undefined },
-  ] as { stored: Record<string, string>; expected: string | undefined }[])("getToken with $stored gives $expected", async ({ stored, expected }) => {
-    const secure = memoryStore(stored);
-    const session = createSessionStore({
-      backend: fakeBackend(() => ({ status: 200, body: {} })).client,
-      kv: memoryStore(),
-      secure,
-      log: () => {},
-    });
-    expect(await session.getToken()).toBe(expected);
-  });
+  ] as { stored: Record<string, string>; expected: string | undefined }[])(
+    "getToken with $stored gives $expected",
+    async ({ stored, expected }) => {
+      const secure = memoryStore(stored);
+      const session = createSessionStore({
+        backend: fakeBackend(() => ({ status: 200, body: {} })).client,
+        kv: memoryStore(),
+        secure,
+        log: () => {},
+      });
+      expect(await session.getToken()).toBe(expected);
+    },
+  );
 
   it("a failing store gives nothing and is logged, without the token", async () => {
     const secure = memoryStore({ userToken: "abc" });
