@@ -9,7 +9,15 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, "dist");
 const stampFile = path.join(outDir, ".build-stamp");
-const inputs = ["src", "assets", "app.json", "package-lock.json", "tsconfig.json", "babel.config.js", "metro.config.js"];
+const inputs = [
+  "src",
+  "assets",
+  "app.json",
+  "package-lock.json",
+  "tsconfig.json",
+  "babel.config.js",
+  "metro.config.js",
+];
 
 function walk(p, files) {
   if (!existsSync(p)) return;

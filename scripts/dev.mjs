@@ -20,7 +20,11 @@ console.log(`Dev: la app usará el backend en ${baseUrl}`);
 
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const children = [
-  spawn(bin("tsx"), ["watch", "server/main.ts"], { cwd: root, stdio: "inherit", env: { ...process.env, PORT: port } }),
+  spawn(bin("tsx"), ["watch", "server/main.ts"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, PORT: port },
+  }),
   spawn(bin("expo"), ["start", ...process.argv.slice(2)], {
     cwd: root,
     stdio: "inherit",

@@ -1,5 +1,142 @@
-import { Placeholder } from "@/ui/Placeholder";
+import { Ionicons } from "@expo/vector-icons";
+import { StatusBar } from "expo-status-bar";
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { createLoginScreen } from "@/logic/login";
+import { useTheme } from "@/theme/ThemeProvider";
+import { Backdrop } from "@/ui/backdrop/Backdrop";
+import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { GradientButton } from "@/ui/GradientButton";
+import { StatusBanner } from "@/ui/StatusBanner";
+import { useScreen } from "@/ui/useScreen";
+import { formStyles as f } from "@/ui/formStyles";
 
 export default function Login() {
-  return <Placeholder title="Iniciar Sesión" />;
+  const [state, screen] = useScreen(createLoginScreen);
+  const { darkMode } = useTheme();
+  const { contentStyle, partStyle } = useEntrance("account");
+  const { busy } = state;
+
+  return (
+    <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      <StatusBar style="light" />
+      <Backdrop screen="login" darkMode={darkMode} />
+      <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
+        <Animated.View style={[f.content, contentStyle]}>
+          <StatusBanner banner={state.banner} />
+
+          <Animated.View style={[f.header, partStyle(0)]}>
+            <Pressable
+              role="button"
+              aria-label="Volver"
+              onPress={screen.handleBackToWelcome}
+              style={f.backButton}
+              hitSlop={8}
+            >
+              <Text style={f.backText}>←</Text>
+            </Pressable>
+            <Text style={f.logo} aria-hidden>
+              🐕
+            </Text>
+            <Text role="heading" aria-level={1} style={f.title}>
+              Iniciar Sesión
+            </Text>
+            <Text style={f.subtitle}>Accede a tu Velmora</Text>
+          </Animated.View>
+
+          <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
+            <Text style={f.label} nativeID="login-email-label">
+              📧 Correo Electrónico
+            </Text>
+            <TextInput
+              style={[f.input, busy && f.inputLocked]}
+              value={state.email}
+              onChangeText={screen.setEmail}
+              placeholder="tu@email.com"
+              placeholderTextColor="rgba(0, 0, 0, 0.4)"
+              keyboardType="email-address"
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="none"
+              autoCorrect={false}
+              editable={!busy}
+              aria-labelledby="login-email-label"
+              accessibilityLabel="Correo Electrónico"
+              returnKeyType="next"
+            />
+
+            <Text style={f.label} nativeID="login-password-label">
+              🔒 Contraseña
+            </Text>
+            <View style={f.passwordRow}>
+              <TextInput
+                style={[f.input, f.passwordInput, busy && f.inputLocked]}
+                value={state.password}
+                onChangeText={screen.setPassword}
+                placeholder="Tu contraseña"
+                placeholderTextColor="rgba(0, 0, 0, 0.4)"
+                secureTextEntry={!state.passwordShown}
+                autoComplete="current-password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                editable={!busy}
+                aria-labelledby="login-password-label"
+                accessibilityLabel="Contraseña"
+                returnKeyType="go"
+                onSubmitEditing={() => void screen.handleLogin()}
+              />
+              <Pressable
+                role="button"
+                aria-label={state.passwordShown ? "Ocultar contraseña" : "Mostrar contraseña"}
+                onPress={screen.togglePasswordShown}
+                style={f.eye}
+                hitSlop={8}
+              >
+                <Ionicons name={state.passwordShown ? "eye" : "eye-off"} size={22} color="#555" />
+              </Pressable>
+            </View>
+
+            <Pressable
+              role="link"
+              onPress={screen.handleForgotPassword}
+              disabled={busy}
+              style={f.forgot}
+              aria-disabled={busy}
+            >
+              <Text style={f.linkText}>¿Olvidaste tu contraseña?</Text>
+            </Pressable>
+          </Animated.View>
+
+          <Animated.View style={[f.buttons, partStyle(2)]}>
+            <GradientButton
+              label={busy ? "🔄 Iniciando sesión..." : "🚀 Entrar"}
+              onPress={() => void screen.handleLogin()}
+              darkMode={darkMode}
+              disabled={busy}
+            />
+            <Text style={f.question}>¿No tienes cuenta?</Text>
+            <Pressable
+              role="link"
+              onPress={screen.handleRegister}
+              disabled={busy}
+              aria-disabled={busy}
+              style={busy ? f.linkBusy : undefined}
+            >
+              <Text style={f.registerText}>Regístrate aquí</Text>
+            </Pressable>
+          </Animated.View>
+        </Animated.View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }

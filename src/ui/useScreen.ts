@@ -12,14 +12,19 @@ export function useNavigator(): Navigator {
     () => ({
       push: (route) => router.push(route),
       replace: (route) => router.replace(route),
-      back: () => router.back(),
+      // A web page opened straight on a deep link has nothing below it: go to the start instead.
+      back: () => (router.canGoBack() ? router.back() : router.replace("/")),
     }),
     [router],
   );
 }
 
 /** Gives the unit's current state and the unit itself (for its handlers). */
-export function useScreen<S, U extends ScreenUnit<S>>(factory: (deps: ScreenDeps) => U): [S, U] {
+type StateOf<U> = U extends ScreenUnit<infer S> ? S : never;
+
+export function useScreen<U extends ScreenUnit<StateOf<U>>>(
+  factory: (deps: ScreenDeps) => U,
+): [StateOf<U>, U] {
   const nav = useNavigator();
   const [unit, setUnit] = useState(() => factory(appDeps(nav)));
   useEffect(() => {

@@ -1,0 +1,69 @@
+import { expect, type Page } from "@playwright/test";
+
+export const DEMO = { email: "demo@velmora.test", password: "Demo12345" };
+
+/** Waits until the web app has drawn its first screen. */
+export async function openApp(page: Page, path = "/") {
+  await page.goto(path);
+  await expect(page.getByTestId("layout")).toBeVisible();
+}
+
+export function layoutColour(page: Page) {
+  return page.getByTestId("layout").evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+export const NAVY = "rgb(13, 27, 42)";
+export const GREEN = "rgb(56, 139, 60)";
+
+/** The profile of the demo account, read straight from the backend. */
+export async function demoProfile(page: Page): Promise<{ nombre: string; apellido: string }> {
+  const login = await page.request.post("/api/usuario/login", { data: DEMO });
+  const { token } = (await login.json()) as { token: string };
+  const res = await page.request.get("/api/usuario/perfil", {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return (await res.json()) as { nombre: string; apellido: string };
+}
+
+export async function signIn(page: Page) {
+  await openApp(page, "/");
+  await page.getByRole("button", { name: "🐾 Comenzar Ahora" }).click();
+  await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
+  await page.getByRole("button", { name: "🚀 Entrar" }).click();
+  await expect(page).toHaveURL(/\/inicio$/, { timeout: 10_000 });
+}
+
+/** Everything the page keeps in its storages, as text. */
+export async function storageDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [document.cookie];
+    for (const s of [localStorage, sessionStorage]) {
+      for (let i = 0; i < s.length; i++) parts.push(`${s.key(i)}=${s.getItem(s.key(i)!)}`);
+    }
+    const decoder = new TextDecoder();
+    const show = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return decoder.decode(new Uint8Array(v));
+      if (ArrayBuffer.isView(v)) return decoder.decode(v as Uint8Array);
+      if (v && typeof v === "object") return Object.values(v).map(show).join("|");
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((res, rej) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((res, rej) => {
+          const r = db.transaction(name).objectStore(name).getAll();
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        parts.push(...all.map(show));
+      }
+      db.close();
+    }
+    return parts.join("\n");
+  });
+}
