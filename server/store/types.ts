@@ -46,7 +46,11 @@ export interface UsuarioRepo {
   create(u: NuevoUsuario, now: string): Promise<UsuarioRow | "email-taken">;
   byId(id: string): Promise<UsuarioRow | undefined>;
   byEmail(email: string): Promise<UsuarioRow | undefined>;
-  updatePerfil(id: string, cambios: PerfilCambios, now: string): Promise<UsuarioRow | "email-taken" | undefined>;
+  updatePerfil(
+    id: string,
+    cambios: PerfilCambios,
+    now: string,
+  ): Promise<UsuarioRow | "email-taken" | undefined>;
   confirmEmail(id: string, now: string): Promise<void>;
   /** Sets a new hash, raises the token version and confirms the address (the mail proved it). */
   setPassword(id: string, passwordHash: string, now: string): Promise<void>;
@@ -58,7 +62,10 @@ export type MailTokenKind = "verificacion" | "recuperacion";
 
 export interface MailTokenRepo {
   /** Stores the SHA-256 of a link's secret; the secret itself is never kept. */
-  create(t: { hash: string; usuarioId: string; kind: MailTokenKind; expiresAt: string }, now: string): Promise<void>;
+  create(
+    t: { hash: string; usuarioId: string; kind: MailTokenKind; expiresAt: string },
+    now: string,
+  ): Promise<void>;
   /** The token if it exists, is of that kind, unused and not expired. */
   findLive(hash: string, kind: MailTokenKind, now: string): Promise<{ usuarioId: string } | undefined>;
   /** Marks it used; false when another request used it first. */
@@ -155,8 +162,7 @@ export type StockChange =
   | { kind: "relative"; baseVersion: string; stock: number };
 
 export type ProductoUpdateResult =
-  | { ok: true; row: ProductoRow }
-  | { ok: false; reason: "not-found" | "raises-stock" | "below-zero" };
+  { ok: true; row: ProductoRow } | { ok: false; reason: "not-found" | "raises-stock" | "below-zero" };
 
 export interface ProductoRepo {
   list(): Promise<ProductoRow[]>;

@@ -1,0 +1,56 @@
+// Starts the server with the settings from the environment.
+import path from "node:path";
+import { buildApp, DEFAULT_DEMO } from "./app";
+
+/** An unset or empty variable means "use the default". */
+function setting(v: string | undefined): string | undefined {
+  return v === undefined || v === "" ? undefined : v;
+}
+
+async function main(): Promise<void> {
+  const port = Number(setting(process.env.PORT) ?? "3000");
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT no válido: ${process.env.PORT}`);
+  const host = setting(process.env.HOST) ?? "0.0.0.0";
+  const jwtSecret = setting(process.env.JWT_SECRET);
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    console.warn("Aviso: JWT_SECRET tiene menos de 32 caracteres; usa un secreto largo y aleatorio.");
+  }
+  // An explicitly empty DEMO_EMAIL seeds no demo account.
+  const demo =
+    process.env.DEMO_EMAIL === ""
+      ? null
+      : {
+          email: setting(process.env.DEMO_EMAIL) ?? DEFAULT_DEMO.email,
+          password: setting(process.env.DEMO_PASSWORD) ?? DEFAULT_DEMO.password,
+        };
+
+  const app = await buildApp({
+    dataDir: path.resolve(setting(process.env.DATA_DIR) ?? "./data"),
+    publicUrl: setting(process.env.PUBLIC_URL),
+    jwtSecret,
+    webDir: path.resolve(setting(process.env.WEB_DIR) ?? "./dist"),
+    smtpUrl: setting(process.env.SMTP_URL),
+    mailFrom: setting(process.env.MAIL_FROM),
+    demo,
+    logger: { level: setting(process.env.LOG_LEVEL) ?? "info" },
+  });
+
+  const close = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", close);
+  process.once("SIGTERM", close);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const realPort = address && typeof address === "object" ? address.port : port;
+  console.log(`Velmora escuchando en http://localhost:${realPort}`);
+  if (demo) console.log(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
+}
+
+main().catch((err: unknown) => {
+  console.error("Velmora no pudo arrancar:", err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,207 @@
+// Pets, their photos and their diets. Every pet belongs to one user; no one else may touch it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import fs from "node:fs";
+import path from "node:path";
+import { randomBytes } from "node:crypto";
+import { z } from "zod";
+import { fail, nowIso, requestOrigin, type Ctx } from "../context";
+import { currentUser, requireUser } from "../guard";
+import { detectImage, IMAGE_EXT } from "../images";
+import { checkMascota, PRESUPUESTOS, type MascotaInput, type Presupuesto } from "../rules";
+import type { MascotaRow } from "../store/types";
+import { escribirDieta } from "../diet";
+
+export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+const DIET_INTERVAL_MS = 7 * 24 * 60 * 60 * 1000;
+const FIELDS = new Set(["nombre", "raza", "edad", "peso", "actividad", "enfermedades"]);
+
+export function mascotaJson(ctx: Ctx, req: FastifyRequest, m: MascotaRow) {
+  return {
+    _id: m.id,
+    nombre: m.nombre,
+    raza: m.raza,
+    edad: m.edad,
+    peso: m.peso,
+    actividad: m.actividad,
+    enfermedades: m.enfermedades,
+    imagen: m.imagen ? `${requestOrigin(ctx, req)}/uploads/${m.imagen}` : null,
+    usuario: m.usuarioId,
+    createdAt: m.createdAt,
+    updatedAt: m.updatedAt,
+  };
+}
+
+interface PetForm {
+  fields: MascotaInput;
+  photo?: Buffer;
+}
+
+/** Reads the multipart body: the text parts and at most one `imagen` file. */
+async function readPetForm(request: FastifyRequest): Promise<PetForm | { error: [number, string] }> {
+  if (!request.isMultipart()) return { error: [415, "Se esperaba un formulario multipart/form-data"] };
+  const fields: Record<string, string> = {};
+  let photo: Buffer | undefined;
+  for await (const part of request.parts()) {
+    if (part.type === "file") {
+      // toBuffer throws once the file passes the size limit; the error handler answers 413.
+      const bytes = await part.toBuffer();
+      if (part.fieldname === "imagen") photo = bytes;
+    } else if (FIELDS.has(part.fieldname) && typeof part.value === "string") {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, photo };
+}
+
+export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const auth = requireUser(ctx);
+
+  async function savePhoto(bytes: Buffer): Promise<string | { error: string }> {
+    const kind = detectImage(bytes);
+    if (!kind) return { error: "La foto debe ser una imagen JPEG, PNG, WebP o HEIC" };
+    const name = `${randomBytes(16).toString("hex")}.${IMAGE_EXT[kind]}`;
+    await fs.promises.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: "wx" });
+    return name;
+  }
+
+  async function removePhoto(name: string | null | undefined): Promise<void> {
+    if (!name) return;
+    try {
+      await fs.promises.unlink(path.join(ctx.uploadsDir, path.basename(name)));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== "ENOENT")
+        app.log.warn({ err }, "No se pudo borrar una foto");
+    }
+  }
+
+  /** The pet named in the path when it belongs to the caller; otherwise the reply is sent. */
+  async function ownPet(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+    const pet = await ctx.store.mascotas.byId(request.params.id);
+    if (!pet) {
+      await fail(reply, 404, "Mascota no encontrada");
+      return undefined;
+    }
+    if (pet.usuarioId !== currentUser(request).id) {
+      await fail(reply, 403, "No tienes permiso sobre esta mascota");
+      return undefined;
+    }
+    return pet;
+  }
+
+  app.get("/api/mascota/listar", { preHandler: auth }, async (request) => {
+    const pets = await ctx.store.mascotas.listByUsuario(currentUser(request).id);
+    return { mascotas: pets.map((m) => mascotaJson(ctx, request, m)) };
+  });
+
+  app.post("/api/mascota/registro", { preHandler: auth }, async (request, reply) => {
+    const form = await readPetForm(request);
+    if ("error" in form) return fail(reply, ...form.error);
+    const checked = checkMascota(form.fields);
+    if (!checked.ok) return fail(reply, 400, checked.mensaje);
+    let imagen: string | null = null;
+    if (form.photo) {
+      const saved = await savePhoto(form.photo);
+      if (typeof saved !== "string") return fail(reply, 400, saved.error);
+      imagen = saved;
+    }
+    try {
+      const pet = await ctx.store.mascotas.create(
+        currentUser(request).id,
+        checked.value,
+        imagen,
+        nowIso(ctx),
+      );
+      return reply
+        .code(201)
+        .send({ mensaje: "Mascota registrada correctamente", mascota: mascotaJson(ctx, request, pet) });
+    } catch (err) {
+      await removePhoto(imagen);
+      throw err;
+    }
+  });
+
+  app.put<{ Params: { id: string } }>(
+    "/api/mascota/actualizar/:id",
+    { preHandler: auth },
+    async (request, reply) => {
+      const form = await readPetForm(request);
+      if ("error" in form) return fail(reply, ...form.error);
+      const pet = await ownPet(request, reply);
+      if (!pet) return reply;
+      const checked = checkMascota(form.fields);
+      if (!checked.ok) return fail(reply, 400, checked.mensaje);
+      let imagen: string | undefined;
+      if (form.photo) {
+        const saved = await savePhoto(form.photo);
+        if (typeof saved !== "string") return fail(reply, 400, saved.error);
+        imagen = saved;
+      }
+      let result;
+      try {
+        result = await ctx.store.mascotas.update(pet.id, checked.value, imagen, nowIso(ctx));
+      } catch (err) {
+        await removePhoto(imagen);
+        throw err;
+      }
+      if (!result) {
+        await removePhoto(imagen);
+        return fail(reply, 404, "Mascota no encontrada");
+      }
+      // The old file goes only once the record points at the new one.
+      if (imagen !== undefined && result.previousImagen !== imagen) await removePhoto(result.previousImagen);
+      return { mensaje: "Mascota actualizada correctamente", mascota: mascotaJson(ctx, request, result.row) };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    "/api/mascota/eliminar/:id",
+    { preHandler: auth },
+    async (request, reply) => {
+      const pet = await ownPet(request, reply);
+      if (!pet) return reply;
+      const deleted = await ctx.store.mascotas.delete(pet.id);
+      if (!deleted) return fail(reply, 404, "Mascota no encontrada");
+      await removePhoto(deleted.imagen);
+      return { mensaje: "Mascota eliminada correctamente" };
+    },
+  );
+
+  const dietaBody = z.object({ presupuesto: z.unknown() });
+
+  app.post<{ Params: { id: string } }>(
+    "/api/mascota/generar-dieta/:id",
+    { preHandler: auth, config: { errorKey: "msg" } },
+    async (request, reply) => {
+      const pet = await ownPet(request, reply);
+      if (!pet) return reply;
+      const parsed = dietaBody.safeParse(request.body ?? {});
+      const presupuesto = parsed.success ? parsed.data.presupuesto : undefined;
+      if (typeof presupuesto !== "string" || !(PRESUPUESTOS as readonly string[]).includes(presupuesto)) {
+        return fail(reply, 400, `El presupuesto debe ser uno de: ${PRESUPUESTOS.join(", ")}`);
+      }
+      const now = ctx.now();
+      const contenido = escribirDieta(pet, presupuesto as Presupuesto);
+      const result = await ctx.store.dietas.createIfNoneSince(
+        { mascotaId: pet.id, presupuesto, contenido },
+        new Date(now.getTime() - DIET_INTERVAL_MS).toISOString(),
+        now.toISOString(),
+      );
+      if ("latest" in result) {
+        const next = new Date(Date.parse(result.latest) + DIET_INTERVAL_MS);
+        reply.header("retry-after", String(Math.max(1, Math.ceil((next.getTime() - now.getTime()) / 1000))));
+        return fail(
+          reply,
+          429,
+          `Solo puedes generar una dieta cada 7 días para esta mascota. Podrás generar la próxima desde el ${formatFecha(next)}.`,
+        );
+      }
+      return { dieta: result.created.contenido };
+    },
+  );
+}
+
+/** "dd/mm/aaaa hh:mm UTC": unambiguous whatever the reader's zone. */
+function formatFecha(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, "0");
+  return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())} UTC`;
+}

@@ -1,0 +1,509 @@
+// The embedded store: one SQLite file in WAL mode. better-sqlite3 is synchronous, so every
+// method runs to its end without interleaving with other requests; the methods that read
+// and then write still use a transaction so that they stay atomic under any driver.
+import Database from "better-sqlite3";
+import { randomBytes } from "node:crypto";
+import type {
+  DietaRow,
+  MascotaDatos,
+  MascotaRow,
+  ProductoRow,
+  ProductoUpdateResult,
+  Rol,
+  Store,
+  UsuarioRow,
+} from "./types";
+
+export function newId(): string {
+  return randomBytes(12).toString("hex");
+}
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE usuarios (
+  id TEXT PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  apellido TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  direccion TEXT NOT NULL,
+  telefono TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  rol TEXT NOT NULL CHECK (rol IN ('cliente', 'admin')),
+  imagen TEXT,
+  estado INTEGER NOT NULL DEFAULT 1,
+  confirm_email INTEGER NOT NULL DEFAULT 0,
+  token_version INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE mail_tokens (
+  hash TEXT PRIMARY KEY,
+  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX mail_tokens_usuario ON mail_tokens(usuario_id, kind);
+CREATE TABLE mascotas (
+  id TEXT PRIMARY KEY,
+  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  nombre TEXT NOT NULL,
+  raza TEXT NOT NULL,
+  edad INTEGER NOT NULL,
+  peso REAL NOT NULL,
+  actividad TEXT NOT NULL,
+  enfermedades TEXT NOT NULL,
+  imagen TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX mascotas_usuario ON mascotas(usuario_id);
+CREATE TABLE dietas (
+  id TEXT PRIMARY KEY,
+  mascota_id TEXT NOT NULL REFERENCES mascotas(id) ON DELETE CASCADE,
+  presupuesto TEXT NOT NULL,
+  contenido TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX dietas_mascota ON dietas(mascota_id, created_at);
+CREATE TABLE productos (
+  id TEXT PRIMARY KEY,
+  nombre TEXT NOT NULL,
+  descripcion TEXT NOT NULL,
+  precio REAL NOT NULL,
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  categoria TEXT NOT NULL,
+  imagen TEXT NOT NULL,
+  orden INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+-- The stock each version of a product had, so that a write based on an older read can be
+-- applied as a difference instead of overwriting a concurrent one.
+CREATE TABLE producto_versiones (
+  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
+  version TEXT NOT NULL,
+  stock INTEGER NOT NULL,
+  PRIMARY KEY (producto_id, version)
+);
+CREATE TABLE favoritos (
+  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (usuario_id, producto_id)
+);
+`;
+
+interface UsuarioDb {
+  id: string;
+  nombre: string;
+  apellido: string;
+  email: string;
+  direccion: string;
+  telefono: string;
+  password_hash: string;
+  rol: Rol;
+  imagen: string | null;
+  estado: number;
+  confirm_email: number;
+  token_version: number;
+  created_at: string;
+  updated_at: string;
+}
+
+function usuarioFromDb(r: UsuarioDb): UsuarioRow {
+  return {
+    id: r.id,
+    nombre: r.nombre,
+    apellido: r.apellido,
+    email: r.email,
+    direccion: r.direccion,
+    telefono: r.telefono,
+    passwordHash: r.password_hash,
+    rol: r.rol,
+    imagen: r.imagen,
+    estado: r.estado === 1,
+    confirmEmail: r.confirm_email === 1,
+    tokenVersion: r.token_version,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+interface MascotaDb {
+  id: string;
+  usuario_id: string;
+  nombre: string;
+  raza: string;
+  edad: number;
+  peso: number;
+  actividad: string;
+  enfermedades: string;
+  imagen: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+function mascotaFromDb(r: MascotaDb): MascotaRow {
+  return {
+    id: r.id,
+    usuarioId: r.usuario_id,
+    nombre: r.nombre,
+    raza: r.raza,
+    edad: r.edad,
+    peso: r.peso,
+    actividad: r.actividad,
+    enfermedades: r.enfermedades,
+    imagen: r.imagen,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+interface ProductoDb {
+  id: string;
+  nombre: string;
+  descripcion: string;
+  precio: number;
+  stock: number;
+  categoria: string;
+  imagen: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function productoFromDb(r: ProductoDb): ProductoRow {
+  return {
+    id: r.id,
+    nombre: r.nombre,
+    descripcion: r.descripcion,
+    precio: r.precio,
+    stock: r.stock,
+    categoria: r.categoria,
+    imagen: r.imagen,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (
+    typeof err === "object" && err !== null && (err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE"
+  );
+}
+
+/** A version stamp later than `previous`: two writes in one millisecond still differ. */
+function nextVersion(previous: string, now: string): string {
+  if (now > previous) return now;
+  return new Date(Date.parse(previous) + 1).toISOString();
+}
+
+const VERSION_HISTORY_MS = 24 * 60 * 60 * 1000;
+
+export function openSqliteStore(file: string): Store {
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `La base de datos tiene un esquema más nuevo (${version}) que este servidor (${SCHEMA_VERSION})`,
+    );
+  }
+
+  const st = {
+    insertUsuario: db.prepare(
+      `INSERT INTO usuarios (id, nombre, apellido, email, direccion, telefono, password_hash, rol, imagen, estado,
+        confirm_email, token_version, created_at, updated_at)
+       VALUES (@id, @nombre, @apellido, @email, @direccion, @telefono, @passwordHash, @rol, NULL, 1, @confirm, 0, @now, @now)`,
+    ),
+    usuarioById: db.prepare<[string], UsuarioDb>("SELECT * FROM usuarios WHERE id = ?"),
+    usuarioByEmail: db.prepare<[string], UsuarioDb>("SELECT * FROM usuarios WHERE email = ?"),
+    updatePerfil: db.prepare(
+      `UPDATE usuarios SET nombre = @nombre, apellido = @apellido, email = @email, direccion = @direccion,
+        telefono = @telefono, updated_at = @now WHERE id = @id`,
+    ),
+    confirmEmail: db.prepare("UPDATE usuarios SET confirm_email = 1, updated_at = ? WHERE id = ?"),
+    setPassword: db.prepare(
+      `UPDATE usuarios SET password_hash = ?, token_version = token_version + 1, confirm_email = 1, updated_at = ?
+       WHERE id = ?`,
+    ),
+    setRol: db.prepare("UPDATE usuarios SET rol = ?, updated_at = ? WHERE id = ?"),
+    deleteUsuario: db.prepare("DELETE FROM usuarios WHERE id = ?"),
+
+    insertToken: db.prepare(
+      "INSERT INTO mail_tokens (hash, usuario_id, kind, expires_at, used_at, created_at) VALUES (?, ?, ?, ?, NULL, ?)",
+    ),
+    liveToken: db.prepare<[string, string, string], { usuario_id: string }>(
+      "SELECT usuario_id FROM mail_tokens WHERE hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?",
+    ),
+    consumeToken: db.prepare(
+      "UPDATE mail_tokens SET used_at = ? WHERE hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?",
+    ),
+    retireTokens: db.prepare(
+      "UPDATE mail_tokens SET used_at = ? WHERE usuario_id = ? AND kind = ? AND used_at IS NULL",
+    ),
+    latestToken: db.prepare<[string, string], { created_at: string | null }>(
+      "SELECT MAX(created_at) AS created_at FROM mail_tokens WHERE usuario_id = ? AND kind = ?",
+    ),
+
+    mascotasByUsuario: db.prepare<[string], MascotaDb>(
+      "SELECT * FROM mascotas WHERE usuario_id = ? ORDER BY created_at, rowid",
+    ),
+    mascotaById: db.prepare<[string], MascotaDb>("SELECT * FROM mascotas WHERE id = ?"),
+    insertMascota: db.prepare(
+      `INSERT INTO mascotas (id, usuario_id, nombre, raza, edad, peso, actividad, enfermedades, imagen, created_at, updated_at)
+       VALUES (@id, @usuarioId, @nombre, @raza, @edad, @peso, @actividad, @enfermedades, @imagen, @now, @now)`,
+    ),
+    updateMascota: db.prepare(
+      `UPDATE mascotas SET nombre = @nombre, raza = @raza, edad = @edad, peso = @peso, actividad = @actividad,
+        enfermedades = @enfermedades, imagen = @imagen, updated_at = @now WHERE id = @id`,
+    ),
+    deleteMascota: db.prepare("DELETE FROM mascotas WHERE id = ?"),
+
+    latestDieta: db.prepare<[string], { created_at: string | null }>(
+      "SELECT MAX(created_at) AS created_at FROM dietas WHERE mascota_id = ?",
+    ),
+    insertDieta: db.prepare(
+      "INSERT INTO dietas (id, mascota_id, presupuesto, contenido, created_at) VALUES (?, ?, ?, ?, ?)",
+    ),
+
+    productos: db.prepare<[], ProductoDb>("SELECT * FROM productos ORDER BY orden, rowid"),
+    productoById: db.prepare<[string], ProductoDb>("SELECT * FROM productos WHERE id = ?"),
+    countProductos: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM productos"),
+    insertProducto: db.prepare(
+      `INSERT INTO productos (id, nombre, descripcion, precio, stock, categoria, imagen, orden, created_at, updated_at)
+       VALUES (@id, @nombre, @descripcion, @precio, @stock, @categoria, @imagen, @orden, @now, @now)`,
+    ),
+    updateProducto: db.prepare(
+      `UPDATE productos SET nombre = @nombre, descripcion = @descripcion, precio = @precio, stock = @stock,
+        categoria = @categoria, updated_at = @version WHERE id = @id`,
+    ),
+    insertVersion: db.prepare(
+      "INSERT OR REPLACE INTO producto_versiones (producto_id, version, stock) VALUES (?, ?, ?)",
+    ),
+    versionStock: db.prepare<[string, string], { stock: number }>(
+      "SELECT stock FROM producto_versiones WHERE producto_id = ? AND version = ?",
+    ),
+    pruneVersions: db.prepare("DELETE FROM producto_versiones WHERE producto_id = ? AND version < ?"),
+
+    favoritos: db.prepare<[string], ProductoDb>(
+      `SELECT p.* FROM favoritos f JOIN productos p ON p.id = f.producto_id
+       WHERE f.usuario_id = ? ORDER BY f.created_at, f.rowid`,
+    ),
+    favoritoIds: db.prepare<[string], { producto_id: string }>(
+      "SELECT producto_id FROM favoritos WHERE usuario_id = ? ORDER BY created_at, rowid",
+    ),
+    addFavorito: db.prepare(
+      "INSERT OR IGNORE INTO favoritos (usuario_id, producto_id, created_at) VALUES (?, ?, ?)",
+    ),
+    removeFavorito: db.prepare("DELETE FROM favoritos WHERE usuario_id = ? AND producto_id = ?"),
+  };
+
+  const createDieta = db.transaction(
+    (d: { mascotaId: string; presupuesto: string; contenido: string }, notBefore: string, now: string) => {
+      const latest = st.latestDieta.get(d.mascotaId)?.created_at ?? null;
+      if (latest !== null && latest > notBefore) return { latest };
+      const row: DietaRow = { id: newId(), ...d, createdAt: now };
+      st.insertDieta.run(row.id, row.mascotaId, row.presupuesto, row.contenido, row.createdAt);
+      return { created: row };
+    },
+  );
+
+  const updateProducto = db.transaction(
+    (id: string, change: Parameters<Store["productos"]["update"]>[1], now: string): ProductoUpdateResult => {
+      const current = st.productoById.get(id);
+      if (!current) return { ok: false, reason: "not-found" };
+      let stock = current.stock;
+      if (change.stock) {
+        const requested = change.stock.stock;
+        let base: number | undefined;
+        if (change.stock.kind === "relative") {
+          base = st.versionStock.get(id, change.stock.baseVersion)?.stock;
+        }
+        if (base === undefined) {
+          // No known version to compare with: the value is taken as it stands.
+          if (change.lowerOnly && requested > current.stock) return { ok: false, reason: "raises-stock" };
+          stock = requested;
+        } else {
+          if (change.lowerOnly && requested > base) return { ok: false, reason: "raises-stock" };
+          stock = current.stock - (base - requested);
+        }
+        if (stock < 0) return { ok: false, reason: "below-zero" };
+      }
+      const c = change.cambios ?? {};
+      const version = nextVersion(current.updated_at, now);
+      st.updateProducto.run({
+        id,
+        nombre: c.nombre ?? current.nombre,
+        descripcion: c.descripcion ?? current.descripcion,
+        precio: c.precio ?? current.precio,
+        categoria: c.categoria ?? current.categoria,
+        stock,
+        version,
+      });
+      st.insertVersion.run(id, version, stock);
+      st.pruneVersions.run(id, new Date(Date.parse(version) - VERSION_HISTORY_MS).toISOString());
+      return { ok: true, row: productoFromDb(st.productoById.get(id)!) };
+    },
+  );
+
+  const insertProductos = db.transaction(
+    (rows: Omit<ProductoRow, "createdAt" | "updatedAt">[], now: string) => {
+      const base = st.countProductos.get()!.n;
+      rows.forEach((r, i) => {
+        st.insertProducto.run({ ...r, orden: base + i, now });
+        st.insertVersion.run(r.id, now, r.stock);
+      });
+    },
+  );
+
+  const updateMascota = db.transaction(
+    (id: string, datos: MascotaDatos, imagen: string | undefined, now: string) => {
+      const current = st.mascotaById.get(id);
+      if (!current) return undefined;
+      const nextImagen = imagen === undefined ? current.imagen : imagen;
+      st.updateMascota.run({ id, ...datos, imagen: nextImagen, now });
+      return { row: mascotaFromDb(st.mascotaById.get(id)!), previousImagen: current.imagen };
+    },
+  );
+
+  const deleteMascota = db.transaction((id: string) => {
+    const current = st.mascotaById.get(id);
+    if (!current) return undefined;
+    st.deleteMascota.run(id);
+    return { imagen: current.imagen };
+  });
+
+  return {
+    usuarios: {
+      async create(u, now) {
+        const id = newId();
+        try {
+          st.insertUsuario.run({ ...u, id, confirm: u.confirmEmail ? 1 : 0, now });
+        } catch (err) {
+          if (isUniqueViolation(err)) return "email-taken";
+          throw err;
+        }
+        return usuarioFromDb(st.usuarioById.get(id)!);
+      },
+      async byId(id) {
+        const r = st.usuarioById.get(id);
+        return r && usuarioFromDb(r);
+      },
+      async byEmail(email) {
+        const r = st.usuarioByEmail.get(email);
+        return r && usuarioFromDb(r);
+      },
+      async updatePerfil(id, cambios, now) {
+        try {
+          const res = st.updatePerfil.run({ id, ...cambios, now });
+          if (res.changes === 0) return undefined;
+        } catch (err) {
+          if (isUniqueViolation(err)) return "email-taken";
+          throw err;
+        }
+        return usuarioFromDb(st.usuarioById.get(id)!);
+      },
+      async confirmEmail(id, now) {
+        st.confirmEmail.run(now, id);
+      },
+      async setPassword(id, hash, now) {
+        st.setPassword.run(hash, now, id);
+      },
+      async setRol(id, rol, now) {
+        st.setRol.run(rol, now, id);
+      },
+      async delete(id) {
+        st.deleteUsuario.run(id);
+      },
+    },
+    mailTokens: {
+      async create(t, now) {
+        st.insertToken.run(t.hash, t.usuarioId, t.kind, t.expiresAt, now);
+      },
+      async findLive(hash, kind, now) {
+        const r = st.liveToken.get(hash, kind, now);
+        return r && { usuarioId: r.usuario_id };
+      },
+      async consume(hash, kind, now) {
+        return st.consumeToken.run(now, hash, kind, now).changes === 1;
+      },
+      async retireAll(usuarioId, kind, now) {
+        st.retireTokens.run(now, usuarioId, kind);
+      },
+      async latestCreatedAt(usuarioId, kind) {
+        return st.latestToken.get(usuarioId, kind)?.created_at ?? undefined;
+      },
+    },
+    mascotas: {
+      async listByUsuario(usuarioId) {
+        return st.mascotasByUsuario.all(usuarioId).map(mascotaFromDb);
+      },
+      async byId(id) {
+        const r = st.mascotaById.get(id);
+        return r && mascotaFromDb(r);
+      },
+      async create(usuarioId, datos, imagen, now) {
+        const id = newId();
+        st.insertMascota.run({ id, usuarioId, ...datos, imagen, now });
+        return mascotaFromDb(st.mascotaById.get(id)!);
+      },
+      async update(id, datos, imagen, now) {
+        return updateMascota(id, datos, imagen, now);
+      },
+      async delete(id) {
+        return deleteMascota(id);
+      },
+    },
+    dietas: {
+      async createIfNoneSince(d, notBefore, now) {
+        return createDieta(d, notBefore, now);
+      },
+    },
+    productos: {
+      async list() {
+        return st.productos.all().map(productoFromDb);
+      },
+      async byId(id) {
+        const r = st.productoById.get(id);
+        return r && productoFromDb(r);
+      },
+      async count() {
+        return st.countProductos.get()!.n;
+      },
+      async insertMany(rows, now) {
+        insertProductos(rows, now);
+      },
+      async update(id, change, now) {
+        return updateProducto(id, change, now);
+      },
+    },
+    favoritos: {
+      async list(usuarioId) {
+        return st.favoritos.all(usuarioId).map(productoFromDb);
+      },
+      async ids(usuarioId) {
+        return st.favoritoIds.all(usuarioId).map((r) => r.producto_id);
+      },
+      async add(usuarioId, productoId, now) {
+        st.addFavorito.run(usuarioId, productoId, now);
+      },
+      async remove(usuarioId, productoId) {
+        st.removeFavorito.run(usuarioId, productoId);
+      },
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
