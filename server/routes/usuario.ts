@@ -71,14 +71,13 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       const email = (req.body as { email?: unknown } | undefined)?.email;
       return typeof email === "string" ? normalizeEmail(email) : "";
     });
-    return async (request: FastifyRequest, reply: FastifyReply, withAddress: boolean): Promise<boolean> => {
-      for (const check of withAddress ? [byIp, byAddress] : [byIp]) {
-        const r = await check(request);
-        if (!r.isAllowed && r.isExceeded) {
-          reply.header("retry-after", String(Math.ceil((r.ttl ?? 60_000) / 1000)));
-          await fail(reply, 429, "Demasiados intentos. Espera unos minutos e intenta de nuevo.");
-          return false;
-        }
+    // The client's limit is counted before the body is read, the address's once it is known.
+    return async (request: FastifyRequest, reply: FastifyReply, by: "ip" | "email"): Promise<boolean> => {
+      const r = await (by === "ip" ? byIp : byAddress)(request);
+      if (!r.isAllowed && r.isExceeded) {
+        reply.header("retry-after", String(Math.ceil((r.ttl ?? 60_000) / 1000)));
+        await fail(reply, 429, "Demasiados intentos. Espera unos minutos e intenta de nuevo.");
+        return false;
       }
       return true;
     };
@@ -111,10 +110,10 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   }
 
   app.post("/api/usuario/login", async (request, reply) => {
-    if (!(await loginLimit(request, reply, false))) return reply;
+    if (!(await loginLimit(request, reply, "ip"))) return reply;
     const parsed = loginBody.safeParse(request.body);
     if (!parsed.success) return fail(reply, 400, "Ingresa tu email y tu contraseña");
-    if (!(await loginLimit(request, reply, true))) return reply;
+    if (!(await loginLimit(request, reply, "email"))) return reply;
     const email = normalizeEmail(parsed.data.email);
     const usuario = await ctx.store.usuarios.byEmail(email);
     if (!usuario) {
@@ -150,10 +149,10 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   });
 
   app.post("/api/usuario/registro", { config: { errorKey: "message" } }, async (request, reply) => {
-    if (!(await registroLimit(request, reply, false))) return reply;
+    if (!(await registroLimit(request, reply, "ip"))) return reply;
     const parsed = registroBody.safeParse(request.body ?? {});
     if (!parsed.success) return fail(reply, 400, "Datos de registro inválidos");
-    if (!(await registroLimit(request, reply, true))) return reply;
+    if (!(await registroLimit(request, reply, "email"))) return reply;
     const b = parsed.data;
     const input = {
       nombre: b.nombre ?? "",
@@ -216,12 +215,12 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   });
 
   app.post("/api/usuario/recuperar-password", async (request, reply) => {
-    if (!(await recuperarLimit(request, reply, false))) return reply;
+    if (!(await recuperarLimit(request, reply, "ip"))) return reply;
     const parsed = recuperarBody.safeParse(request.body);
     if (!parsed.success || !isEmail(normalizeEmail(parsed.data.email))) {
       return fail(reply, 400, "Por favor ingresa un email válido");
     }
-    if (!(await recuperarLimit(request, reply, true))) return reply;
+    if (!(await recuperarLimit(request, reply, "email"))) return reply;
     const usuario = await ctx.store.usuarios.byEmail(normalizeEmail(parsed.data.email));
     if (!usuario || !usuario.estado) return fail(reply, 404, "No existe una cuenta con ese email");
     const { secret, hash } = newLinkSecret();
@@ -265,7 +264,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
 
   app.post<{ Params: { token: string } }>("/api/usuario/restablecer/:token", async (request, reply) => {
     reply.headers(PAGE_HEADERS);
-    if (!(await recuperarLimit(request, reply, false))) return reply;
+    if (!(await recuperarLimit(request, reply, "ip"))) return reply;
     const hash = hashLinkSecret(request.params.token);
     const now = nowIso(ctx);
     const live = await ctx.store.mailTokens.findLive(hash, "recuperacion", now);
