@@ -1,0 +1,87 @@
+// Faint animal emoji behind a screen's content, some floating, two turning; on the account
+// screens two gradient layers beneath them. Purely decorative: no touches, nothing read aloud.
+import { LinearGradient } from "expo-linear-gradient";
+import { useEffect, useMemo } from "react";
+import { Animated, StyleSheet, useWindowDimensions, View } from "react-native";
+
+import { palette } from "@/theme/palette";
+import { createLoopValues, startBackgroundAnimations } from "./animations";
+import { BACKDROPS, loopOf, type BackdropScreen, type Loop } from "./tables";
+
+const baseDark = [palette.navy, palette.navy, palette.navy] as const;
+
+interface Props {
+  screen: BackdropScreen;
+  darkMode: boolean;
+}
+
+export function Backdrop({ screen, darkMode }: Props) {
+  const table = BACKDROPS[screen];
+  const values = useMemo(() => createLoopValues(table.loops), [table]);
+  const transforms = useMemo(
+    () => table.decorations.map((d) => transformOf(loopOf(table, d), values.get(d.loop)!)),
+    [table, values],
+  );
+  const { width, height } = useWindowDimensions();
+
+  // Starts in the passive effects of the screen's first commit; the screen's entrance starts in the
+  // layout effects of that same commit, so it is always started first. Stopped when the screen goes.
+  useEffect(() => startBackgroundAnimations(table.loops, values), [table, values]);
+
+  return (
+    <View style={styles.layer} aria-hidden importantForAccessibility="no-hide-descendants">
+      {table.gradient && (
+        <>
+          <LinearGradient
+            colors={darkMode ? baseDark : palette.greenGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+          <LinearGradient
+            colors={darkMode ? palette.overlayDark : palette.overlayLight}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 0, y: 1 }}
+            style={[StyleSheet.absoluteFill, styles.overlayFill]}
+          />
+        </>
+      )}
+      {table.decorations.map((d, i) => (
+        <Animated.Text
+          key={i}
+          selectable={false}
+          style={[
+            styles.glyph,
+            { fontSize: table.glyphSize, opacity: table.glyphOpacity, top: d.top * height },
+            d.side === "left" ? { left: d.across * width } : { right: d.across * width },
+            { transform: [transforms[i]] },
+          ]}
+        >
+          {d.glyph}
+        </Animated.Text>
+      ))}
+    </View>
+  );
+}
+
+// Linear in the value: the amplitude's offset at 1, or a full turn about the glyph's centre.
+function transformOf(loop: Loop, value: Animated.Value) {
+  if (loop.kind === "floating") {
+    return { translateY: value.interpolate({ inputRange: [0, 1], outputRange: [0, loop.amplitude] }) };
+  }
+  return { rotate: value.interpolate({ inputRange: [0, 1], outputRange: ["0deg", `${loop.turn}deg`] }) };
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    overflow: "hidden",
+    pointerEvents: "none",
+  },
+  overlayFill: { backgroundColor: palette.overlayFill },
+  glyph: { position: "absolute" },
+});

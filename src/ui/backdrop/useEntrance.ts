@@ -1,0 +1,42 @@
+// The entrance of a screen: its content fades in and slides up, its parts fade in and grow one
+// after another. Nothing waits for it and nothing is blocked while it runs.
+import { useLayoutEffect, useMemo, useState } from "react";
+import type { Animated } from "react-native";
+
+import { createEntranceAnimation, createEntranceValues, resetEntranceValues } from "./animations";
+import { ENTRANCES, type EntranceKind } from "./tables";
+
+export interface EntranceStyles {
+  /** Opacity and vertical offset of the whole content. */
+  contentStyle: { opacity: Animated.Value; transform: [{ translateY: Animated.Value }] };
+  /** Opacity and scale of part `index`, in the entrance's order; nothing for an index it lacks. */
+  partStyle: (
+    index: number,
+  ) => { opacity: Animated.Value; transform: [{ scale: Animated.Value }] } | undefined;
+}
+
+export function useEntrance(kind: EntranceKind): EntranceStyles {
+  const entrance = ENTRANCES[kind];
+  const [values] = useState(() => createEntranceValues(entrance));
+
+  // Layout phase: it starts before the backdrop's loops, which start in the passive effects of the
+  // same commit. Started once per mount, from the start, and stopped when the screen goes.
+  useLayoutEffect(() => {
+    resetEntranceValues(values, entrance);
+    const animation = createEntranceAnimation(values, entrance);
+    animation.start();
+    return () => animation.stop();
+  }, [values, entrance]);
+
+  return useMemo(() => {
+    const contentStyle = {
+      opacity: values.opacity,
+      transform: [{ translateY: values.offset }] as [{ translateY: Animated.Value }],
+    };
+    const parts = values.parts.map((p) => ({
+      opacity: p,
+      transform: [{ scale: p }] as [{ scale: Animated.Value }],
+    }));
+    return { contentStyle, partStyle: (index: number) => parts[index] };
+  }, [values]);
+}
