@@ -283,6 +283,10 @@ function gramos(kcal: number, alimento: Alimento): number {
   return Math.round((kcal / alimento.kcalKg) * 1000);
 }
 
+function capital(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 function formatoKg(peso: number): string {
   return String(Math.round(peso * 100) / 100);
 }
@@ -328,9 +332,13 @@ export function escribirDieta(pet: DietPet, presupuesto: Presupuesto): string {
   );
   if (plan.complemento) {
     const g = gramos(kcalComplemento, plan.complemento.alimento);
-    lines.push(`- **${plan.complemento.alimento.nombre}:** ${g} g al día, repartidos entre las comidas`);
+    lines.push(
+      `- **${capital(plan.complemento.alimento.nombre)}:** ${g} g al día, repartidos entre las comidas`,
+    );
   }
-  lines.push(`- **Premios:** ${plan.premios}, sin superar ${kcalPremios} kcal al día (10 % del total)`);
+  lines.push(
+    `- **Premios:** ${capital(plan.premios)}, sin superar ${kcalPremios} kcal al día (10 % del total)`,
+  );
   lines.push("");
   lines.push("## Salud");
   lines.push("");
