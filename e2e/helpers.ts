@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 
-export const DEMO = { email: "demo@velmora.test", password: "Demo12345" };
+export const DEMO = { email: "demo@velmora.test", password: "Demo.12345" };
 
 /** Waits until the web app has drawn its first screen. */
 export async function openApp(page: Page, path = "/") {

@@ -42,8 +42,6 @@ export default function App() {
             trackColor={{ false: "#ccc", true: "#555" }}
             {...switchColours}
             aria-label="Tema oscuro"
-            role="switch"
-            aria-checked={darkMode}
           />
         </View>
       </View>

@@ -55,9 +55,7 @@ export default function Login() {
           </Animated.View>
 
           <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
-            <Text style={f.label} nativeID="login-email-label">
-              📧 Correo Electrónico
-            </Text>
+            <Text style={f.label}>📧 Correo Electrónico</Text>
             <TextInput
               style={[f.input, busy && f.inputLocked]}
               value={state.email}
@@ -70,14 +68,11 @@ export default function Login() {
               autoCapitalize="none"
               autoCorrect={false}
               editable={!busy}
-              aria-labelledby="login-email-label"
-              accessibilityLabel="Correo Electrónico"
+              aria-label="Correo Electrónico"
               returnKeyType="next"
             />
 
-            <Text style={f.label} nativeID="login-password-label">
-              🔒 Contraseña
-            </Text>
+            <Text style={f.label}>🔒 Contraseña</Text>
             <View style={f.passwordRow}>
               <TextInput
                 style={[f.input, f.passwordInput, busy && f.inputLocked]}
@@ -90,8 +85,7 @@ export default function Login() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 editable={!busy}
-                aria-labelledby="login-password-label"
-                accessibilityLabel="Contraseña"
+                aria-label="Contraseña"
                 returnKeyType="go"
                 onSubmitEditing={() => void screen.handleLogin()}
               />
