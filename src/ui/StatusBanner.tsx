@@ -1,6 +1,6 @@
 // Draws the status banner: fades and slides in for each new message, holds, fades out.
 // The logic unit decides the text and when it clears; this only animates.
-import { useEffect, useRef } from "react";
+import { useEffect, useState } from "react";
 import { Animated, StyleSheet, Text } from "react-native";
 
 import { useNativeDriver } from "./motion";
@@ -13,7 +13,7 @@ const LOOKS = {
 } as const;
 
 export function StatusBanner({ banner, top = 80 }: { banner: BannerState; top?: number }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (banner.seq === 0) return;
