@@ -394,6 +394,11 @@ describe("rate limits", () => {
           url: "/api/usuario/login",
           ...json({ email, password: "Mala#Clave1" }),
         });
+      // Successful sign-ins do not count: a customer who signs in often is never locked out.
+      for (let i = 0; i < 6; i++) {
+        const ok = await tight.inject({ method: "POST", url: "/api/usuario/login", ...json(DEMO) });
+        expect(ok.statusCode).toBe(200);
+      }
       const statuses = [];
       for (let i = 0; i < 4; i++) statuses.push((await attempt(DEMO.email)).statusCode);
       expect(statuses).toEqual([401, 401, 401, 429]);

@@ -54,7 +54,10 @@ export function perfilJson(u: UsuarioRow, favoritos: string[]) {
   };
 }
 
-type Check = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttl?: number }>;
+type Check = (
+  request: FastifyRequest,
+  opts?: { refund?: boolean },
+) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttl?: number }>;
 
 export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const limiter = (name: string, limit: Limit, key: (req: FastifyRequest) => string): Check =>
@@ -72,7 +75,11 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       return typeof email === "string" ? normalizeEmail(email) : "";
     });
     // The client's limit is counted before the body is read, the address's once it is known.
-    return async (request: FastifyRequest, reply: FastifyReply, by: "ip" | "email"): Promise<boolean> => {
+    const check = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      by: "ip" | "email",
+    ): Promise<boolean> => {
       const r = await (by === "ip" ? byIp : byAddress)(request);
       if (!r.isAllowed && r.isExceeded) {
         reply.header("retry-after", String(Math.ceil((r.ttl ?? 60_000) / 1000)));
@@ -81,6 +88,12 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       }
       return true;
     };
+    /** Gives back both slots of a request that succeeded, so only failures add up. */
+    check.refund = async (request: FastifyRequest): Promise<void> => {
+      await byIp(request, { refund: true });
+      await byAddress(request, { refund: true });
+    };
+    return check;
   }
 
   const loginLimit = limits("login", ctx.rateLimits.loginPerIp, ctx.rateLimits.loginPerAddress);
@@ -139,6 +152,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
         "Debes confirmar tu correo antes de iniciar sesión. Revisa tu bandeja de entrada.",
       );
     }
+    await loginLimit.refund(request);
     const token = await ctx.tokens.issue(usuario.id, usuario.tokenVersion);
     return { mensaje: "Inicio de sesión exitoso", token };
   });
