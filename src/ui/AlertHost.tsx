@@ -10,7 +10,7 @@ export function AlertHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, getDialogs, getDialogs);
   const { darkMode } = useTheme();
   const dialog = dialogs[0];
-  const lastButton = useRef<View>(null);
+  const focusedButton = useRef<View>(null);
 
   useEffect(() => {
     if (!dialog || Platform.OS !== "web" || typeof document === "undefined") return;
@@ -18,12 +18,14 @@ export function AlertHost() {
       if (e.key === "Escape") dismissDialog(dialog.id);
     };
     document.addEventListener("keydown", onKey);
-    // Keyboard users land on the dialog's main choice.
-    (lastButton.current as unknown as HTMLElement | null)?.focus?.();
+    (focusedButton.current as unknown as HTMLElement | null)?.focus?.();
     return () => document.removeEventListener("keydown", onKey);
   }, [dialog]);
 
   if (!dialog) return null;
+  // Focus goes to the safe choice of a confirmation, else to the main one.
+  const cancelIndex = dialog.buttons.findIndex((b) => b.style === "cancel");
+  const focusIndex = cancelIndex >= 0 ? cancelIndex : dialog.buttons.length - 1;
   const cardColor = darkMode ? "#1B2A3A" : palette.white;
   const textColor = darkMode ? "#F5F5F5" : "#212121";
   return (
@@ -48,7 +50,7 @@ export function AlertHost() {
               key={`${dialog.id}-${i}`}
               role="button"
               aria-label={button.text}
-              ref={i === dialog.buttons.length - 1 ? lastButton : undefined}
+              ref={i === focusIndex ? focusedButton : undefined}
               onPress={() => pressDialogButton(dialog.id, button)}
               style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
                 styles.button,
