@@ -1,6 +1,7 @@
 // Typed exchange functions: one per backend exchange the app makes.
 import {
   exchangeJson,
+  exchangeJsonIfOk,
   exchangeStatus,
   exchangeText,
   isSuccess,
@@ -46,13 +47,8 @@ export interface PerfilBody {
  * GET /api/usuario/perfil. A failed reply's body is not read (the profile edit screen
  * reads it itself when it needs to); a successful one is parsed as JSON.
  */
-export async function getPerfil(
-  client: BackendClient,
-  token: string,
-): Promise<Reply<PerfilBody | undefined>> {
-  const res = await exchangeStatus(client, { method: "GET", path: "/api/usuario/perfil", token });
-  const ok = res.status >= 200 && res.status <= 299;
-  return { ok, status: res.status, body: ok ? parseJson<PerfilBody>(await res.text()) : undefined };
+export function getPerfil(client: BackendClient, token: string): Promise<Reply<PerfilBody | undefined>> {
+  return exchangeJsonIfOk<PerfilBody>(client, { method: "GET", path: "/api/usuario/perfil", token });
 }
 
 /** The registration body; members are sent in this order, as the form gives them. */
@@ -216,14 +212,16 @@ export function eliminarFavorito(client: BackendClient, token: string, id: strin
 }
 
 /** GET /api/producto/detalle/{id}. A 2xx body is parsed as JSON; a failed one is not read. */
-export async function getProductoDetalle(
+export function getProductoDetalle(
   client: BackendClient,
   token: string,
   id: string,
 ): Promise<Reply<ProductoRecord | undefined>> {
-  const res = await exchangeStatus(client, { method: "GET", path: `/api/producto/detalle/${id}`, token });
-  const ok = isSuccess(res.status);
-  return { ok, status: res.status, body: ok ? parseJson<ProductoRecord>(await res.text()) : undefined };
+  return exchangeJsonIfOk<ProductoRecord>(client, {
+    method: "GET",
+    path: `/api/producto/detalle/${id}`,
+    token,
+  });
 }
 
 /**

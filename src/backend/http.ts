@@ -100,7 +100,17 @@ export async function exchangeText(client: BackendClient, req: ExchangeRequest):
   return { ok: isSuccess(res.status), status: res.status, text };
 }
 
-/** Status only: for exchanges whose failed body is never read. */
+/** JSON on success only: a failed reply's body is left unread. */
+export async function exchangeJsonIfOk<B = unknown>(
+  client: BackendClient,
+  req: ExchangeRequest,
+): Promise<Reply<B | undefined>> {
+  const res = await send(client, req);
+  const ok = isSuccess(res.status);
+  return { ok, status: res.status, body: ok ? parseJson<B>(await res.text()) : undefined };
+}
+
+/** Status first: for exchanges that read the body only in some outcomes. */
 export async function exchangeStatus(client: BackendClient, req: ExchangeRequest): Promise<ResponseLike> {
   return send(client, req);
 }
