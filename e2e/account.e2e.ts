@@ -87,6 +87,8 @@ test.describe("login", () => {
 test.describe("signed in", () => {
   test("the demo account signs in and is greeted by name; the cards push their routes", async ({ page }) => {
     const profile = await demoProfile(page);
+    const consoleLines: string[] = [];
+    page.on("console", (msg) => consoleLines.push(msg.text()));
     const login = page.waitForResponse((r) => r.url().endsWith("/api/usuario/login"));
     await openApp(page, "/");
     await page.getByRole("button", { name: "🐾 Comenzar Ahora" }).click();
@@ -102,6 +104,9 @@ test.describe("signed in", () => {
     const dump = await storageDump(page);
     expect(dump).toContain("userData");
     expect(dump).not.toContain(token);
+    // Nor does the debug log, which did report the stored session.
+    expect(consoleLines.join("\n")).toContain("Datos del usuario guardados correctamente:");
+    expect(consoleLines.join("\n")).not.toContain(token);
 
     for (const [card, route] of [
       ["Modificar Perfil", "/modificar_perfil"],
