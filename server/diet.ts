@@ -1,15 +1,10 @@
 // The diet writer: a plan in Markdown from the pet's record and a budget level, worked out
 // from standard energy formulas and fixed food tables, so it needs no network.
 import type { Presupuesto } from "./rules";
+import type { MascotaDatos } from "./store/types";
 
-export interface DietPet {
-  nombre: string;
-  raza: string;
-  edad: number;
-  peso: number;
-  actividad: string;
-  enfermedades: string;
-}
+/** What the writer needs of a pet: the checked form fields. */
+export type DietPet = MascotaDatos;
 
 type Especie = "perro" | "gato";
 

@@ -1,5 +1,6 @@
 // The input rules of the app's forms, applied again here: the app is not the only client.
 // Each checker gives the first failing rule's message, or undefined when the input passes.
+import type { MascotaDatos } from "./store/types";
 
 /** One or more non-space, non-@ characters, an @, and a domain with an inner dot. */
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
@@ -105,19 +106,7 @@ export interface MascotaInput {
   enfermedades?: string;
 }
 
-export type MascotaCheck =
-  | {
-      ok: true;
-      value: {
-        nombre: string;
-        raza: string;
-        edad: number;
-        peso: number;
-        actividad: string;
-        enfermedades: string;
-      };
-    }
-  | { ok: false; mensaje: string };
+export type MascotaCheck = { ok: true; value: MascotaDatos } | { ok: false; mensaje: string };
 
 export function checkMascota(input: MascotaInput): MascotaCheck {
   const fail = (mensaje: string): MascotaCheck => ({ ok: false, mensaje });

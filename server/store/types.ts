@@ -76,15 +76,9 @@ export interface MailTokenRepo {
   latestCreatedAt(usuarioId: string, kind: MailTokenKind): Promise<string | undefined>;
 }
 
-export interface MascotaRow {
+export interface MascotaRow extends MascotaDatos {
   id: string;
   usuarioId: string;
-  nombre: string;
-  raza: string;
-  edad: number;
-  peso: number;
-  actividad: string;
-  enfermedades: string;
   /** File name under the uploads folder, or null. */
   imagen: string | null;
   createdAt: string;
