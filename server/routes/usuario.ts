@@ -105,19 +105,24 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   );
   const auth = requireUser(ctx);
 
-  async function sendVerification(u: UsuarioRow): Promise<void> {
+  /** Stores a new single-use link secret (its hash only) and gives the link to mail. */
+  async function issueMailLink(
+    usuarioId: string,
+    kind: "verificacion" | "recuperacion",
+    ttlMs: number,
+    page: "confirmar" | "restablecer",
+    now: Date,
+  ): Promise<string> {
     const { secret, hash } = newLinkSecret();
-    const now = ctx.now();
     await ctx.store.mailTokens.create(
-      {
-        hash,
-        usuarioId: u.id,
-        kind: "verificacion",
-        expiresAt: new Date(now.getTime() + VERIFICATION_TTL_MS).toISOString(),
-      },
+      { hash, usuarioId, kind, expiresAt: new Date(now.getTime() + ttlMs).toISOString() },
       now.toISOString(),
     );
-    const link = `${mailOrigin(ctx)}/api/usuario/confirmar/${secret}`;
+    return `${mailOrigin(ctx)}/api/usuario/${page}/${secret}`;
+  }
+
+  async function sendVerification(u: UsuarioRow): Promise<void> {
+    const link = await issueMailLink(u.id, "verificacion", VERIFICATION_TTL_MS, "confirmar", ctx.now());
     const where = await ctx.mailer.send(verificationMail(u.email, u.nombre, link));
     app.log.info(`Correo de verificación enviado: ${where}`);
   }
@@ -237,20 +242,10 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     if (!(await recuperarLimit(request, reply, "email"))) return reply;
     const usuario = await ctx.store.usuarios.byEmail(normalizeEmail(parsed.data.email));
     if (!usuario || !usuario.estado) return fail(reply, 404, "No existe una cuenta con ese email");
-    const { secret, hash } = newLinkSecret();
     const now = ctx.now();
     // Only the newest link works.
     await ctx.store.mailTokens.retireAll(usuario.id, "recuperacion", now.toISOString());
-    await ctx.store.mailTokens.create(
-      {
-        hash,
-        usuarioId: usuario.id,
-        kind: "recuperacion",
-        expiresAt: new Date(now.getTime() + RESET_TTL_MS).toISOString(),
-      },
-      now.toISOString(),
-    );
-    const link = `${mailOrigin(ctx)}/api/usuario/restablecer/${secret}`;
+    const link = await issueMailLink(usuario.id, "recuperacion", RESET_TTL_MS, "restablecer", now);
     try {
       const where = await ctx.mailer.send(resetMail(usuario.email, usuario.nombre, link));
       request.log.info(`Correo de recuperación enviado: ${where}`);
