@@ -1,16 +1,17 @@
 // Stand-in for a feature screen that is still being built: says so and offers the way back.
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { useRouter } from "expo-router";
+
+import { useNavigator } from "./useScreen";
 
 export function Placeholder({ title }: { title: string }) {
-  const router = useRouter();
+  const nav = useNavigator();
   return (
     <View style={styles.box}>
       <Text role="heading" style={styles.title}>
         {title}
       </Text>
       <Text style={styles.text}>Esta sección estará disponible pronto.</Text>
-      <Pressable role="button" onPress={() => router.back()} style={styles.button}>
+      <Pressable role="button" onPress={nav.back} style={styles.button}>
         <Text style={styles.buttonText}>← Volver</Text>
       </Pressable>
     </View>
