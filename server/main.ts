@@ -46,8 +46,9 @@ async function main(): Promise<void> {
   await app.listen({ port, host });
   const address = app.server.address();
   const realPort = address && typeof address === "object" ? address.port : port;
-  console.log(`Velmora escuchando en http://localhost:${realPort}`);
+  // The address line comes last: whoever waits for it has then seen everything before it.
   if (demo) console.log(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
+  console.log(`Velmora escuchando en http://localhost:${realPort}`);
 }
 
 main().catch((err: unknown) => {
