@@ -150,7 +150,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       !url.startsWith("/uploads/") &&
       !url.startsWith("/catalogo/");
     // A single-page build: deep links such as /login load the app itself.
-    if (webIndex && isPage) return reply.type("text/html; charset=utf-8").sendFile("index.html", webIndex);
+    if (webIndex && isPage) {
+      void reply.type("text/html; charset=utf-8").sendFile("index.html", webIndex);
+      return;
+    }
     return reply.code(404).send({ mensaje: "Recurso no encontrado" });
   });
 
