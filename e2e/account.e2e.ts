@@ -65,6 +65,17 @@ test.describe("login", () => {
     await expect(page.getByLabel("Contraseña", { exact: true })).toHaveValue("NoEsLaClave1");
   });
 
+  test("works from the keyboard: Enter moves from the address to the password and then signs in", async ({
+    page,
+  }) => {
+    await page.getByLabel("Correo Electrónico").fill("nadie@velmora.test");
+    await page.getByLabel("Correo Electrónico").press("Enter");
+    await expect(page.getByLabel("Contraseña", { exact: true })).toBeFocused();
+    await page.keyboard.type("NoEsLaClave1");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("alertdialog")).toContainText("❌ Error de Autenticación");
+  });
+
   test("the eye shows and hides the password", async ({ page }) => {
     const field = page.getByLabel("Contraseña", { exact: true });
     await field.fill("secreta");

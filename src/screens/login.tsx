@@ -11,6 +11,8 @@ import {
   View,
 } from "react-native";
 
+import { useRef } from "react";
+
 import { createLoginScreen } from "@/logic/login";
 import { useTheme } from "@/theme/ThemeProvider";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
@@ -25,6 +27,7 @@ export default function Login() {
   const { darkMode } = useTheme();
   const { contentStyle, partStyle } = useEntrance("account");
   const { busy } = state;
+  const passwordField = useRef<TextInput>(null);
 
   return (
     <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
@@ -69,11 +72,14 @@ export default function Login() {
               editable={!busy}
               aria-label="Correo Electrónico"
               returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
             />
 
             <Text style={f.label}>🔒 Contraseña</Text>
             <View style={f.passwordRow}>
               <TextInput
+                ref={passwordField}
                 style={[f.input, f.passwordInput, busy && f.inputLocked]}
                 value={state.password}
                 onChangeText={screen.setPassword}
