@@ -11,7 +11,8 @@ export interface RunningServer {
 }
 
 const root = path.resolve(__dirname, "..");
-const READY = /Velmora escuchando en (http:\/\/\S+)/;
+// The whole line, newline included, so a chunk cut inside the address is not taken for it.
+const READY = /Velmora escuchando en (http:\/\/\S+)\r?\n/;
 
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velmora-e2e-"));

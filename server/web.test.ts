@@ -88,7 +88,7 @@ describe("main", () => {
         const timer = setTimeout(() => reject(new Error(`no start line in 15 s: ${lines.join("")}`)), 15_000);
         child.stdout.on("data", (chunk) => {
           lines.push(String(chunk));
-          const m = /^Velmora escuchando en http:\/\/localhost:(\d+)$/m.exec(lines.join(""));
+          const m = /^Velmora escuchando en http:\/\/localhost:(\d+)\r?\n/m.exec(lines.join(""));
           if (m) {
             clearTimeout(timer);
             resolve(Number(m[1]));
