@@ -23,16 +23,10 @@ export interface UsuarioRow {
   updatedAt: string;
 }
 
-export interface NuevoUsuario {
-  nombre: string;
-  apellido: string;
-  email: string;
-  direccion: string;
-  telefono: string;
-  passwordHash: string;
-  rol: Rol;
-  confirmEmail: boolean;
-}
+export type NuevoUsuario = Pick<
+  UsuarioRow,
+  "nombre" | "apellido" | "email" | "direccion" | "telefono" | "passwordHash" | "rol" | "confirmEmail"
+>;
 
 export interface PerfilCambios {
   nombre: string;
