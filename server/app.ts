@@ -151,6 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       !url.startsWith("/catalogo/");
     // A single-page build: deep links such as /login load the app itself.
     if (webIndex && isPage) {
+      // Not returned: returning the streamed reply makes Fastify await it, which stacks close listeners.
       void reply.type("text/html; charset=utf-8").sendFile("index.html", webIndex);
       return;
     }
