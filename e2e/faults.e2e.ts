@@ -1,0 +1,114 @@
+// One exchange of every screen, given each of the four faults a customer meets: the server is
+// down, it fails with 500, it answers 200 with a body that is not JSON, or it answers late.
+// Each road checks the screen's own alert or banner and that the screen is usable afterwards.
+import { expect, test, type Page, type Route } from "@playwright/test";
+
+import { DEMO, openApp } from "./helpers";
+
+type Fault = "caído" | "500" | "no JSON" | "lento";
+
+const FAULTS: Fault[] = ["caído", "500", "no JSON", "lento"];
+const SLOW_MS = 10_000;
+
+/** Gives `pattern` the fault once; later requests reach the real server. */
+async function inject(page: Page, pattern: string | RegExp, fault: Fault, method?: string) {
+  let done = false;
+  await page.route(pattern, async (route: Route) => {
+    if (done || (method && route.request().method() !== method)) return route.fallback();
+    done = true;
+    switch (fault) {
+      case "caído":
+        return route.abort("connectionrefused");
+      case "500":
+        return route.fulfill({
+          status: 500,
+          contentType: "application/json",
+          body: JSON.stringify({
+            mensaje: "Error interno del servidor",
+            message: "Error interno del servidor",
+          }),
+        });
+      case "no JSON":
+        return route.fulfill({ status: 200, contentType: "text/html", body: "<html>mantenimiento</html>" });
+      case "lento":
+        await new Promise((r) => setTimeout(r, SLOW_MS));
+        return route.fallback();
+    }
+  });
+}
+
+interface Road {
+  screen: string;
+  /** Opens the screen and fills what the exchange needs; the fault is already in place. */
+  open(page: Page): Promise<void>;
+  pattern: string | RegExp;
+  method?: string;
+  /** Starts the exchange. */
+  act(page: Page): Promise<void>;
+  /** What the customer must see for each fault. */
+  expectFault(page: Page, fault: Fault): Promise<void>;
+  /** The screen still works: input kept, controls enabled. */
+  expectUsable(page: Page): Promise<void>;
+}
+
+async function dismissDialog(page: Page) {
+  const dialog = page.getByRole("alertdialog");
+  await dialog.getByRole("button").first().click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const ROADS: Road[] = [
+  {
+    screen: "login",
+    pattern: "**/api/usuario/login",
+    async open(page) {
+      await openApp(page, "/login");
+      await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+      await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
+    },
+    async act(page) {
+      await page.getByRole("button", { name: "🚀 Entrar" }).click();
+    },
+    async expectFault(page, fault) {
+      const dialog = page.getByRole("alertdialog");
+      if (fault === "lento") {
+        await expect(page.getByRole("button", { name: "🔄 Iniciando sesión..." })).toBeDisabled();
+        // No time limit of the app's own: the late answer is taken as it comes.
+        await expect(page).toHaveURL(/\/inicio$/, { timeout: SLOW_MS + 8_000 });
+        return;
+      }
+      if (fault === "500") {
+        // A refusal with a JSON body counts as wrong credentials, whatever its status.
+        await expect(dialog).toContainText("❌ Error de Autenticación");
+      } else {
+        await expect(dialog).toContainText("❌ Error de Conexión");
+        await expect(dialog).toContainText(
+          "No se pudo conectar con el servidor. Verifica tu conexión a internet.",
+        );
+      }
+      await dismissDialog(page);
+    },
+    async expectUsable(page) {
+      if (page.url().endsWith("/inicio")) return;
+      await expect(page.getByLabel("Correo Electrónico")).toHaveValue(DEMO.email);
+      await expect(page.getByLabel("Contraseña", { exact: true })).toHaveValue(DEMO.password);
+      await page.getByRole("button", { name: "🚀 Entrar" }).click();
+      await expect(page).toHaveURL(/\/inicio$/, { timeout: 10_000 });
+    },
+  },
+];
+
+for (const road of ROADS) {
+  test.describe(`faults: ${road.screen}`, () => {
+    for (const fault of FAULTS) {
+      test(`${fault}`, async ({ page }) => {
+        test.setTimeout(60_000);
+        await inject(page, road.pattern, fault, road.method);
+        await road.open(page);
+        await road.act(page);
+        await road.expectFault(page, fault);
+        await road.expectUsable(page);
+      });
+    }
+  });
+}
