@@ -314,7 +314,11 @@ describe("updateProfile", () => {
       () => ({ status: 500, body: { error: "x" } }),
       "Error al actualizar el perfil",
     ],
-    ["a server that is down", () => Promise.reject(new TypeError("Failed to fetch")), "Failed to fetch"],
+    [
+      "a server that is down",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      "No se pudo conectar con el servidor. Verifica tu conexión a internet.",
+    ],
     [
       "a transport failure without words",
       () => Promise.reject(new Error("")),

@@ -21,6 +21,7 @@ export const PHOTO_QUALITY = 0.5;
 
 const EXPIRED = "Sesión expirada. Por favor inicia sesión nuevamente";
 const UPDATE_FALLBACK = "Error al actualizar el perfil";
+const NO_CONNECTION = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
 const EMPTY_FORM: PerfilForm = { nombre: "", apellido: "", direccion: "", telefono: "", email: "" };
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -156,7 +157,8 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
       ]);
     } catch (e) {
       deps.log("Error actualizando perfil:", e);
-      const text = e instanceof Error ? e.message : String(e ?? "");
+      // fetch's own words for a lost connection are English and say little to the user.
+      const text = e instanceof TypeError ? NO_CONNECTION : e instanceof Error ? e.message : String(e ?? "");
       deps.alert("Error", text || "No se pudo actualizar el perfil");
     } finally {
       update((s) => ({ ...s, busy: false }));
