@@ -55,17 +55,39 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapeMap[c]);
 }
 
+/** A whole HTML document; the link is a button and also written out, for clients that block buttons. */
+function htmlMail(nombre: string, lines: string[], button: string, link: string, note: string): string {
+  const href = escapeHtml(link);
+  return (
+    `<!doctype html><html lang="es"><head><meta charset="utf-8"></head>` +
+    `<body style="font-family: Arial, sans-serif; color: #1b1b1b; line-height: 1.5">` +
+    `<p>Hola ${escapeHtml(nombre)}:</p>` +
+    lines.map((l) => `<p>${escapeHtml(l)}</p>`).join("") +
+    `<p><a href="${href}" style="display: inline-block; background: #43A047; color: #ffffff; padding: 12px 20px; ` +
+    `border-radius: 8px; text-decoration: none; font-weight: bold">${escapeHtml(button)}</a></p>` +
+    `<p>Si el botón no funciona, copia este enlace en tu navegador:<br>${href}</p>` +
+    `<p style="color: #555555">${escapeHtml(note)}</p></body></html>`
+  );
+}
+
+const VERIFY_NOTE =
+  "El enlace sirve una sola vez y caduca en 48 horas. Si no creaste esta cuenta, ignora este mensaje.";
+const RESET_NOTE = "El enlace sirve una sola vez y caduca en 1 hora. Si no lo pediste, ignora este mensaje.";
+
 export function verificationMail(to: string, nombre: string, link: string): Mail {
   return {
     to,
     subject: "Confirma tu correo en Velmora",
     text:
       `Hola ${nombre}:\n\nGracias por registrarte en Velmora. Confirma tu correo abriendo este enlace:\n\n${link}\n\n` +
-      `El enlace sirve una sola vez y caduca en 48 horas. Si no creaste esta cuenta, ignora este mensaje.\n`,
-    html:
-      `<p>Hola ${escapeHtml(nombre)}:</p><p>Gracias por registrarte en Velmora. Confirma tu correo con este enlace:</p>` +
-      `<p><a href="${escapeHtml(link)}">Confirmar mi correo</a></p>` +
-      `<p>El enlace sirve una sola vez y caduca en 48 horas. Si no creaste esta cuenta, ignora este mensaje.</p>`,
+      `${VERIFY_NOTE}\n`,
+    html: htmlMail(
+      nombre,
+      ["Gracias por registrarte en Velmora. Confirma tu correo con este enlace:"],
+      "Confirmar mi correo",
+      link,
+      VERIFY_NOTE,
+    ),
   };
 }
 
@@ -75,10 +97,13 @@ export function resetMail(to: string, nombre: string, link: string): Mail {
     subject: "Restablece tu contraseña de Velmora",
     text:
       `Hola ${nombre}:\n\nRecibimos una solicitud para restablecer tu contraseña. Abre este enlace para elegir una nueva:\n\n` +
-      `${link}\n\nEl enlace sirve una sola vez y caduca en 1 hora. Si no lo pediste, ignora este mensaje.\n`,
-    html:
-      `<p>Hola ${escapeHtml(nombre)}:</p><p>Recibimos una solicitud para restablecer tu contraseña.</p>` +
-      `<p><a href="${escapeHtml(link)}">Elegir una nueva contraseña</a></p>` +
-      `<p>El enlace sirve una sola vez y caduca en 1 hora. Si no lo pediste, ignora este mensaje.</p>`,
+      `${link}\n\n${RESET_NOTE}\n`,
+    html: htmlMail(
+      nombre,
+      ["Recibimos una solicitud para restablecer tu contraseña."],
+      "Elegir una nueva contraseña",
+      link,
+      RESET_NOTE,
+    ),
   };
 }

@@ -6,7 +6,14 @@ import { fail, mailOrigin, nowIso, type Ctx, type Limit } from "../context";
 import { currentUser, requireUser } from "../guard";
 import { resetMail, verificationMail } from "../mail";
 import { messagePage, PAGE_HEADERS, resetFormPage } from "../pages";
-import { checkPassword, checkPerfil, checkRegistro, isEmail, normalizeEmail } from "../rules";
+import {
+  checkPassword,
+  checkPerfil,
+  checkRegistro,
+  isEmail,
+  normalizeEmail,
+  registroRequest,
+} from "../rules";
 import type { UsuarioRow } from "../store/types";
 
 const VERIFICATION_TTL_MS = 48 * 60 * 60 * 1000;
@@ -183,14 +190,11 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     };
     const problem = checkRegistro(input);
     if (problem) return fail(reply, 400, problem);
+    const { password, ...datos } = registroRequest(input);
     const created = await ctx.store.usuarios.create(
       {
-        nombre: input.nombre.trim(),
-        apellido: input.apellido.trim(),
-        direccion: input.direccion.trim(),
-        telefono: input.telefono.trim(),
-        email: normalizeEmail(input.email),
-        passwordHash: await hashPassword(input.password),
+        ...datos,
+        passwordHash: await hashPassword(password),
         rol: "cliente",
         confirmEmail: false,
       },

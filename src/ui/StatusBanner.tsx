@@ -12,7 +12,18 @@ const LOOKS = {
   info: { backgroundColor: "rgba(33, 150, 243, 0.95)", borderColor: "#2196F3" },
 } as const;
 
-export function StatusBanner({ banner, top = 80 }: { banner: BannerState; top?: number }) {
+const PLAIN = { backgroundColor: "#FF5252", borderWidth: 0 } as const;
+
+interface Props {
+  banner: BannerState;
+  top?: number;
+  /** "plain": one red box for every kind, without border (the registration screen's look). */
+  look?: "byKind" | "plain";
+  /** How far above its place it slides down from. */
+  slideFrom?: number;
+}
+
+export function StatusBanner({ banner, top = 80, look: lookName = "byKind", slideFrom = 20 }: Props) {
   const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -28,8 +39,8 @@ export function StatusBanner({ banner, top = 80 }: { banner: BannerState; top?: 
   }, [banner.seq, opacity]);
 
   if (!banner.text) return null;
-  const look = banner.kind ? LOOKS[banner.kind] : null;
-  const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [-20, 0] });
+  const look = lookName === "plain" ? PLAIN : banner.kind ? LOOKS[banner.kind] : null;
+  const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [-slideFrom, 0] });
   return (
     <Animated.View
       role="alert"

@@ -1,0 +1,99 @@
+// The labelled text fields of the account forms, with an eye for hidden entries.
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { forwardRef } from "react";
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from "react-native";
+
+import { formStyles as f } from "@/ui/formStyles";
+
+interface FieldProps extends TextInputProps {
+  /** The label drawn above, emoji included. */
+  label: string;
+  /** The name read aloud: the label without its emoji. */
+  name: string;
+  busy: boolean;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: TextInputProps["style"];
+}
+
+export const Field = forwardRef<TextInput, FieldProps>(function Field(
+  { label, name, busy, style, inputStyle, ...input },
+  ref,
+) {
+  return (
+    <View style={style}>
+      <Text style={f.label} aria-hidden>
+        {label}
+      </Text>
+      <TextInput
+        ref={ref}
+        style={[f.input, busy && f.inputLocked, inputStyle]}
+        placeholderTextColor="rgba(0, 0, 0, 0.4)"
+        editable={!busy}
+        aria-label={name}
+        aria-disabled={busy}
+        {...input}
+      />
+    </View>
+  );
+});
+
+interface PasswordProps extends FieldProps {
+  shown: boolean;
+  onToggle: () => void;
+}
+
+export const PasswordField = forwardRef<TextInput, PasswordProps>(function PasswordField(
+  { label, name, busy, shown, onToggle, style, ...input },
+  ref,
+) {
+  return (
+    <View style={style}>
+      <Text style={f.label} aria-hidden>
+        {label}
+      </Text>
+      <View style={f.passwordRow}>
+        <TextInput
+          ref={ref}
+          style={[f.input, f.passwordInput, busy && f.inputLocked]}
+          placeholderTextColor="rgba(0, 0, 0, 0.4)"
+          secureTextEntry={!shown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!busy}
+          aria-label={name}
+          aria-disabled={busy}
+          {...input}
+        />
+        <Pressable
+          role="button"
+          aria-label={`${shown ? "Ocultar" : "Mostrar"} ${name.toLowerCase()}`}
+          onPress={onToggle}
+          style={styles.eye}
+        >
+          <Ionicons name={shown ? "eye" : "eye-off"} size={22} color="#555" />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // 44 x 44 so it is easy to hit on the web too, where hitSlop does not apply.
+  eye: {
+    position: "absolute",
+    right: 2,
+    width: 44,
+    height: 44,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});
