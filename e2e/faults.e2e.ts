@@ -3,7 +3,7 @@
 // Each road checks the screen's own alert or banner and that the screen is usable afterwards.
 import { expect, test, type Page, type Route } from "@playwright/test";
 
-import { DEMO, openApp } from "./helpers";
+import { DEMO, openApp, signIn } from "./helpers";
 
 type Fault = "caído" | "500" | "no JSON" | "lento";
 
@@ -39,6 +39,8 @@ async function inject(page: Page, pattern: string | RegExp, fault: Fault, method
 
 interface Road {
   screen: string;
+  /** Runs before the fault is in place (signing in reaches exchanges a road may fault). */
+  prepare?(page: Page): Promise<void>;
   /** Opens the screen and fills what the exchange needs; the fault is already in place. */
   open(page: Page): Promise<void>;
   pattern: string | RegExp;
@@ -50,6 +52,16 @@ interface Road {
   /** The screen still works: input kept, controls enabled. */
   expectUsable(page: Page): Promise<void>;
 }
+
+const FORM_REGISTRO = (email: string): [string, string][] => [
+  ["Nombre", "Rocío"],
+  ["Apellido", "Muñoz"],
+  ["Dirección", "Calle Sol 45"],
+  ["Teléfono", "0987654321"],
+  ["Correo Electrónico", email],
+  ["Contraseña", "Huella#2025"],
+  ["Confirmar Contraseña", "Huella#2025"],
+];
 
 async function dismissDialog(page: Page) {
   const dialog = page.getByRole("alertdialog");
@@ -96,6 +108,138 @@ const ROADS: Road[] = [
       await expect(page).toHaveURL(/\/inicio$/, { timeout: 10_000 });
     },
   },
+  {
+    screen: "registro",
+    pattern: "**/api/usuario/registro",
+    async open(page) {
+      await openApp(page, "/registrarse");
+      const email = `fallo.${Date.now()}${Math.floor(Math.random() * 1e6)}@velmora.test`;
+      for (const [label, value] of FORM_REGISTRO(email)) {
+        await page.getByLabel(label, { exact: true }).fill(value);
+      }
+    },
+    async act(page) {
+      await page.getByRole("button", { name: "🎉 Crear Cuenta" }).click();
+    },
+    async expectFault(page, fault) {
+      const dialog = page.getByRole("alertdialog");
+      if (fault === "lento") {
+        await expect(page.getByRole("button", { name: "🔄 Creando cuenta..." })).toBeDisabled();
+        await expect(dialog).toContainText("🎉 ¡Registro Exitoso!", { timeout: SLOW_MS + 8_000 });
+      } else if (fault === "500") {
+        await expect(dialog).toContainText("❌ Error de Registro");
+        await expect(dialog).toContainText("Error: Error interno del servidor");
+      } else {
+        await expect(dialog).toContainText("❌ Error de Conexión");
+        await expect(page.getByText("❌ Error de conexión")).toBeVisible();
+      }
+      await dismissDialog(page);
+    },
+    async expectUsable(page) {
+      if (page.url().endsWith("/login")) return;
+      await expect(page.getByLabel("Nombre", { exact: true })).toHaveValue("Rocío");
+      await expect(page.getByRole("button", { name: "🎉 Crear Cuenta" })).toBeEnabled();
+    },
+  },
+  {
+    screen: "recuperar contraseña",
+    pattern: "**/api/usuario/recuperar-password",
+    async open(page) {
+      await openApp(page, "/recuperar_contrasena");
+      await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+    },
+    async act(page) {
+      await page.getByRole("button", { name: "📧 Enviar Instrucciones" }).click();
+    },
+    async expectFault(page, fault) {
+      const dialog = page.getByRole("alertdialog");
+      if (fault === "lento") {
+        await expect(page.getByRole("button", { name: "📧 Enviando..." })).toBeDisabled();
+        await expect(page.getByText("✅ Revisa tu correo electrónico")).toBeVisible({
+          timeout: SLOW_MS + 8_000,
+        });
+        return;
+      }
+      if (fault === "500") {
+        await expect(dialog).toContainText("❌ Error");
+        await expect(dialog).toContainText(
+          "No se pudo enviar el correo de recuperación. Verifica que el email esté registrado.",
+        );
+      } else {
+        await expect(dialog).toContainText("❌ Error de Conexión");
+      }
+      await dismissDialog(page);
+    },
+    async expectUsable(page) {
+      await expect(page.getByLabel("Correo Electrónico")).toHaveValue(DEMO.email);
+      await expect(page.getByRole("button", { name: "📧 Enviar Instrucciones" })).toBeEnabled();
+    },
+  },
+  {
+    screen: "perfil: carga",
+    pattern: "**/api/usuario/perfil",
+    prepare: signIn,
+    async open(page) {
+      await page.getByRole("button", { name: /^Modificar Perfil:/ }).click();
+    },
+    async act() {},
+    async expectFault(page, fault) {
+      const dialog = page.getByRole("alertdialog");
+      if (fault === "lento") {
+        await expect(page.getByRole("button", { name: "⏳ Actualizando..." })).toBeDisabled();
+        await expect(page.getByLabel("Email")).toHaveValue(DEMO.email, { timeout: SLOW_MS + 8_000 });
+        return;
+      }
+      await expect(dialog).toContainText("Error");
+      await expect(dialog).toContainText(
+        fault === "500"
+          ? "No se pudo cargar el perfil del usuario"
+          : "Error de conexión. Verifica tu internet e intenta nuevamente",
+      );
+      await dismissDialog(page);
+    },
+    async expectUsable(page) {
+      await expect(page.getByRole("button", { name: "💾 Actualizar Perfil" })).toBeEnabled();
+      // Leaving and coming back loads the profile again.
+      await page.getByRole("button", { name: "Volver" }).click();
+      await page.getByRole("button", { name: /^Modificar Perfil:/ }).click();
+      await expect(page.getByLabel("Email")).toHaveValue(DEMO.email);
+    },
+  },
+  {
+    screen: "perfil: actualización",
+    pattern: "**/api/usuario/actualizar-perfil/*",
+    prepare: signIn,
+    async open(page) {
+      await page.getByRole("button", { name: /^Modificar Perfil:/ }).click();
+      await expect(page.getByLabel("Email")).toHaveValue(DEMO.email);
+    },
+    async act(page) {
+      await page.getByRole("button", { name: "💾 Actualizar Perfil" }).click();
+    },
+    async expectFault(page, fault) {
+      const dialog = page.getByRole("alertdialog");
+      if (fault === "lento" || fault === "no JSON") {
+        // A 2xx body is not read: the update counts as done.
+        if (fault === "lento") {
+          await expect(page.getByRole("button", { name: "⏳ Actualizando..." })).toBeDisabled();
+        }
+        await expect(dialog).toContainText("🎉 ¡Éxito!", { timeout: SLOW_MS + 8_000 });
+        await dialog.getByRole("button", { name: "OK" }).click();
+        await expect(page).toHaveURL(/\/inicio$/);
+        return;
+      }
+      await expect(dialog).toContainText(
+        fault === "500" ? "Error interno del servidor" : "No se pudo conectar con el servidor",
+      );
+      await dismissDialog(page);
+    },
+    async expectUsable(page) {
+      if (page.url().endsWith("/inicio")) return;
+      await expect(page.getByLabel("Email")).toHaveValue(DEMO.email);
+      await expect(page.getByRole("button", { name: "💾 Actualizar Perfil" })).toBeEnabled();
+    },
+  },
 ];
 
 for (const road of ROADS) {
@@ -103,6 +247,7 @@ for (const road of ROADS) {
     for (const fault of FAULTS) {
       test(`${fault}`, async ({ page }) => {
         test.setTimeout(60_000);
+        await road.prepare?.(page);
         await inject(page, road.pattern, fault, road.method);
         await road.open(page);
         await road.act(page);
