@@ -28,7 +28,7 @@ export default function App() {
       <StatusBar style="light" />
       <Backdrop screen="welcome" darkMode={darkMode} />
       {/* Transparent: the layout's colour shows through, and so do the decorations behind it. */}
-      <View style={[styles.topStrip, { paddingTop: insets.top + 8 }]}>
+      <View style={[styles.topStrip, { paddingTop: insets.top + 8 }]} testID="theme-strip">
         <View style={styles.themeRow}>
           <Ionicons
             name={darkMode ? "moon" : "sunny"}

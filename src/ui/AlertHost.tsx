@@ -15,6 +15,19 @@ export function AlertHost() {
   const backdrop = useRef<View>(null);
   // The control that had focus when the first dialog opened; it gets focus back when the last closes.
   const opener = useRef<HTMLElement | null>(null);
+  // A screen may drop focus while its request runs (a field blurred on submit, a button disabled),
+  // so the opener is the last control focused on the page, not only the one focused at the opening.
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
+    const onFocusIn = (e: FocusEvent) => {
+      const host = backdrop.current as unknown as HTMLElement | null;
+      if (e.target instanceof HTMLElement && !host?.contains(e.target)) lastFocused.current = e.target;
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
 
   useEffect(() => {
     if (Platform.OS !== "web" || typeof document === "undefined") return;
@@ -24,8 +37,10 @@ export function AlertHost() {
       if (back?.isConnected) back.focus();
       return;
     }
-    if (!opener.current && document.activeElement instanceof HTMLElement) {
-      opener.current = document.activeElement;
+    if (!opener.current) {
+      const active = document.activeElement;
+      opener.current =
+        active instanceof HTMLElement && active !== document.body ? active : lastFocused.current;
     }
     const cardEl = card.current as unknown as HTMLElement | null;
     const first = () => (focusedButton.current as unknown as HTMLElement | null) ?? focusablesIn(cardEl)[0];
