@@ -115,9 +115,10 @@ test.describe("signed in", () => {
     const dump = await storageDump(page);
     expect(dump).toContain("userData");
     expect(dump).not.toContain(token);
-    // Nor does the debug log, which did report the stored session.
-    expect(consoleLines.join("\n")).toContain("Datos del usuario guardados correctamente:");
+    // The production build's debug log is silent: neither the token nor the user record.
+    expect(consoleLines.join("\n")).not.toContain("Datos del usuario guardados correctamente:");
     expect(consoleLines.join("\n")).not.toContain(token);
+    expect(consoleLines.join("\n")).not.toContain(DEMO.email);
 
     for (const [card, route] of [
       ["Modificar Perfil", "/modificar_perfil"],

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 
-import { GREEN, layoutColour, NAVY, openApp } from "./helpers";
+import { DEMO, GREEN, layoutColour, NAVY, openApp, signIn } from "./helpers";
 
 test.describe("start-up", () => {
   test("opens on the welcome screen whatever the stores hold", async ({ page }) => {
@@ -72,5 +72,78 @@ test.describe("stack", () => {
     await page.getByRole("button", { name: "Volver" }).click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole("heading", { name: "Velmora" })).toBeVisible();
+  });
+});
+
+test.describe("addresses", () => {
+  test("an unknown address shows the Spanish not-found screen, which leads back to the start", async ({
+    page,
+  }) => {
+    await openApp(page, "/no-existe/aqui");
+    await expect(page.getByRole("heading", { name: "Página no encontrada" })).toBeVisible();
+    await expect(page.getByText(/Unmatched Route/i)).toHaveCount(0);
+    await page.getByRole("button", { name: "🏠 Volver al inicio" }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole("button", { name: "🐾 Comenzar Ahora" })).toBeVisible();
+  });
+
+  test("a signed-in screen opened without a session goes to login; with one it opens", async ({ page }) => {
+    await openApp(page, "/inicio");
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole("heading", { name: "Iniciar Sesión" })).toBeVisible();
+    await expect(page.getByText("Usuario", { exact: true })).toHaveCount(0);
+
+    await signIn(page);
+    await openApp(page, "/inicio");
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page.getByTestId("name-line")).not.toHaveText("Usuario");
+  });
+});
+
+test.describe("controls", () => {
+  test("icon buttons offer 44x44 and the theme strip lets the backdrop show through", async ({ page }) => {
+    await openApp(page);
+    const size = async (name: string, role: "button" | "switch" = "button") =>
+      page.getByRole(role, { name, exact: true }).boundingBox();
+    const switchBox = await size("Tema oscuro", "switch");
+    expect(Math.min(switchBox!.width, switchBox!.height)).toBeGreaterThanOrEqual(44);
+    expect(await page.getByTestId("theme-strip").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      "rgba(0, 0, 0, 0)",
+    );
+    // Space toggles the switch from the keyboard, as a native one does.
+    await page.getByRole("switch", { name: "Tema oscuro" }).focus();
+    await page.keyboard.press("Space");
+    await expect(page.getByRole("switch", { name: "Tema oscuro" })).toBeChecked();
+
+    await page.getByRole("button", { name: "🐾 Comenzar Ahora" }).click();
+    for (const name of ["Volver", "Mostrar contraseña"]) {
+      // Measured once the entrance has grown the parts to full size.
+      await expect
+        .poll(
+          async () => {
+            const box = await size(name);
+            return Math.min(box!.width, box!.height);
+          },
+          { message: name },
+        )
+        .toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  test("a dialog keeps Tab inside and gives focus back to its opener on Escape", async ({ page }) => {
+    await openApp(page, "/login");
+    await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+    await page.getByLabel("Contraseña", { exact: true }).fill("NoEsLaClave1");
+    await page.getByRole("button", { name: "🚀 Entrar" }).focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("alertdialog");
+    await expect(dialog).toContainText("❌ Error de Autenticación");
+    for (const key of ["Tab", "Tab", "Shift+Tab", "Tab"]) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement)), key).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "🚀 Entrar" })).toBeFocused();
   });
 });

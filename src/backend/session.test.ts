@@ -100,6 +100,23 @@ describe("saveUserData", () => {
     await expect(session.saveUserData({ token: "t" })).rejects.toThrow(SyntaxError);
   });
 
+  it.each([
+    ["absent", {}],
+    ["null", { _id: null }],
+    ["empty", { _id: "" }],
+  ])("with the profile's _id %s, stores no userId and drops the previous one", async (_name, id) => {
+    const { kv, session } = setup({ status: 200, body: { ...FULL_PROFILE, _id: undefined, ...id } });
+    await session.saveUserData({ token: "tok" });
+    expect(kv.data.has("userId")).toBe(false);
+    expect(await session.getUserId()).toBeUndefined();
+  });
+
+  it("stores a numeric _id as its text", async () => {
+    const { kv, session } = setup({ status: 200, body: { ...FULL_PROFILE, _id: 42 } });
+    await session.saveUserData({ token: "tok" });
+    expect(kv.data.get("userId")).toBe("42");
+  });
+
   it("refuses a success without a token and stores nothing", async () => {
     const { secure, session, backend } = setup({ status: 200, body: FULL_PROFILE });
     await expect(session.saveUserData({})).rejects.toThrow();
@@ -126,6 +143,16 @@ describe("token and id reads", () => {
       expect(await session.getToken()).toBe(expected);
     },
   );
+
+  it.each(["", "undefined", "null"])("getUserId treats a stored %j as no id", async (stored) => {
+    const session = createSessionStore({
+      backend: fakeBackend(() => ({ status: 200, body: {} })).client,
+      kv: memoryStore({ userId: stored }),
+      secure: memoryStore(),
+      log: () => {},
+    });
+    expect(await session.getUserId()).toBeUndefined();
+  });
 
   it("a failing store gives nothing and is logged, without the token", async () => {
     const secure = memoryStore({ userToken: "abc" });

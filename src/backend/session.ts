@@ -63,6 +63,13 @@ export function buildUserRecord(profile: PerfilBody): UserRecord {
   return record as unknown as UserRecord;
 }
 
+const MISSING_ID_TEXTS = new Set(["undefined", "null"]);
+
+function idText(id: unknown): string | undefined {
+  if (id === undefined || id === null || id === "") return undefined;
+  return String(id);
+}
+
 export class ProfileReadError extends Error {
   constructor(readonly status: number) {
     super("Error al obtener perfil del usuario");
@@ -100,7 +107,9 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
 
   async function getUserId(): Promise<string | undefined> {
     try {
-      return (await getItem("userId")) ?? undefined;
+      const id = await getItem("userId");
+      // Earlier builds stored the text of a missing id; it names no user.
+      return id && !MISSING_ID_TEXTS.has(id) ? id : undefined;
     } catch (e) {
       deps.log("Error obteniendo userId:", e);
       return undefined;
@@ -128,7 +137,10 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
       const profile = await getUserProfile(token);
       const record = buildUserRecord(profile);
       await setItem("userData", JSON.stringify(record));
-      await setItem("userId", String(profile._id));
+      const id = idText(profile._id);
+      // Without an id the previous account's one must not linger: profile edit would send it.
+      if (id === undefined) await removeItem("userId");
+      else await setItem("userId", id);
       deps.log("Datos del usuario guardados correctamente:", record);
       return record;
     } catch (e) {

@@ -2,6 +2,9 @@
 import type { ScreenDeps } from "@/platform/ports";
 import { createUnitFrame } from "./unit";
 
+/** The service dog: one emoji, dog and safety vest joined by U+200D. Without the joiner it is two. */
+export const SERVICE_DOG = "\u{1F415}\u200D\u{1F9BA}";
+
 export const FEATURE_CARDS = [
   {
     icon: "🥘",

@@ -9,7 +9,7 @@ import { openUrl } from "./openUrl";
 import type { Navigator, ScreenDeps } from "./ports";
 import { secure } from "./secure";
 
-const backend: BackendClient = {
+export const backend: BackendClient = {
   get baseUrl() {
     return backendBaseUrl();
   },

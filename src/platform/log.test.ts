@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { createLog, markSecret } from "./log";
+import { createAppLog, createLog, markSecret } from "./log";
 
 function capture() {
   const lines: unknown[][] = [];
@@ -45,5 +45,18 @@ describe("log redaction", () => {
     a.self = a;
     log("Ciclo:", a);
     expect(lines[0][1]).toEqual({ nombre: "x", self: "[circular]" });
+  });
+});
+
+describe("app log", () => {
+  it.each([
+    { build: "development", development: true, count: 1 },
+    { build: "production", development: false, count: 0 },
+  ])("a $build build writes $count line(s)", ({ development, count }) => {
+    const lines: unknown[][] = [];
+    const log = createAppLog(development, (...args) => lines.push(args));
+    log("Datos del usuario guardados correctamente:", { email: "ana@velmora.test", token: "t" });
+    expect(lines).toHaveLength(count);
+    expect(JSON.stringify(lines)).not.toContain('"t"');
   });
 });

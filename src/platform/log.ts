@@ -1,5 +1,6 @@
 // Debug log that refuses to print secrets: known token values, members named like credentials,
-// and anything shaped like a signed token are replaced before the line is written.
+// and anything shaped like a signed token are replaced before the line is written. Production
+// builds write nothing at all.
 import type { LogFn } from "./ports";
 
 const HIDDEN = "[oculto]";
@@ -45,4 +46,11 @@ export function createLog(sink: (...args: unknown[]) => void = console.log): Log
   return (prefix, ...values) => sink(redactText(prefix), ...values.map((v) => redact(v)));
 }
 
-export const log: LogFn = createLog();
+const silent: LogFn = () => {};
+
+/** The app's log: silent in a production build, where user records must not reach the console. */
+export function createAppLog(development: boolean, sink?: (...args: unknown[]) => void): LogFn {
+  return development ? createLog(sink) : silent;
+}
+
+export const log: LogFn = createAppLog(typeof __DEV__ !== "undefined" && __DEV__);

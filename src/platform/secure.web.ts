@@ -1,5 +1,7 @@
 // Browsers have no keychain: values are sealed with AES-GCM under a key that cannot be exported,
 // kept in IndexedDB, so the token never sits in clear text in any storage of the page.
+// Browsers give WebCrypto only to secure pages; elsewhere (plain HTTP from another machine) the
+// token stays in this tab's memory, never on disk in clear.
 import type { CredentialStore } from "./ports";
 
 const DB_NAME = "velmora-secure";
@@ -58,7 +60,7 @@ function getKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-export const secure: CredentialStore = {
+const sealed: CredentialStore = {
   async getItem(name) {
     const sealed = (await promised((await store(ITEM_STORE, "readonly")).get(name))) as Sealed | undefined;
     if (!sealed) return null;
@@ -83,3 +85,53 @@ export const secure: CredentialStore = {
     await promised((await store(ITEM_STORE, "readwrite")).delete(name));
   },
 };
+
+export const INSECURE_PAGE_WARNING =
+  "Velmora: esta página no es segura (HTTP fuera de localhost) y el navegador no ofrece WebCrypto; " +
+  "la sesión se guarda solo en memoria y termina al cerrar la pestaña. Sirve la app por HTTPS para conservarla.";
+
+/** A store that lives as long as the page; nothing reaches any storage of the browser. */
+export function memoryCredentialStore(): CredentialStore {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (name) => items.get(name) ?? null,
+    setItem: async (name, value) => void items.set(name, value),
+    removeItem: async (name) => void items.delete(name),
+  };
+}
+
+/**
+ * Picks the store at first use: sealed where the page may use WebCrypto, else memory. The reason is
+ * told once on the console (not the debug log, which production builds silence): it names no user data
+ * and is the only hint a LAN deployment gets.
+ */
+export function createWebCredentialStore(
+  canSeal: () => boolean,
+  warn: (message: string) => void,
+  sealedStore: CredentialStore = sealed,
+): CredentialStore {
+  let chosen: CredentialStore | undefined;
+  const pick = () => {
+    if (!chosen) {
+      chosen = canSeal() ? sealedStore : memoryCredentialStore();
+      if (chosen !== sealedStore) warn(INSECURE_PAGE_WARNING);
+    }
+    return chosen;
+  };
+  return {
+    getItem: (name) => pick().getItem(name),
+    setItem: (name, value) => pick().setItem(name, value),
+    removeItem: (name) => pick().removeItem(name),
+  };
+}
+
+function pageCanSeal(): boolean {
+  return (
+    typeof window !== "undefined" &&
+    window.isSecureContext === true &&
+    typeof globalThis.crypto?.subtle?.encrypt === "function" &&
+    typeof indexedDB !== "undefined"
+  );
+}
+
+export const secure: CredentialStore = createWebCredentialStore(pageCanSeal, (m) => console.warn(m));

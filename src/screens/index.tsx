@@ -1,14 +1,15 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { StatusBar } from "expo-status-bar";
-import { Animated, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
+import { Animated, Platform, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { createWelcomeScreen, FEATURE_CARDS } from "@/logic/welcome";
+import { createWelcomeScreen, FEATURE_CARDS, SERVICE_DOG } from "@/logic/welcome";
 import { useTheme } from "@/theme/ThemeProvider";
-import { layoutBackground, palette } from "@/theme/palette";
+import { palette } from "@/theme/palette";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { GradientButton } from "@/ui/GradientButton";
+import { IconButton, VisualOnly } from "@/ui/IconButton";
 import { useScreen } from "@/ui/useScreen";
 
 export default function App() {
@@ -20,14 +21,14 @@ export default function App() {
 
   // Web's switch takes the "on" thumb colour separately.
   const switchColours = { thumbColor: darkMode ? "#90CAF9" : "#f4f3f4", activeThumbColor: "#90CAF9" };
+  const trackColours = { false: "#ccc", true: "#555" };
 
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
       <Backdrop screen="welcome" darkMode={darkMode} />
-      <View
-        style={[styles.topStrip, { paddingTop: insets.top + 8, backgroundColor: layoutBackground(darkMode) }]}
-      >
+      {/* Transparent: the layout's colour shows through, and so do the decorations behind it. */}
+      <View style={[styles.topStrip, { paddingTop: insets.top + 8 }]} testID="theme-strip">
         <View style={styles.themeRow}>
           <Ionicons
             name={darkMode ? "moon" : "sunny"}
@@ -36,19 +37,33 @@ export default function App() {
             testID={darkMode ? "icon-moon" : "icon-sun"}
             aria-hidden
           />
-          <Switch
-            value={darkMode}
-            onValueChange={() => void toggleTheme()}
-            trackColor={{ false: "#ccc", true: "#555" }}
-            {...switchColours}
-            aria-label="Tema oscuro"
-          />
+          {Platform.OS === "web" ? (
+            // The web's switch is a 40×20 target: the 44×44 area around it is the control.
+            <IconButton
+              role="switch"
+              label="Tema oscuro"
+              checked={darkMode}
+              onPress={() => void toggleTheme()}
+            >
+              <VisualOnly>
+                <Switch value={darkMode} trackColor={trackColours} {...switchColours} />
+              </VisualOnly>
+            </IconButton>
+          ) : (
+            <Switch
+              value={darkMode}
+              onValueChange={() => void toggleTheme()}
+              trackColor={trackColours}
+              {...switchColours}
+              aria-label="Tema oscuro"
+            />
+          )}
         </View>
       </View>
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}>
         <Animated.View style={[styles.content, contentStyle]}>
           <Text style={styles.logo} aria-hidden>
-            🐕🦺
+            {SERVICE_DOG}
           </Text>
           <Text role="heading" aria-level={1} style={styles.title}>
             Velmora
@@ -102,7 +117,7 @@ const dark = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topStrip: { paddingHorizontal: 20, paddingBottom: 8, zIndex: 2 },
+  topStrip: { paddingHorizontal: 20, paddingBottom: 8 },
   themeRow: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", gap: 10 },
   scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 20 },
   content: { alignItems: "center", width: "100%", maxWidth: 520, alignSelf: "center" },

@@ -7,6 +7,7 @@ import { createInicioScreen, nameLine } from "@/logic/inicio";
 import { useTheme } from "@/theme/ThemeProvider";
 import { palette } from "@/theme/palette";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { IconButton } from "@/ui/IconButton";
 import { useScreen } from "@/ui/useScreen";
 
 const CARD_GRADIENTS = {
@@ -71,14 +72,9 @@ export default function Inicio() {
                     {nameLine(state.user)}
                   </Text>
                 </View>
-                <Pressable
-                  role="button"
-                  aria-label="Cerrar sesión"
-                  onPress={screen.handleLogout}
-                  style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-                >
+                <IconButton label="Cerrar sesión" onPress={screen.handleLogout} style={styles.logout}>
                   <Text style={styles.logoutIcon}>🚪</Text>
-                </Pressable>
+                </IconButton>
               </View>
               <View style={styles.brand}>
                 <Text style={styles.brandIcon} aria-hidden>

@@ -1,4 +1,4 @@
-import { Ionicons } from "@expo/vector-icons";
+import Ionicons from "@expo/vector-icons/Ionicons";
 import { StatusBar } from "expo-status-bar";
 import {
   Animated,
@@ -18,6 +18,7 @@ import { useTheme } from "@/theme/ThemeProvider";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { GradientButton } from "@/ui/GradientButton";
+import { IconButton } from "@/ui/IconButton";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { useScreen } from "@/ui/useScreen";
 import { formStyles as f } from "@/ui/formStyles";
@@ -38,15 +39,9 @@ export default function Login() {
           <StatusBanner banner={state.banner} />
 
           <Animated.View style={[f.header, partStyle(0)]}>
-            <Pressable
-              role="button"
-              aria-label="Volver"
-              onPress={screen.handleBackToWelcome}
-              style={f.backButton}
-              hitSlop={8}
-            >
+            <IconButton label="Volver" onPress={screen.handleBackToWelcome} style={f.backButton}>
               <Text style={f.backText}>←</Text>
-            </Pressable>
+            </IconButton>
             <Text style={f.logo} aria-hidden>
               🐕
             </Text>
@@ -94,15 +89,13 @@ export default function Login() {
                 returnKeyType="go"
                 onSubmitEditing={() => void screen.handleLogin()}
               />
-              <Pressable
-                role="button"
-                aria-label={state.passwordShown ? "Ocultar contraseña" : "Mostrar contraseña"}
+              <IconButton
+                label={state.passwordShown ? "Ocultar contraseña" : "Mostrar contraseña"}
                 onPress={screen.togglePasswordShown}
                 style={f.eye}
-                hitSlop={8}
               >
                 <Ionicons name={state.passwordShown ? "eye" : "eye-off"} size={22} color="#555" />
-              </Pressable>
+              </IconButton>
             </View>
 
             <Pressable

@@ -11,15 +11,56 @@ export function AlertHost() {
   const { darkMode } = useTheme();
   const dialog = dialogs[0];
   const focusedButton = useRef<View>(null);
+  const card = useRef<View>(null);
+  const backdrop = useRef<View>(null);
+  // The control that had focus when the first dialog opened; it gets focus back when the last closes.
+  const opener = useRef<HTMLElement | null>(null);
+  // A screen may drop focus while its request runs (a field blurred on submit, a button disabled),
+  // so the opener is the last control focused on the page, not only the one focused at the opening.
+  const lastFocused = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
-    if (!dialog || Platform.OS !== "web" || typeof document === "undefined") return;
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
+    const onFocusIn = (e: FocusEvent) => {
+      const host = backdrop.current as unknown as HTMLElement | null;
+      if (e.target instanceof HTMLElement && !host?.contains(e.target)) lastFocused.current = e.target;
+    };
+    document.addEventListener("focusin", onFocusIn);
+    return () => document.removeEventListener("focusin", onFocusIn);
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
+    if (!dialog) {
+      const back = opener.current;
+      opener.current = null;
+      if (back?.isConnected) back.focus();
+      return;
+    }
+    if (!opener.current) {
+      const active = document.activeElement;
+      opener.current =
+        active instanceof HTMLElement && active !== document.body ? active : lastFocused.current;
+    }
+    const cardEl = card.current as unknown as HTMLElement | null;
+    const first = () => (focusedButton.current as unknown as HTMLElement | null) ?? focusablesIn(cardEl)[0];
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") dismissDialog(dialog.id);
+      if (e.key === "Tab" && cardEl) trapTab(e, cardEl);
     };
+    // Focus that reaches the page behind (a click, a screen reader's move) is brought back.
+    const onFocusIn = (e: FocusEvent) => {
+      if (cardEl && e.target instanceof Node && !cardEl.contains(e.target)) first()?.focus();
+    };
+    const behind = inertSiblings(backdrop.current as unknown as HTMLElement | null);
     document.addEventListener("keydown", onKey);
-    (focusedButton.current as unknown as HTMLElement | null)?.focus?.();
-    return () => document.removeEventListener("keydown", onKey);
+    document.addEventListener("focusin", onFocusIn);
+    first()?.focus();
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      document.removeEventListener("focusin", onFocusIn);
+      behind.forEach((el) => (el.inert = false));
+    };
   }, [dialog]);
 
   if (!dialog) return null;
@@ -29,8 +70,9 @@ export function AlertHost() {
   const cardColor = darkMode ? "#1B2A3A" : palette.white;
   const textColor = darkMode ? "#F5F5F5" : "#212121";
   return (
-    <View style={styles.backdrop}>
+    <View style={styles.backdrop} ref={backdrop}>
       <View
+        ref={card}
         role="alertdialog"
         aria-modal
         aria-labelledby={`dialog-title-${dialog.id}`}
@@ -74,6 +116,49 @@ export function AlertHost() {
       </View>
     </View>
   );
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusablesIn(root: HTMLElement | null): HTMLElement[] {
+  if (!root) return [];
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.hasAttribute("disabled") && el.getClientRects().length > 0,
+  );
+}
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function trapTab(e: KeyboardEvent, root: HTMLElement) {
+  const items = focusablesIn(root);
+  const active = document.activeElement;
+  if (items.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const inside = active instanceof Node && root.contains(active);
+  if (e.shiftKey && (!inside || active === first)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/** Makes the page behind the dialog unreachable (no focus, no clicks, not read); gives the ones it changed. */
+function inertSiblings(host: HTMLElement | null): HTMLElement[] {
+  const parent = host?.parentElement;
+  if (!host || !parent) return [];
+  const changed: HTMLElement[] = [];
+  for (const el of Array.from(parent.children)) {
+    if (el !== host && el instanceof HTMLElement && !el.inert) {
+      el.inert = true;
+      changed.push(el);
+    }
+  }
+  return changed;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 // Stand-in for a feature screen that is still being built: says so and offers the way back.
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
+import { IconButton } from "./IconButton";
 import { useNavigator } from "./useScreen";
 
 export function Placeholder({ title }: { title: string }) {
@@ -11,9 +12,9 @@ export function Placeholder({ title }: { title: string }) {
         {title}
       </Text>
       <Text style={styles.text}>Esta sección estará disponible pronto.</Text>
-      <Pressable role="button" onPress={nav.back} style={styles.button}>
+      <IconButton label="Volver" onPress={nav.back} style={styles.button}>
         <Text style={styles.buttonText}>← Volver</Text>
-      </Pressable>
+      </IconButton>
     </View>
   );
 }

@@ -40,7 +40,15 @@ export const formStyles = StyleSheet.create({
   inputLocked: { opacity: 0.6 },
   passwordRow: { flexDirection: "row", alignItems: "center" },
   passwordInput: { flex: 1, paddingRight: 48 },
-  eye: { position: "absolute", right: 12, padding: 4 },
+  // 44×44 around the 22-unit icon, centred where the icon always sat.
+  eye: {
+    position: "absolute",
+    right: 5,
+    width: 44,
+    height: 44,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   forgot: { alignSelf: "flex-end", marginTop: 12 },
   linkText: { color: "#FFFFFF", fontSize: 14, textDecorationLine: "underline" },
   buttons: { alignItems: "stretch" },

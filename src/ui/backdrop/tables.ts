@@ -1,6 +1,8 @@
 // What the backdrop and the entrance of each screen are made of. One mechanism draws them all;
 // screens differ only in these tables. Plain data: no React, no react-native.
 
+import { SERVICE_DOG } from "@/logic/welcome";
+
 export type BackdropScreen = "welcome" | "login" | "recovery" | "registration";
 export type EntranceKind = "welcome" | "account" | "home";
 
@@ -131,11 +133,11 @@ export const BACKDROPS: Record<BackdropScreen, BackdropTable> = {
     gradient: false,
     loops: welcomeLoops,
     decorations: [
-      deco("🐕🦺", 0.08, "left", 0.1, "F1"),
+      deco(SERVICE_DOG, 0.08, "left", 0.1, "F1"),
       deco("🐕", 0.12, "right", 0.08, "R1"),
       deco("🐶", 0.2, "left", 0.75, "F2"),
       deco("🦮", 0.35, "left", 0.05, "F3"),
-      deco("🐕🦺", 0.45, "right", 0.12, "F4"),
+      deco(SERVICE_DOG, 0.45, "right", 0.12, "F4"),
       deco("🐾", 0.6, "left", 0.15, "R2"),
       deco("🐶", 0.7, "right", 0.2, "F5"),
       deco("🦴", 0.8, "left", 0.7, "F6"),

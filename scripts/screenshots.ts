@@ -1,0 +1,181 @@
+// `npm run screenshots`: signs in against a throw-away backend and writes a phone-sized picture of
+// every screen, light and dark, to docs/screenshots/. Optional states (a banner, a dialog, a sheet)
+// are taken when their control exists and skipped otherwise, so the script keeps working while
+// screens grow.
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readdirSync, rmSync } from "node:fs";
+import path from "node:path";
+
+import { chromium, type Browser, type Page } from "@playwright/test";
+
+import { chromiumPath } from "../e2e/chromium";
+import { startServer } from "../e2e/server";
+
+const root = path.resolve(__dirname, "..");
+const outDir = path.join(root, "docs", "screenshots");
+const DEMO = { email: "demo@velmora.test", password: "Capturas#2024" };
+const PHONE = { width: 390, height: 844 };
+// The entrance (fade, slide, staggered parts) is over by then; the backdrop keeps floating.
+const SETTLE_MS = 1800;
+const OPTIONAL_MS = 2500;
+
+type Theme = "light" | "dark";
+
+interface Shot {
+  name: string;
+  /** Route to open; signed-in routes are opened after signing in. */
+  route: string;
+  signedIn?: boolean;
+  /** Brings the screen into the state to capture; gives false when that state does not exist. */
+  prepare?: (page: Page) => Promise<boolean>;
+}
+
+/** Presses the first control whose accessible name matches, or gives false when there is none. */
+async function pressIfThere(page: Page, role: "button" | "link", name: RegExp): Promise<boolean> {
+  const control = page.getByRole(role, { name }).first();
+  try {
+    await control.waitFor({ state: "visible", timeout: OPTIONAL_MS });
+  } catch {
+    return false;
+  }
+  await control.click();
+  return true;
+}
+
+async function appears(page: Page, locator: ReturnType<Page["getByRole"]>): Promise<boolean> {
+  try {
+    await locator.first().waitFor({ state: "visible", timeout: OPTIONAL_MS });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const dialogOpens = (page: Page) => appears(page, page.getByRole("alertdialog"));
+const bannerShows = (page: Page) => appears(page, page.getByRole("alert"));
+
+const SHOTS: Shot[] = [
+  { name: "bienvenida", route: "/" },
+  { name: "login", route: "/login" },
+  {
+    name: "login-banner",
+    route: "/login",
+    prepare: async (page) => (await pressIfThere(page, "button", /Entrar/)) && bannerShows(page),
+  },
+  {
+    name: "login-dialogo",
+    route: "/login",
+    prepare: async (page) => {
+      await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+      await page.getByLabel("Contraseña", { exact: true }).fill("NoEsLaClave1");
+      return (await pressIfThere(page, "button", /Entrar/)) && dialogOpens(page);
+    },
+  },
+  { name: "registro", route: "/registrarse" },
+  {
+    name: "registro-banner",
+    route: "/registrarse",
+    prepare: async (page) =>
+      (await pressIfThere(page, "button", /Registr|Crear cuenta/)) && bannerShows(page),
+  },
+  { name: "recuperar", route: "/recuperar_contrasena" },
+  { name: "no-encontrada", route: "/no-existe" },
+  { name: "inicio", route: "/inicio", signedIn: true },
+  {
+    name: "inicio-cerrar-sesion",
+    route: "/inicio",
+    signedIn: true,
+    prepare: async (page) => (await pressIfThere(page, "button", /^Cerrar sesión$/)) && dialogOpens(page),
+  },
+  { name: "perfil", route: "/modificar_perfil", signedIn: true },
+  { name: "mascotas", route: "/gestion_mascotas", signedIn: true },
+  {
+    name: "mascotas-formulario",
+    route: "/gestion_mascotas",
+    signedIn: true,
+    prepare: (page) => pressIfThere(page, "button", /Agregar|Añadir|Nueva mascota|Registrar mascota/),
+  },
+  { name: "productos", route: "/productos_clientes", signedIn: true },
+  {
+    name: "productos-favoritos",
+    route: "/productos_clientes",
+    signedIn: true,
+    prepare: (page) => pressIfThere(page, "button", /Ver favoritos|Mis favoritos|Favoritos \(/),
+  },
+];
+
+function buildWebIfStale() {
+  const res = spawnSync(process.execPath, [path.join(root, "scripts", "build-web.mjs")], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (res.status !== 0) throw new Error("La compilación web falló");
+}
+
+async function signIn(page: Page) {
+  await page.goto("/login");
+  await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+  await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
+  await page.getByRole("button", { name: "🚀 Entrar" }).click();
+  await page.waitForURL(/\/inicio$/, { timeout: 15_000 });
+}
+
+async function captureTheme(browser: Browser, baseURL: string, theme: Theme): Promise<string[]> {
+  const written: string[] = [];
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: "es-ES",
+    colorScheme: theme,
+  });
+  await context.addInitScript((t) => localStorage.setItem("theme", t), theme);
+  const page = await context.newPage();
+  let signedIn = false;
+  for (const shot of SHOTS) {
+    if (shot.signedIn && !signedIn) {
+      await signIn(page);
+      signedIn = true;
+    }
+    await page.goto(shot.route);
+    await page.getByTestId("layout").waitFor();
+    await page.waitForTimeout(SETTLE_MS);
+    if (shot.prepare && !(await shot.prepare(page))) {
+      console.log(`  ${shot.name}-${theme}: no existe todavía, se omite`);
+      continue;
+    }
+    await page.waitForTimeout(600);
+    const file = path.join(outDir, `${shot.name}-${theme}.png`);
+    await page.screenshot({ path: file });
+    written.push(path.relative(root, file));
+  }
+  await context.close();
+  return written;
+}
+
+async function main() {
+  const executablePath = chromiumPath();
+  if (!executablePath) throw new Error("No se encontró Chromium: instálalo o indica CHROMIUM_PATH");
+  buildWebIfStale();
+  mkdirSync(outDir, { recursive: true });
+  for (const f of readdirSync(outDir)) if (f.endsWith(".png")) rmSync(path.join(outDir, f));
+
+  const server = await startServer({ DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password });
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    for (const theme of ["light", "dark"] as const) {
+      const written = await captureTheme(browser, server.url, theme);
+      for (const f of written) console.log(`  ${f}`);
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
