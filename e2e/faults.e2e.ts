@@ -131,7 +131,7 @@ const ROADS: Road[] = [
         await expect(dialog).toContainText("Error: Error interno del servidor");
       } else {
         await expect(dialog).toContainText("❌ Error de Conexión");
-        await expect(page.getByText("❌ Error de conexión")).toBeVisible();
+        await expect(page.getByText("❌ Error de conexión", { exact: true })).toBeVisible();
       }
       await dismissDialog(page);
     },
