@@ -301,6 +301,8 @@ export function openSqliteStore(file: string): Store {
     return { imagen: current.imagen };
   });
 
+  let exclusiveTail: Promise<unknown> = Promise.resolve();
+
   return {
     shared: false,
     usuarios: {
@@ -430,8 +432,12 @@ export function openSqliteStore(file: string): Store {
         schemaVersion: appliedVersions(db).at(-1),
       };
     },
-    // One process owns the file: there is no other instance to wait for.
-    exclusive: (fn) => fn(),
+    // One process owns the file, so a queue in this process is enough.
+    exclusive<T>(fn: () => Promise<T>): Promise<T> {
+      const run = exclusiveTail.then(fn);
+      exclusiveTail = run.catch(() => undefined);
+      return run;
+    },
     async close() {
       db.close();
     },
