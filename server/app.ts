@@ -82,7 +82,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A secret generated into one instance's folder would not verify another's tokens.
   if (store.shared && !options.jwtSecret) {
     await store.close();
-    throw new Error("JWT_SECRET es obligatorio cuando varias instancias comparten la base de datos (DATABASE_URL)");
+    throw new Error(
+      "JWT_SECRET es obligatorio cuando varias instancias comparten la base de datos (DATABASE_URL)",
+    );
   }
 
   const publicUrl = options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined;
@@ -171,7 +173,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof StoreUnavailableError) {
       request.log.warn(`Base de datos no disponible: ${(error.cause as Error | undefined)?.message ?? ""}`);
       reply.header("retry-after", "5");
-      return fail(reply, 503, "El servicio no está disponible en este momento. Intenta de nuevo en unos segundos.");
+      return fail(
+        reply,
+        503,
+        "El servicio no está disponible en este momento. Intenta de nuevo en unos segundos.",
+      );
     }
     const err = error as { statusCode?: number; validation?: unknown; code?: string };
     const status = err.validation ? 400 : err.statusCode;

@@ -45,7 +45,9 @@ export function parseDatabaseUrl(url: string): URL {
   try {
     parsed = new URL(url);
   } catch {
-    throw new Error("DATABASE_URL no es una URL válida (se espera postgres://usuario:clave@servidor:5432/base)");
+    throw new Error(
+      "DATABASE_URL no es una URL válida (se espera postgres://usuario:clave@servidor:5432/base)",
+    );
   }
   if (parsed.protocol !== "postgres:" && parsed.protocol !== "postgresql:") {
     throw new Error(`DATABASE_URL debe empezar por postgres:// (empieza por ${parsed.protocol}//)`);
@@ -318,7 +320,8 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
   class PgRateLimitCounter implements RateLimitCounter {
     private reply(cb: RateLimitCallback, work: Promise<{ rows: { count: number; ttl: number }[] }>) {
       work.then(
-        ({ rows }) => cb(null, rows[0] ? { current: rows[0].count, ttl: rows[0].ttl } : { current: 0, ttl: 0 }),
+        ({ rows }) =>
+          cb(null, rows[0] ? { current: rows[0].count, ttl: rows[0].ttl } : { current: 0, ttl: 0 }),
         (err: Error) => cb(err),
       );
     }
@@ -575,11 +578,11 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
               [r.id, r.nombre, r.descripcion, r.precio, r.stock, r.categoria, r.imagen, base + i, now],
               c,
             );
-            await q("INSERT INTO producto_versiones (producto_id, version, stock) VALUES ($1, $2, $3)", [
-              r.id,
-              now,
-              r.stock,
-            ], c);
+            await q(
+              "INSERT INTO producto_versiones (producto_id, version, stock) VALUES ($1, $2, $3)",
+              [r.id, now, r.stock],
+              c,
+            );
           }
         });
       },
