@@ -5,6 +5,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { latestVersion, SQLITE_MIGRATIONS } from "./store/migrations";
 import { startTestServer, type TestServer } from "./testing";
 
 function runMain(
@@ -77,7 +78,7 @@ describe("health check on the default store", () => {
     expect(res.json()).toMatchObject({
       estado: "ok",
       almacen: "sqlite",
-      esquema: 2,
+      esquema: latestVersion(SQLITE_MIGRATIONS),
       latenciaMs: expect.any(Number),
     });
   });

@@ -2,6 +2,7 @@
 // through node-postgres' pool. Every operation that reads and then writes either is one
 // conditional statement or locks the row it reads (SELECT … FOR UPDATE) in a transaction, so
 // concurrent requests on different instances cannot interleave between the read and the write.
+import { createHash } from "node:crypto";
 import pg from "pg";
 import type { PoolClient, QueryResultRow } from "pg";
 import { newId } from "./sqlite";
@@ -317,6 +318,9 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     return rows[0] && usuarioFromDb(rows[0]);
   }
 
+  // Keys name client addresses and e-mails: the table keeps only their digest.
+  const limitKey = (key: string) => createHash("sha256").update(key).digest("hex");
+
   class PgRateLimitCounter implements RateLimitCounter {
     private reply(cb: RateLimitCallback, work: Promise<{ rows: { count: number; ttl: number }[] }>) {
       work.then(
@@ -336,7 +340,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
              count = CASE WHEN r.expires_at <= now() THEN 1 ELSE r.count + 1 END,
              expires_at = CASE WHEN r.expires_at <= now() THEN EXCLUDED.expires_at ELSE r.expires_at END
            RETURNING count, GREATEST(0, CEIL(EXTRACT(EPOCH FROM (expires_at - now())) * 1000))::float8 AS ttl`,
-          [key, timeWindow],
+          [limitKey(key), timeWindow],
         ),
       );
     }
@@ -346,7 +350,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         q(
           `SELECT count, CEIL(EXTRACT(EPOCH FROM (expires_at - now())) * 1000)::float8 AS ttl
            FROM rate_limits WHERE key = $1 AND expires_at > now()`,
-          [key],
+          [limitKey(key)],
         ),
       );
     }
@@ -356,7 +360,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         q(
           `UPDATE rate_limits SET count = GREATEST(count - 1, 0) WHERE key = $1 AND expires_at > now()
            RETURNING count, CEIL(EXTRACT(EPOCH FROM (expires_at - now())) * 1000)::float8 AS ttl`,
-          [key],
+          [limitKey(key)],
         ),
       );
     }
@@ -696,24 +700,26 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       }
     },
     async exclusive(fn) {
-      let client: PoolClient;
+      // A session lock on a connection of its own, outside the pool: the work runs on pool
+      // connections, and would wait forever for the last one if the lock held it.
+      const client = new pg.Client({
+        connectionString: url,
+        connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+        application_name: "velmora",
+      });
+      client.on("error", () => undefined);
       try {
-        client = await pool.connect();
-      } catch (err) {
-        throw unavailable(err);
-      }
-      // A session lock on its own connection: the work itself runs on other connections.
-      try {
+        await client.connect();
         await client.query("SELECT pg_advisory_lock($1::bigint)", [EXCLUSIVE_LOCK]);
       } catch (err) {
-        client.release(true);
+        await client.end().catch(() => undefined);
         throw unavailable(err);
       }
       try {
         return await fn();
       } finally {
-        await client.query("SELECT pg_advisory_unlock($1::bigint)", [EXCLUSIVE_LOCK]).catch(() => undefined);
-        client.release();
+        // Ending the session releases the lock as well.
+        await client.end().catch(() => undefined);
       }
     },
     async close() {

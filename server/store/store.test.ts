@@ -396,3 +396,41 @@ for (const backend of backends) {
     });
   });
 }
+
+describe.skipIf(!PG_TEST_URL)("shared rate-limit counters (postgres)", () => {
+  it("counts, refunds and starts a new window once the old one ends", async () => {
+    const db = await createTestDatabase();
+    const store = await openPostgresStore(db.url);
+    try {
+      const Counter = store.rateLimitStore!;
+      // Two counters, as two instances would hold, on the same table.
+      const [one, two] = [new Counter({}), new Counter({}).child({})];
+      const call = (
+        c: InstanceType<typeof Counter>,
+        op: "incr" | "decr" | "read",
+        windowMs = 60_000,
+        key = "login:email:ana@mail.test",
+      ) =>
+        new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+          c[op](key, (err, res) => (err ? reject(err) : resolve(res!)), windowMs, 3),
+        );
+      expect((await call(one, "incr")).current).toBe(1);
+      expect((await call(two, "incr")).current).toBe(2);
+      const third = await call(one, "incr");
+      expect(third.current).toBe(3);
+      expect(third.ttl).toBeGreaterThan(0);
+      expect(third.ttl).toBeLessThanOrEqual(60_000);
+      expect((await call(two, "decr")).current).toBe(2);
+      expect((await call(one, "read")).current).toBe(2);
+
+      expect((await call(one, "incr", 150, "corto")).current).toBe(1);
+      expect((await call(two, "incr", 150, "corto")).current).toBe(2);
+      await new Promise((r) => setTimeout(r, 250));
+      expect((await call(two, "read", 150, "corto")).current).toBe(0);
+      expect((await call(one, "incr", 150, "corto")).current).toBe(1);
+    } finally {
+      await store.close();
+      await db.drop();
+    }
+  });
+});
