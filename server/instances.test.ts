@@ -1,5 +1,6 @@
 // Two API instances on one PostgreSQL database, as behind a load balancer: nothing one of
 // them keeps may be needed by the other. They share the database and the files folder only.
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -166,4 +167,82 @@ describe.skipIf(!PG_TEST_URL)("two instances, one database", () => {
     expect((await reset(a)).statusCode).toBe(400);
     await login(b, DEMO.email, "Nueva#Clave1");
   });
+});
+
+describe.skipIf(!PG_TEST_URL)("two server processes started together on one database", () => {
+  it("both come up, seed once and accept each other's tokens", async () => {
+    const db = await createTestDatabase();
+    const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-procs-"));
+    const tsx = path.resolve(__dirname, "..", "node_modules", ".bin", "tsx");
+    const children = [0, 1].map(() =>
+      spawn(tsx, [path.join(__dirname, "main.ts")], {
+        env: {
+          ...process.env,
+          PORT: "0",
+          HOST: "127.0.0.1",
+          DATA_DIR: filesDir,
+          WEB_DIR: path.join(filesDir, "none"),
+          DATABASE_URL: db.url,
+          JWT_SECRET: SECRET,
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      }),
+    );
+    try {
+      const ports = await Promise.all(
+        children.map(
+          (child) =>
+            new Promise<number>((resolve, reject) => {
+              let out = "";
+              const timer = setTimeout(() => reject(new Error(`no start line in 20 s: ${out}`)), 20_000);
+              child.stdout.on("data", (chunk) => {
+                out += String(chunk);
+                const m = /^Velmora escuchando en http:\/\/localhost:(\d+)\r?\n/m.exec(out);
+                if (m) {
+                  clearTimeout(timer);
+                  resolve(Number(m[1]));
+                }
+              });
+              child.on("exit", (code) => reject(new Error(`exited ${code}: ${out}`)));
+            }),
+        ),
+      );
+      const url = (i: number, p: string) => `http://127.0.0.1:${ports[i]}${p}`;
+      const opts = { signal: AbortSignal.timeout(10_000) };
+      const catalogues = await Promise.all(
+        [0, 1].map(async (i) => (await fetch(url(i, "/api/productos/publico"), opts)).json()),
+      );
+      // Picture addresses name each instance's own port; the products are the same ones.
+      const ids = catalogues.map((list: { _id: string }[]) => list.map((p) => p._id));
+      expect(ids[0]).toHaveLength(27);
+      expect(ids[1]).toEqual(ids[0]);
+      const signIn = await fetch(url(0, "/api/usuario/login"), {
+        ...opts,
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(DEMO),
+      });
+      const { token } = await signIn.json();
+      const profile = await fetch(url(1, "/api/usuario/perfil"), {
+        ...opts,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(profile.status).toBe(200);
+      const health = await fetch(url(1, "/api/salud"), opts);
+      expect(await health.json()).toMatchObject({ estado: "ok", almacen: "postgres" });
+    } finally {
+      await Promise.all(
+        children.map(
+          (child) =>
+            new Promise<void>((resolve) => {
+              if (child.exitCode !== null) return resolve();
+              child.once("exit", () => resolve());
+              child.kill("SIGTERM");
+            }),
+        ),
+      );
+      await db.drop();
+      fs.rmSync(filesDir, { recursive: true, force: true });
+    }
+  }, 40_000);
 });

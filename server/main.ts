@@ -1,7 +1,7 @@
 // Starts the server with the settings from the environment.
 import path from "node:path";
 import { buildApp, DEFAULT_DEMO } from "./app";
-import { openPostgresStore } from "./store/postgres";
+import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./store/postgres";
 import type { Store } from "./store/types";
 
 /** An unset or empty variable means "use the default". */
@@ -66,6 +66,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const realPort = address && typeof address === "object" ? address.port : port;
   // The address line comes last: whoever waits for it has then seen everything before it.
+  if (databaseUrl) {
+    console.log(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))}`);
+  }
   if (demo) console.log(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
   console.log(`Velmora escuchando en http://localhost:${realPort}`);
 }
