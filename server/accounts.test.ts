@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SignJWT } from "jose";
-import { openSqliteStore } from "./store/sqlite";
 import {
   bearer,
   DEMO,
@@ -76,9 +75,7 @@ describe("registration and confirmation", () => {
 
   it("stores a bcrypt hash, never the password", async () => {
     await registro(registroBody("hash@mail.test"));
-    const store = openSqliteStore(`${s.dataDir}/velmora.db`);
-    const u = await store.usuarios.byEmail("hash@mail.test");
-    await store.close();
+    const u = await s.store.usuarios.byEmail("hash@mail.test");
     expect(u?.passwordHash).toMatch(/^\$2[aby]\$/);
     expect(u?.passwordHash).not.toContain(PASSWORD);
   });

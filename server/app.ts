@@ -8,7 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { AddressInfo } from "node:net";
 import { openSqliteStore } from "./store/sqlite";
-import type { Store } from "./store/types";
+import { StoreUnavailableError, type Store } from "./store/types";
 import { resolveJwtSecret, Tokens } from "./auth";
 import { createMailer, type Mailer } from "./mail";
 import { seedCatalogue, seedDemoUser, type DemoAccount } from "./seed";
@@ -17,6 +17,7 @@ import { MIME_BY_EXT } from "./images";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
 import productosRoutes from "./routes/productos";
+import saludRoutes from "./routes/salud";
 
 export interface AppOptions {
   dataDir: string;
@@ -78,6 +79,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"));
   app.addHook("onClose", async () => store.close());
+  // A secret generated into one instance's folder would not verify another's tokens.
+  if (store.shared && !options.jwtSecret) {
+    await store.close();
+    throw new Error(
+      "JWT_SECRET es obligatorio cuando varias instancias comparten la base de datos (DATABASE_URL)",
+    );
+  }
 
   const publicUrl = options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined;
   const ctx: Ctx = {
@@ -99,9 +107,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     listenOrigin: () => listenOriginOf(app.server.address() as AddressInfo | string | null),
   };
 
-  await seedCatalogue(store, picturesDir, now().toISOString());
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
-  if (demo) await seedDemoUser(store, demo, now().toISOString());
+  // Once per database, however many instances start together.
+  await store.exclusive(async () => {
+    await seedCatalogue(store, picturesDir, now().toISOString());
+    if (demo) await seedDemoUser(store, demo, now().toISOString());
+  });
 
   // An empty body with a JSON content type is no body: the app declares JSON on every
   // exchange, also on those that send nothing.
@@ -119,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: store.rateLimitStore });
   await app.register(multipart, {
     limits: {
       fileSize: PHOTO_MAX_BYTES,
@@ -159,6 +170,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (error instanceof StoreUnavailableError) {
+      request.log.warn(`Base de datos no disponible: ${(error.cause as Error | undefined)?.message ?? ""}`);
+      reply.header("retry-after", "5");
+      return fail(
+        reply,
+        503,
+        "El servicio no está disponible en este momento. Intenta de nuevo en unos segundos.",
+      );
+    }
     const err = error as { statusCode?: number; validation?: unknown; code?: string };
     const status = err.validation ? 400 : err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
@@ -177,6 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(usuarioRoutes, { ctx });
   await app.register(mascotaRoutes, { ctx });
   await app.register(productosRoutes, { ctx });
+  await app.register(saludRoutes, { ctx });
 
   const setPictureHeaders = (res: { setHeader(k: string, v: string): void }, file: string) => {
     const mime = MIME_BY_EXT[path.extname(file).slice(1).toLowerCase()];

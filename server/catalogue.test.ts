@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openSqliteStore } from "./store/sqlite";
 import { bearer, DEMO, json, login, newUser, startTestServer, type TestServer } from "./testing";
 import { detectImage } from "./images";
 
@@ -24,9 +23,7 @@ beforeAll(async () => {
   ana = await newUser(s, "ana@mail.test");
   beto = await newUser(s, "beto@mail.test");
   const adminUser = await newUser(s, "admin@mail.test");
-  const store = openSqliteStore(`${s.dataDir}/velmora.db`);
-  await store.usuarios.setRol(adminUser.id, "admin", new Date().toISOString());
-  await store.close();
+  await s.store.usuarios.setRol(adminUser.id, "admin", new Date().toISOString());
   admin = await login(s, "admin@mail.test", "Secreta#123");
 });
 afterAll(async () => {

@@ -1,6 +1,8 @@
 // Starts the server with the settings from the environment.
 import path from "node:path";
 import { buildApp, DEFAULT_DEMO } from "./app";
+import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./store/postgres";
+import type { Store } from "./store/types";
 
 /** An unset or empty variable means "use the default". */
 function setting(v: string | undefined): string | undefined {
@@ -16,6 +18,17 @@ async function main(): Promise<void> {
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     console.warn("Aviso: JWT_SECRET tiene menos de 32 caracteres; usa un secreto largo y aleatorio.");
   }
+  const databaseUrl = setting(process.env.DATABASE_URL);
+  const poolMax = Number(setting(process.env.DATABASE_POOL_MAX) ?? "10");
+  if (!Number.isInteger(poolMax) || poolMax < 1) {
+    throw new Error(`DATABASE_POOL_MAX no válido: ${process.env.DATABASE_POOL_MAX}`);
+  }
+  if (databaseUrl && !jwtSecret) {
+    // Each instance would otherwise sign with its own generated secret and refuse the others' tokens.
+    throw new Error(
+      "JWT_SECRET es obligatorio con DATABASE_URL: todas las instancias deben firmar las sesiones con el mismo secreto",
+    );
+  }
   // An explicitly empty DEMO_EMAIL seeds no demo account.
   const demo =
     process.env.DEMO_EMAIL === ""
@@ -25,7 +38,13 @@ async function main(): Promise<void> {
           password: setting(process.env.DEMO_PASSWORD) ?? DEFAULT_DEMO.password,
         };
 
+  let store: Store | undefined;
+  if (databaseUrl) {
+    store = await openPostgresStore(databaseUrl, { poolMax, warn: (m) => console.warn(m) });
+  }
+
   const app = await buildApp({
+    store,
     dataDir: path.resolve(setting(process.env.DATA_DIR) ?? "./data"),
     publicUrl: setting(process.env.PUBLIC_URL),
     jwtSecret,
@@ -47,6 +66,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const realPort = address && typeof address === "object" ? address.port : port;
   // The address line comes last: whoever waits for it has then seen everything before it.
+  if (databaseUrl) {
+    console.log(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))}`);
+  }
   if (demo) console.log(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
   console.log(`Velmora escuchando en http://localhost:${realPort}`);
 }

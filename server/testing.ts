@@ -7,6 +7,16 @@ import { Writable } from "node:stream";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp, type AppOptions } from "./app";
 import type { Limit, RateLimits } from "./context";
+import { openSqliteStore } from "./store/sqlite";
+import { openPostgresStore } from "./store/postgres";
+import { createTestDatabase, type TestDatabase } from "./store/pgtesting";
+import type { Store } from "./store/types";
+
+// Set by the "postgres" test project: the same suites then run on a PostgreSQL store.
+const ON_POSTGRES = process.env.VELMORA_TEST_STORE === "postgres";
+const PG_JWT_SECRET = "velmora-test-secret-shared-by-every-instance-0123456789";
+/** One database per data folder, so a restart on the same folder finds its data again. */
+const pgDatabases = new Map<string, TestDatabase>();
 
 const ROOMY: Limit = { max: 1000, windowMs: 60_000 };
 const ROOMY_LIMITS: RateLimits = {
@@ -23,6 +33,8 @@ export const PASSWORD = "Secreta#123";
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The store the app uses, for set-up the API does not offer (an admin role, say). */
+  store: Store;
   dataDir: string;
   logs: string[];
   /** Moves the app's clock forward. */
@@ -41,6 +53,19 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
       cb();
     },
   });
+  let ownDatabase: TestDatabase | undefined;
+  let store = options.store;
+  let jwtSecret = options.jwtSecret;
+  if (!store && ON_POSTGRES) {
+    let db = pgDatabases.get(dataDir);
+    if (!db) {
+      db = ownDatabase = await createTestDatabase();
+      pgDatabases.set(dataDir, db);
+    }
+    store = await openPostgresStore(db.url, { poolMax: 5 });
+    jwtSecret ??= PG_JWT_SECRET;
+  }
+  store ??= openSqliteStore(path.join(dataDir, "velmora.db"));
   const app = await buildApp({
     demo: DEMO,
     publicUrl: "http://shop.test",
@@ -49,9 +74,12 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     ...options,
     rateLimits: { ...ROOMY_LIMITS, ...options.rateLimits },
     dataDir,
+    store,
+    jwtSecret,
   });
   return {
     app,
+    store,
     dataDir,
     logs,
     advance(ms) {
@@ -60,6 +88,10 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     inject: (opts) => app.inject(opts),
     async close() {
       await app.close();
+      if (ownDatabase) {
+        pgDatabases.delete(dataDir);
+        await ownDatabase.drop();
+      }
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -13,88 +13,11 @@ import type {
   Store,
   UsuarioRow,
 } from "./types";
+import { latestVersion, newerSchemaMessage, SQLITE_MIGRATIONS, type Migration } from "./migrations";
 
 export function newId(): string {
   return randomBytes(12).toString("hex");
 }
-
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
-CREATE TABLE usuarios (
-  id TEXT PRIMARY KEY,
-  nombre TEXT NOT NULL,
-  apellido TEXT NOT NULL,
-  email TEXT NOT NULL UNIQUE,
-  direccion TEXT NOT NULL,
-  telefono TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  rol TEXT NOT NULL CHECK (rol IN ('cliente', 'admin')),
-  imagen TEXT,
-  estado INTEGER NOT NULL DEFAULT 1,
-  confirm_email INTEGER NOT NULL DEFAULT 0,
-  token_version INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE mail_tokens (
-  hash TEXT PRIMARY KEY,
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL,
-  expires_at TEXT NOT NULL,
-  used_at TEXT,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX mail_tokens_usuario ON mail_tokens(usuario_id, kind);
-CREATE TABLE mascotas (
-  id TEXT PRIMARY KEY,
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  nombre TEXT NOT NULL,
-  raza TEXT NOT NULL,
-  edad INTEGER NOT NULL,
-  peso REAL NOT NULL,
-  actividad TEXT NOT NULL,
-  enfermedades TEXT NOT NULL,
-  imagen TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX mascotas_usuario ON mascotas(usuario_id);
-CREATE TABLE dietas (
-  id TEXT PRIMARY KEY,
-  mascota_id TEXT NOT NULL REFERENCES mascotas(id) ON DELETE CASCADE,
-  presupuesto TEXT NOT NULL,
-  contenido TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX dietas_mascota ON dietas(mascota_id, created_at);
-CREATE TABLE productos (
-  id TEXT PRIMARY KEY,
-  nombre TEXT NOT NULL,
-  descripcion TEXT NOT NULL,
-  precio REAL NOT NULL,
-  stock INTEGER NOT NULL CHECK (stock >= 0),
-  categoria TEXT NOT NULL,
-  imagen TEXT NOT NULL,
-  orden INTEGER NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
--- The stock each version of a product had, so that a write based on an older read can be
--- applied as a difference instead of overwriting a concurrent one.
-CREATE TABLE producto_versiones (
-  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
-  version TEXT NOT NULL,
-  stock INTEGER NOT NULL,
-  PRIMARY KEY (producto_id, version)
-);
-CREATE TABLE favoritos (
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (usuario_id, producto_id)
-);
-`;
 
 interface UsuarioDb {
   id: string;
@@ -207,17 +130,11 @@ export function openSqliteStore(file: string): Store {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  const version = db.pragma("user_version", { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version > SCHEMA_VERSION) {
+  try {
+    migrateSqlite(db, SQLITE_MIGRATIONS);
+  } catch (err) {
     db.close();
-    throw new Error(
-      `La base de datos tiene un esquema más nuevo (${version}) que este servidor (${SCHEMA_VERSION})`,
-    );
+    throw err;
   }
 
   const st = {
@@ -384,7 +301,10 @@ export function openSqliteStore(file: string): Store {
     return { imagen: current.imagen };
   });
 
+  let exclusiveTail: Promise<unknown> = Promise.resolve();
+
   return {
+    shared: false,
     usuarios: {
       async create(u, now) {
         const id = newId();
@@ -502,8 +422,62 @@ export function openSqliteStore(file: string): Store {
         st.removeFavorito.run(usuarioId, productoId);
       },
     },
+    async health() {
+      const started = performance.now();
+      db.prepare("SELECT 1").get();
+      return {
+        kind: "sqlite",
+        ok: true,
+        latencyMs: performance.now() - started,
+        schemaVersion: appliedVersions(db).at(-1),
+      };
+    },
+    // One process owns the file, so a queue in this process is enough.
+    exclusive<T>(fn: () => Promise<T>): Promise<T> {
+      const run = exclusiveTail.then(fn);
+      exclusiveTail = run.catch(() => undefined);
+      return run;
+    },
     async close() {
       db.close();
     },
   };
+}
+
+function appliedVersions(db: Database.Database): number[] {
+  return db
+    .prepare<[], { version: number }>("SELECT version FROM schema_migrations ORDER BY version")
+    .all()
+    .map((r) => r.version);
+}
+
+/**
+ * Applies the missing steps in order in one IMMEDIATE transaction, which holds the write lock
+ * from the start, so two processes opening the file at once apply each step once.
+ */
+export function migrateSqlite(db: Database.Database, steps: Migration[]): void {
+  const known = latestVersion(steps);
+  db.transaction(() => {
+    db.exec(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`,
+    );
+    let applied = appliedVersions(db);
+    const now = new Date().toISOString();
+    const record = db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)");
+    // Databases made before the migrations table knew their schema only by user_version 1.
+    if (applied.length === 0 && (db.pragma("user_version", { simple: true }) as number) === 1) {
+      record.run(1, steps[0].name, now);
+      applied = [1];
+    }
+    const found = applied.at(-1) ?? 0;
+    if (found > known) throw new Error(newerSchemaMessage(found, known));
+    for (const step of steps) {
+      if (applied.includes(step.version)) continue;
+      db.exec(step.sql);
+      record.run(step.version, step.name, now);
+    }
+    // Kept in step so that a server from before the migrations table refuses a newer file.
+    db.pragma(`user_version = ${known}`);
+  }).immediate();
 }

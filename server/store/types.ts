@@ -176,12 +176,51 @@ export interface FavoritoRepo {
   remove(usuarioId: string, productoId: string): Promise<void>;
 }
 
+/** What a load balancer's health check is told. */
+export interface StoreHealth {
+  kind: "sqlite" | "postgres";
+  ok: boolean;
+  /** Round trip of a trivial query, when it answered. */
+  latencyMs?: number;
+  /** Last applied schema step. */
+  schemaVersion?: number;
+}
+
+/** The database cannot be reached right now; the request may be retried later. */
+export class StoreUnavailableError extends Error {
+  readonly statusCode = 503;
+  constructor(message = "La base de datos no está disponible", options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "StoreUnavailableError";
+  }
+}
+
 export interface Store {
+  /** True when several instances may share this store (so nothing may live in one of them). */
+  readonly shared: boolean;
   usuarios: UsuarioRepo;
   mailTokens: MailTokenRepo;
   mascotas: MascotaRepo;
   dietas: DietaRepo;
   productos: ProductoRepo;
   favoritos: FavoritoRepo;
+  health(): Promise<StoreHealth>;
+  /**
+   * Runs `fn` while no other instance on the same database runs one (the first-start
+   * seeding), so that it happens once however many instances start together.
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /** A counter store for @fastify/rate-limit shared by every instance, when the store has one. */
+  rateLimitStore?: RateLimitStoreClass;
   close(): Promise<void>;
 }
+
+/** The shape @fastify/rate-limit expects of a custom store (a class it instantiates). */
+export interface RateLimitCounter {
+  incr(key: string, cb: RateLimitCallback, timeWindow: number, max: number): void;
+  read(key: string, cb: RateLimitCallback, timeWindow: number, max: number): void;
+  decr(key: string, cb: RateLimitCallback, timeWindow: number, max: number): void;
+  child(routeOptions: unknown): RateLimitCounter;
+}
+export type RateLimitCallback = (err: Error | null, res?: { current: number; ttl: number }) => void;
+export type RateLimitStoreClass = new (options: unknown) => RateLimitCounter;

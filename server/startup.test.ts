@@ -1,0 +1,97 @@
+// Start-up with DATABASE_URL: a bad setting stops the server with one clear line on stderr
+// and exit code 1, never a stack trace; and the health check of the default store.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { latestVersion, SQLITE_MIGRATIONS } from "./store/migrations";
+import { startTestServer, type TestServer } from "./testing";
+
+function runMain(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-startup-"));
+  const tsx = path.resolve(__dirname, "..", "node_modules", ".bin", "tsx");
+  const child = spawn(tsx, [path.join(__dirname, "main.ts")], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, JWT_SECRET: "", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (c) => (stdout += String(c)));
+  child.stderr.on("data", (c) => (stderr += String(c)));
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill("SIGKILL"), 15_000);
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+const SECRET = "a-long-enough-shared-signing-secret-0123456789";
+
+describe("start-up with DATABASE_URL", () => {
+  it.each([
+    [
+      "a malformed URL",
+      { DATABASE_URL: "postgres//sin-esquema", JWT_SECRET: SECRET },
+      /DATABASE_URL no es una URL válida/,
+    ],
+    [
+      "an unreachable server",
+      { DATABASE_URL: "postgres://velmora:s3creta@127.0.0.1:1/velmora", JWT_SECRET: SECRET },
+      /No se pudo conectar a PostgreSQL en 127\.0\.0\.1:1\/velmora/,
+    ],
+    [
+      "no JWT_SECRET",
+      { DATABASE_URL: "postgres://velmora@127.0.0.1:1/velmora" },
+      /JWT_SECRET es obligatorio/,
+    ],
+  ])("stops with one clear line for %s", async (_name, env, message) => {
+    const { code, stdout, stderr } = await runMain(env);
+    expect(code).toBe(1);
+    expect(stdout).not.toContain("Velmora escuchando");
+    const lines = stderr.trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Velmora no pudo arrancar: /);
+    expect(lines[0]).toMatch(message);
+    expect(stderr).not.toContain("s3creta");
+  });
+});
+
+describe("health check on the default store", () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it("answers 200 with the store's state, never cached", async () => {
+    const res = await s.inject({ method: "GET", url: "/api/salud" });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe("no-store");
+    expect(res.json()).toMatchObject({
+      estado: "ok",
+      almacen: "sqlite",
+      esquema: latestVersion(SQLITE_MIGRATIONS),
+      latenciaMs: expect.any(Number),
+    });
+  });
+
+  it("answers 503 when the store does not", async () => {
+    const health = s.store.health;
+    s.store.health = async () => ({ kind: "sqlite", ok: false });
+    try {
+      const res = await s.inject({ method: "GET", url: "/api/salud" });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({ estado: "sin base de datos", almacen: "sqlite" });
+    } finally {
+      s.store.health = health;
+    }
+  });
+});

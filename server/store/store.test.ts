@@ -1,0 +1,436 @@
+// One contract for both stores: every case runs against SQLite and against PostgreSQL with
+// the same expectations. The PostgreSQL half skips when no server is given.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openSqliteStore } from "./sqlite";
+import { openPostgresStore } from "./postgres";
+import { createTestDatabase, PG_TEST_URL } from "./pgtesting";
+import type { NuevoUsuario, Store } from "./types";
+
+interface Backend {
+  name: string;
+  skip: boolean;
+  open(): Promise<{ store: Store; cleanup(): Promise<void> }>;
+}
+
+const backends: Backend[] = [
+  {
+    name: "sqlite",
+    skip: false,
+    async open() {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-store-"));
+      const store = openSqliteStore(path.join(dir, "velmora.db"));
+      return { store, cleanup: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    },
+  },
+  {
+    name: "postgres",
+    skip: !PG_TEST_URL,
+    async open() {
+      const db = await createTestDatabase();
+      const store = await openPostgresStore(db.url, { poolMax: 25 });
+      return { store, cleanup: () => db.drop() };
+    },
+  },
+];
+
+const T0 = "2026-03-01T10:00:00.000Z";
+const at = (minutes: number) => new Date(Date.parse(T0) + minutes * 60_000).toISOString();
+
+function usuario(email: string): NuevoUsuario {
+  return {
+    nombre: "Lucía",
+    apellido: "Pérez",
+    email,
+    direccion: "Calle Sol 45",
+    telefono: "0987654321",
+    passwordHash: "$2b$10$hash",
+    rol: "cliente",
+    confirmEmail: false,
+  };
+}
+
+const PET = {
+  nombre: "Toby",
+  raza: "Beagle",
+  edad: 3,
+  peso: 12.5,
+  actividad: "Alta",
+  enfermedades: "Ninguna",
+};
+
+function producto(id: string, stock: number) {
+  return {
+    id,
+    nombre: `Producto ${id}`,
+    descripcion: "Algo",
+    precio: 9.99,
+    stock,
+    categoria: "Perros",
+    imagen: `${id}.png`,
+  };
+}
+
+for (const backend of backends) {
+  describe.skipIf(backend.skip)(`store contract: ${backend.name}`, () => {
+    let store: Store;
+    let cleanup: () => Promise<void>;
+
+    beforeEach(async () => {
+      ({ store, cleanup } = await backend.open());
+    });
+    afterEach(async () => {
+      await store.close();
+      await cleanup();
+    });
+
+    async function newUsuario(email = "lucia@mail.test") {
+      const u = await store.usuarios.create(usuario(email), T0);
+      if (u === "email-taken") throw new Error("taken");
+      return u;
+    }
+
+    describe("usuarios", () => {
+      it("creates, finds by id and e-mail, and refuses a taken e-mail", async () => {
+        const u = await newUsuario();
+        expect(u).toMatchObject({
+          email: "lucia@mail.test",
+          estado: true,
+          confirmEmail: false,
+          tokenVersion: 0,
+        });
+        expect(u.createdAt).toBe(T0);
+        expect(await store.usuarios.byId(u.id)).toEqual(u);
+        expect(await store.usuarios.byEmail("lucia@mail.test")).toEqual(u);
+        expect(await store.usuarios.byEmail("nadie@mail.test")).toBeUndefined();
+        expect(await store.usuarios.create(usuario("lucia@mail.test"), T0)).toBe("email-taken");
+      });
+
+      it("updates the profile, refusing another account's e-mail", async () => {
+        const a = await newUsuario("a@mail.test");
+        await newUsuario("b@mail.test");
+        const cambios = {
+          nombre: "Ana",
+          apellido: "Ruiz",
+          email: "a2@mail.test",
+          direccion: "",
+          telefono: "",
+        };
+        expect(await store.usuarios.updatePerfil(a.id, cambios, at(1))).toMatchObject({
+          nombre: "Ana",
+          email: "a2@mail.test",
+          updatedAt: at(1),
+        });
+        expect(await store.usuarios.updatePerfil(a.id, { ...cambios, email: "b@mail.test" }, at(2))).toBe(
+          "email-taken",
+        );
+        expect(await store.usuarios.updatePerfil("missing", cambios, at(2))).toBeUndefined();
+      });
+
+      it("raises the token version with a new password and confirms the address", async () => {
+        const u = await newUsuario();
+        await store.usuarios.setPassword(u.id, "$2b$10$other", at(1));
+        await store.usuarios.setRol(u.id, "admin", at(1));
+        expect(await store.usuarios.byId(u.id)).toMatchObject({
+          passwordHash: "$2b$10$other",
+          tokenVersion: 1,
+          confirmEmail: true,
+          rol: "admin",
+        });
+      });
+
+      it("removes the account's pets with it", async () => {
+        const u = await newUsuario();
+        const pet = await store.mascotas.create(u.id, PET, null, T0);
+        await store.usuarios.delete(u.id);
+        expect(await store.usuarios.byId(u.id)).toBeUndefined();
+        expect(await store.mascotas.byId(pet.id)).toBeUndefined();
+      });
+    });
+
+    describe("mail tokens", () => {
+      it("finds a token only while it is live, of its kind and unused", async () => {
+        const u = await newUsuario();
+        await store.mailTokens.create(
+          { hash: "h1", usuarioId: u.id, kind: "recuperacion", expiresAt: at(60) },
+          T0,
+        );
+        expect(await store.mailTokens.findLive("h1", "recuperacion", at(1))).toEqual({ usuarioId: u.id });
+        expect(await store.mailTokens.findLive("h1", "verificacion", at(1))).toBeUndefined();
+        expect(await store.mailTokens.findLive("h1", "recuperacion", at(61))).toBeUndefined();
+        expect(await store.mailTokens.consume("h1", "recuperacion", at(61))).toBe(false);
+        expect(await store.mailTokens.consume("h1", "recuperacion", at(2))).toBe(true);
+        expect(await store.mailTokens.consume("h1", "recuperacion", at(2))).toBe(false);
+        expect(await store.mailTokens.findLive("h1", "recuperacion", at(3))).toBeUndefined();
+      });
+
+      it("lets exactly one of many concurrent uses of a link win", async () => {
+        const u = await newUsuario();
+        await store.mailTokens.create(
+          { hash: "h2", usuarioId: u.id, kind: "recuperacion", expiresAt: at(60) },
+          T0,
+        );
+        const results = await Promise.all(
+          Array.from({ length: 12 }, () => store.mailTokens.consume("h2", "recuperacion", at(1))),
+        );
+        expect(results.filter(Boolean)).toHaveLength(1);
+      });
+
+      it("retires every unused token of a kind and tells the newest", async () => {
+        const u = await newUsuario();
+        await store.mailTokens.create(
+          { hash: "v1", usuarioId: u.id, kind: "verificacion", expiresAt: at(60) },
+          T0,
+        );
+        await store.mailTokens.create(
+          { hash: "v2", usuarioId: u.id, kind: "verificacion", expiresAt: at(60) },
+          at(5),
+        );
+        await store.mailTokens.create(
+          { hash: "r1", usuarioId: u.id, kind: "recuperacion", expiresAt: at(60) },
+          at(9),
+        );
+        expect(await store.mailTokens.latestCreatedAt(u.id, "verificacion")).toBe(at(5));
+        await store.mailTokens.retireAll(u.id, "verificacion", at(6));
+        expect(await store.mailTokens.findLive("v1", "verificacion", at(7))).toBeUndefined();
+        expect(await store.mailTokens.findLive("v2", "verificacion", at(7))).toBeUndefined();
+        expect(await store.mailTokens.findLive("r1", "recuperacion", at(10))).toEqual({ usuarioId: u.id });
+        expect(await store.mailTokens.latestCreatedAt("nadie", "verificacion")).toBeUndefined();
+      });
+    });
+
+    describe("mascotas", () => {
+      it("lists a user's pets in creation order, same-moment ones as inserted", async () => {
+        const u = await newUsuario();
+        const other = await newUsuario("otro@mail.test");
+        for (const nombre of ["Uno", "Dos", "Tres"])
+          await store.mascotas.create(u.id, { ...PET, nombre }, null, T0);
+        await store.mascotas.create(other.id, PET, null, T0);
+        const pets = await store.mascotas.listByUsuario(u.id);
+        expect(pets.map((p) => p.nombre)).toEqual(["Uno", "Dos", "Tres"]);
+        expect(pets[0]).toMatchObject({ usuarioId: u.id, peso: 12.5, edad: 3, imagen: null });
+      });
+
+      it("keeps or replaces the photo on update and gives the one it replaced", async () => {
+        const u = await newUsuario();
+        const pet = await store.mascotas.create(u.id, PET, "a.png", T0);
+        const kept = await store.mascotas.update(pet.id, { ...PET, peso: 13 }, undefined, at(1));
+        expect(kept).toMatchObject({
+          row: { imagen: "a.png", peso: 13, updatedAt: at(1) },
+          previousImagen: "a.png",
+        });
+        const replaced = await store.mascotas.update(pet.id, PET, "b.png", at(2));
+        expect(replaced).toMatchObject({ row: { imagen: "b.png" }, previousImagen: "a.png" });
+        expect(await store.mascotas.update("missing", PET, undefined, at(3))).toBeUndefined();
+        expect(await store.mascotas.delete(pet.id)).toEqual({ imagen: "b.png" });
+        expect(await store.mascotas.delete(pet.id)).toBeUndefined();
+      });
+    });
+
+    describe("dietas", () => {
+      it("stores one diet per window and tells when the latest was made", async () => {
+        const u = await newUsuario();
+        const pet = await store.mascotas.create(u.id, PET, null, T0);
+        const d = { mascotaId: pet.id, presupuesto: "Medio", contenido: "# Dieta" };
+        const first = await store.dietas.createIfNoneSince(d, at(-100), T0);
+        expect(first).toMatchObject({ created: { mascotaId: pet.id, createdAt: T0 } });
+        expect(await store.dietas.createIfNoneSince(d, at(-50), at(1))).toEqual({ latest: T0 });
+        expect(await store.dietas.createIfNoneSince(d, at(1), at(2))).toMatchObject({ created: {} });
+      });
+
+      it("lets one of several concurrent requests for the same pet through", async () => {
+        const u = await newUsuario();
+        const pet = await store.mascotas.create(u.id, PET, null, T0);
+        const d = { mascotaId: pet.id, presupuesto: "Bajo", contenido: "x" };
+        const results = await Promise.all(
+          Array.from({ length: 6 }, () => store.dietas.createIfNoneSince(d, at(-100), T0)),
+        );
+        expect(results.filter((r) => "created" in r)).toHaveLength(1);
+      });
+    });
+
+    describe("productos", () => {
+      it("keeps the insertion order across batches and counts", async () => {
+        await store.productos.insertMany([producto("b", 1), producto("a", 2)], T0);
+        await store.productos.insertMany([producto("c", 3)], T0);
+        expect((await store.productos.list()).map((p) => p.id)).toEqual(["b", "a", "c"]);
+        expect(await store.productos.count()).toBe(3);
+        expect(await store.productos.byId("a")).toMatchObject({ stock: 2, precio: 9.99, updatedAt: T0 });
+        expect(await store.productos.byId("zz")).toBeUndefined();
+      });
+
+      const cases = [
+        { name: "sets an absolute stock", stock: { kind: "absolute", stock: 3 }, lowerOnly: false, want: 3 },
+        { name: "lets an admin raise it", stock: { kind: "absolute", stock: 9 }, lowerOnly: false, want: 9 },
+        {
+          name: "refuses a customer's raise",
+          stock: { kind: "absolute", stock: 9 },
+          lowerOnly: true,
+          want: "raises-stock",
+        },
+        {
+          name: "refuses a stock below 0",
+          stock: { kind: "absolute", stock: -1 },
+          lowerOnly: false,
+          want: "below-zero",
+        },
+        {
+          name: "applies a relative write from the current version",
+          stock: { kind: "relative", baseVersion: T0, stock: 4 },
+          lowerOnly: true,
+          want: 4,
+        },
+        {
+          name: "takes an unknown version's value as it stands",
+          stock: { kind: "relative", baseVersion: "1999-01-01T00:00:00.000Z", stock: 2 },
+          lowerOnly: true,
+          want: 2,
+        },
+      ] as const;
+      it.each(cases)("$name", async ({ stock, lowerOnly, want }) => {
+        await store.productos.insertMany([producto("p", 5)], T0);
+        const res = await store.productos.update("p", { stock, lowerOnly }, at(1));
+        if (typeof want === "number") {
+          expect(res).toMatchObject({ ok: true, row: { stock: want, updatedAt: at(1) } });
+          expect((await store.productos.byId("p"))?.stock).toBe(want);
+        } else {
+          expect(res).toEqual({ ok: false, reason: want });
+          expect((await store.productos.byId("p"))?.stock).toBe(5);
+        }
+      });
+
+      it("applies a write based on an older read as a difference", async () => {
+        await store.productos.insertMany([producto("p", 10)], T0);
+        // Two customers read version T0 (stock 10); each orders 3.
+        await store.productos.update(
+          "p",
+          { stock: { kind: "relative", baseVersion: T0, stock: 7 }, lowerOnly: true },
+          at(1),
+        );
+        const second = await store.productos.update(
+          "p",
+          { stock: { kind: "relative", baseVersion: T0, stock: 7 }, lowerOnly: true },
+          at(1),
+        );
+        expect(second).toMatchObject({ ok: true, row: { stock: 4 } });
+        // Same millisecond, still a new version.
+        expect(second.ok && second.row.updatedAt > at(1)).toBe(true);
+      });
+
+      it("changes the other members, and answers not-found for a missing product", async () => {
+        await store.productos.insertMany([producto("p", 5)], T0);
+        const res = await store.productos.update(
+          "p",
+          { cambios: { nombre: "Nuevo", precio: 1.5 }, lowerOnly: false },
+          at(1),
+        );
+        expect(res).toMatchObject({
+          ok: true,
+          row: { nombre: "Nuevo", precio: 1.5, stock: 5, descripcion: "Algo" },
+        });
+        expect(await store.productos.update("zz", { lowerOnly: false }, at(1))).toEqual({
+          ok: false,
+          reason: "not-found",
+        });
+      });
+
+      it("gives exactly the stock to 20 concurrent one-unit orders", async () => {
+        await store.productos.insertMany([producto("p", 5)], T0);
+        const results = await Promise.all(
+          Array.from({ length: 20 }, () =>
+            store.productos.update(
+              "p",
+              { stock: { kind: "relative", baseVersion: T0, stock: 4 }, lowerOnly: true },
+              at(1),
+            ),
+          ),
+        );
+        expect(results.filter((r) => r.ok)).toHaveLength(5);
+        expect(results.filter((r) => !r.ok).every((r) => !r.ok && r.reason === "below-zero")).toBe(true);
+        expect((await store.productos.byId("p"))?.stock).toBe(0);
+      });
+    });
+
+    describe("favoritos", () => {
+      it("keeps favourites in the order added, once each, and removes them", async () => {
+        const u = await newUsuario();
+        await store.productos.insertMany([producto("a", 1), producto("b", 1), producto("c", 1)], T0);
+        await store.favoritos.add(u.id, "c", T0);
+        await store.favoritos.add(u.id, "a", T0);
+        await store.favoritos.add(u.id, "c", at(1));
+        expect(await store.favoritos.ids(u.id)).toEqual(["c", "a"]);
+        expect((await store.favoritos.list(u.id)).map((p) => [p.id, p.stock])).toEqual([
+          ["c", 1],
+          ["a", 1],
+        ]);
+        await store.favoritos.remove(u.id, "c");
+        await store.favoritos.remove(u.id, "zz");
+        expect(await store.favoritos.ids(u.id)).toEqual(["a"]);
+      });
+    });
+
+    describe("operations", () => {
+      it("reports its health with the schema step", async () => {
+        expect(await store.health()).toMatchObject({
+          kind: backend.name,
+          ok: true,
+          schemaVersion: expect.any(Number),
+        });
+      });
+
+      it("runs exclusive work one at a time", async () => {
+        let running = 0;
+        let most = 0;
+        const work = () =>
+          store.exclusive(async () => {
+            running++;
+            most = Math.max(most, running);
+            await new Promise((r) => setTimeout(r, 20));
+            running--;
+          });
+        await Promise.all([work(), work(), work()]);
+        expect(most).toBe(1);
+      });
+    });
+  });
+}
+
+describe.skipIf(!PG_TEST_URL)("shared rate-limit counters (postgres)", () => {
+  it("counts, refunds and starts a new window once the old one ends", async () => {
+    const db = await createTestDatabase();
+    const store = await openPostgresStore(db.url);
+    try {
+      const Counter = store.rateLimitStore!;
+      // Two counters, as two instances would hold, on the same table.
+      const [one, two] = [new Counter({}), new Counter({}).child({})];
+      const call = (
+        c: InstanceType<typeof Counter>,
+        op: "incr" | "decr" | "read",
+        windowMs = 60_000,
+        key = "login:email:ana@mail.test",
+      ) =>
+        new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+          c[op](key, (err, res) => (err ? reject(err) : resolve(res!)), windowMs, 3),
+        );
+      expect((await call(one, "incr")).current).toBe(1);
+      expect((await call(two, "incr")).current).toBe(2);
+      const third = await call(one, "incr");
+      expect(third.current).toBe(3);
+      expect(third.ttl).toBeGreaterThan(0);
+      expect(third.ttl).toBeLessThanOrEqual(60_000);
+      expect((await call(two, "decr")).current).toBe(2);
+      expect((await call(one, "read")).current).toBe(2);
+
+      expect((await call(one, "incr", 150, "corto")).current).toBe(1);
+      expect((await call(two, "incr", 150, "corto")).current).toBe(2);
+      await new Promise((r) => setTimeout(r, 250));
+      expect((await call(two, "read", 150, "corto")).current).toBe(0);
+      expect((await call(one, "incr", 150, "corto")).current).toBe(1);
+    } finally {
+      await store.close();
+      await db.drop();
+    }
+  });
+});
