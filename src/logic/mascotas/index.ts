@@ -109,6 +109,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
   }
 
   function setMascotas(list: MascotaRecord[]): void {
+    if (!alive()) return;
     update((s) => ({ ...s, mascotas: list }));
     if (list.length > 0) void loadFechasYDietasGuardadas(list);
   }
