@@ -367,6 +367,15 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     }
   }
 
+  /** A link of a diet: it comes from outside, so only http(s) goes to the URL opener. */
+  function openLink(url: string): void {
+    if (!/^https?:\/\/[^\s]+$/i.test(url)) {
+      deps.log("Enlace de la dieta ignorado:", url);
+      return;
+    }
+    deps.openUrl(url).catch((e) => deps.log("Error abriendo enlace:", e));
+  }
+
   /** The system's back action: closes the top sheet, or leaves the screen when none is open. */
   function handleBack(): boolean {
     const s = getState();
@@ -400,6 +409,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     setPresupuesto,
     generarDieta,
     loadFechasYDietasGuardadas,
+    openLink,
     onImageError: (id: string, error: unknown) => deps.log("Error cargando imagen:", id, error),
   };
 }
