@@ -61,6 +61,8 @@ const styles = StyleSheet.create({
     alignSelf: "center",
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
+    borderTopWidth: 1,
+    borderColor: "rgba(255, 255, 255, 0.25)",
     paddingTop: 8,
   },
   content: { padding: 20 },
