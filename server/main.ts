@@ -1,6 +1,7 @@
 // Starts the server with the settings from the environment.
 import path from "node:path";
 import { buildApp, DEFAULT_DEMO } from "./app";
+import { dietAiFromEnv } from "./dietAi";
 
 /** An unset or empty variable means "use the default". */
 function setting(v: string | undefined): string | undefined {
@@ -25,6 +26,9 @@ async function main(): Promise<void> {
           password: setting(process.env.DEMO_PASSWORD) ?? DEFAULT_DEMO.password,
         };
 
+  const dietAi = dietAiFromEnv(process.env);
+  if (dietAi.warning) console.warn(`Aviso: ${dietAi.warning}`);
+
   const app = await buildApp({
     dataDir: path.resolve(setting(process.env.DATA_DIR) ?? "./data"),
     publicUrl: setting(process.env.PUBLIC_URL),
@@ -34,6 +38,7 @@ async function main(): Promise<void> {
     mailFrom: setting(process.env.MAIL_FROM),
     demo,
     logger: { level: setting(process.env.LOG_LEVEL) ?? "info" },
+    dietAi: dietAi.settings,
   });
 
   const close = async () => {
