@@ -295,3 +295,30 @@ describe("the diet sheets", () => {
     expect(moves).toEqual(["back"]);
   });
 });
+
+describe("links in a diet", () => {
+  it.each([
+    ["https://vet.example/guia", true],
+    ["http://vet.example", true],
+    ["HTTPS://VET.EXAMPLE", true],
+    ["javascript:alert(1)", false],
+    ["mailto:vet@example.com", false],
+    ["/uploads/a.jpg", false],
+    ["data:text/html,hola", false],
+    ["https://vet.example/a b", false],
+  ])("%s goes to the URL opener: %s", async (url, opened) => {
+    const openUrl = vi.fn(async () => {});
+    const { screen } = setup(() => ({ status: 200, body: [] }), { deps: { openUrl } });
+    screen.openLink(url);
+    expect(openUrl.mock.calls).toEqual(opened ? [[url]] : []);
+  });
+
+  it("a failing opener is logged, not thrown", async () => {
+    const { screen, logs } = setup(() => ({ status: 200, body: [] }), {
+      deps: { openUrl: async () => Promise.reject(new Error("sin navegador")) },
+    });
+    screen.openLink("https://vet.example");
+    await flush();
+    expect(logs.some((l) => l[0] === "Error abriendo enlace:")).toBe(true);
+  });
+});
