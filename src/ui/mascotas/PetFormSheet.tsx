@@ -70,6 +70,8 @@ function Field({
         placeholder={hint}
         placeholderTextColor={colors.placeholder}
         keyboardType={keyboard}
+        autoCapitalize={keyboard === "default" ? "words" : "none"}
+        autoCorrect={false}
         inputMode={keyboard === "numeric" ? "numeric" : keyboard === "decimal-pad" ? "decimal" : "text"}
         aria-label={name}
         style={[styles.input, { backgroundColor: colors.input, color: colors.inputText }]}
