@@ -199,6 +199,44 @@ describe("the diet exchange with a model", () => {
     expect(seen).toHaveLength(1);
   });
 
+  it("a second request while the model still writes is refused without a second model call", async () => {
+    const slowServer = await startTestServer({
+      dietAi: { url: `${stubUrl}/slow`, model: "m", key: KEY, timeoutMs: 5000 },
+    });
+    try {
+      const t = (await newUser(slowServer, "ia3@mail.test")).token;
+      const body = multipart({
+        nombre: "Kira",
+        raza: "Mestizo",
+        edad: "3",
+        actividad: "Normal",
+        peso: "10",
+        enfermedades: "",
+      });
+      const pet = await slowServer.inject({
+        method: "POST",
+        url: "/api/mascota/registro",
+        payload: body.payload,
+        headers: { authorization: `Bearer ${t}`, "content-type": body.contentType },
+      });
+      const ask = () =>
+        slowServer.inject({
+          method: "POST",
+          url: `/api/mascota/generar-dieta/${pet.json().mascota._id}`,
+          headers: bearer(t),
+          payload: JSON.stringify({ presupuesto: "Alto" }),
+        });
+      seen.length = 0;
+      const [a, b] = await Promise.all([ask(), ask()]);
+      expect([a.statusCode, b.statusCode].sort()).toEqual([200, 429]);
+      expect((a.statusCode === 429 ? a : b).json().msg).toMatch(/Ya se está generando/);
+      expect((a.statusCode === 200 ? a : b).json().dieta).toBe(MODEL_DIET);
+      expect(seen).toHaveLength(1);
+    } finally {
+      await slowServer.close();
+    }
+  });
+
   it("a failing model still answers a diet, and the log names the cause but not the key", async () => {
     const failing = await startTestServer({ dietAi: { url: `${stubUrl}/500`, model: "m", key: KEY } });
     try {
