@@ -16,6 +16,7 @@ import { DEFAULT_RATE_LIMITS, fail, listenOriginOf, type Ctx, type RateLimits } 
 import { MIME_BY_EXT } from "./images";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
+import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietAi";
 import productosRoutes from "./routes/productos";
 import saludRoutes from "./routes/salud";
 
@@ -38,6 +39,10 @@ export interface AppOptions {
   rateLimits?: Partial<RateLimits>;
   /** Replaces the SQLite store (another backend, or tests). */
   store?: Store;
+  /** The chat-completions model that writes the diets; unset, the offline writer does. */
+  dietAi?: DietAiSettings;
+  /** Replaces the diet writer (tests). */
+  dietWriter?: DietWriter;
 }
 
 export const DEFAULT_DEMO: DemoAccount = { email: "demo@velmora.test", password: "Velmora#2024" };
@@ -195,7 +200,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(usuarioRoutes, { ctx });
-  await app.register(mascotaRoutes, { ctx });
+  const dietWriter =
+    options.dietWriter ??
+    createDietWriter(options.dietAi, (cause) =>
+      app.log.warn(`El modelo de dietas falló (${cause}); respondió el escritor sin conexión`),
+    );
+  await app.register(mascotaRoutes, { ctx, dietWriter });
   await app.register(productosRoutes, { ctx });
   await app.register(saludRoutes, { ctx });
 

@@ -6,7 +6,7 @@ import type { MascotaDatos } from "./store/types";
 /** What the writer needs of a pet: the checked form fields. */
 export type DietPet = MascotaDatos;
 
-type Especie = "perro" | "gato";
+export type Especie = "perro" | "gato";
 
 function fold(text: string): string {
   return text
@@ -57,7 +57,7 @@ const ACTIVITY_FACTOR: Record<Especie, Record<string, number>> = {
   gato: { Mucha: 1.6, Normal: 1.2, Regular: 1.1, Baja: 1.0, Nula: 0.8 },
 };
 
-interface Etapa {
+export interface Etapa {
   nombre: string;
   factor: number;
   nota: string;
@@ -90,7 +90,7 @@ export function energiaReposo(peso: number): number {
   return 70 * Math.pow(peso, 0.75);
 }
 
-interface Condicion {
+export interface Condicion {
   nombre: string;
   factorEnergia: number;
   consejos: string[];
@@ -286,7 +286,21 @@ function formatoKg(peso: number): string {
   return String(Math.round(peso * 100) / 100);
 }
 
-export function escribirDieta(pet: DietPet, presupuesto: Presupuesto): string {
+export interface Necesidades {
+  especie: Especie;
+  etapa: Etapa;
+  enfermedades: Enfermedades;
+  /** Resting energy, kcal/day. */
+  reposo: number;
+  /** Daily energy need, kcal/day, rounded. */
+  kcal: number;
+  /** Water, ml/day. */
+  agua: number;
+  comidas: number;
+}
+
+/** What the pet needs each day, from its species, stage of life, activity and diseases. */
+export function necesidades(pet: DietPet): Necesidades {
   const especie = especieDe(pet.raza);
   const etapa = etapaDeVida(especie, pet.edad, pet.peso);
   const factorActividad = ACTIVITY_FACTOR[especie][pet.actividad] ?? ACTIVITY_FACTOR[especie].Normal;
@@ -294,14 +308,19 @@ export function escribirDieta(pet: DietPet, presupuesto: Presupuesto): string {
   const factorSalud = enfermedades.reconocidas.reduce((f, c) => Math.min(f, c.factorEnergia), 1);
   const reposo = energiaReposo(pet.peso);
   const kcal = Math.round(reposo * factorActividad * etapa.factor * factorSalud);
+  const comidas = especie === "gato" ? 3 : etapa.nombre === "Adulto joven" || pet.peso < 5 ? 3 : 2;
+  const agua = Math.round(pet.peso * (especie === "gato" ? 50 : 60));
+  return { especie, etapa, enfermedades, reposo, kcal, agua, comidas };
+}
+
+export function escribirDieta(pet: DietPet, presupuesto: Presupuesto): string {
+  const { especie, etapa, enfermedades, reposo, kcal, agua, comidas } = necesidades(pet);
   const plan = PLANES[especie][presupuesto];
   const kcalPremios = Math.round(kcal * 0.1);
   const kcalComida = kcal - kcalPremios;
   const kcalComplemento = plan.complemento ? Math.round(kcalComida * plan.complemento.parte) : 0;
   const kcalSeco = kcalComida - kcalComplemento;
-  const comidas = especie === "gato" ? 3 : etapa.nombre === "Adulto joven" || pet.peso < 5 ? 3 : 2;
   const gSeco = gramos(kcalSeco, plan.seco);
-  const agua = Math.round(pet.peso * (especie === "gato" ? 50 : 60));
   const animal = especie === "gato" ? "gato" : "perro";
 
   const lines: string[] = [];

@@ -3,6 +3,7 @@ import path from "node:path";
 import { buildApp, DEFAULT_DEMO } from "./app";
 import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./store/postgres";
 import type { Store } from "./store/types";
+import { dietAiFromEnv } from "./dietAi";
 
 /** An unset or empty variable means "use the default". */
 function setting(v: string | undefined): string | undefined {
@@ -42,6 +43,8 @@ async function main(): Promise<void> {
   if (databaseUrl) {
     store = await openPostgresStore(databaseUrl, { poolMax, warn: (m) => console.warn(m) });
   }
+  const dietAi = dietAiFromEnv(process.env);
+  if (dietAi.warning) console.warn(`Aviso: ${dietAi.warning}`);
 
   const app = await buildApp({
     store,
@@ -53,6 +56,7 @@ async function main(): Promise<void> {
     mailFrom: setting(process.env.MAIL_FROM),
     demo,
     logger: { level: setting(process.env.LOG_LEVEL) ?? "info" },
+    dietAi: dietAi.settings,
   });
 
   const close = async () => {

@@ -1,6 +1,8 @@
 // The input rules of the app's forms, applied again here: the app is not the only client.
 // Each checker gives the first failing rule's message, or undefined when the input passes.
 import type { MascotaDatos } from "./store/types";
+// The pet form's letters rule is the app's own, so both accept exactly the same names.
+import { onlyAllowedLetters } from "../src/logic/readers";
 
 // The account forms' rules are the app's own module, so the two can never drift.
 export {
@@ -16,8 +18,6 @@ export {
 
 // Pet form.
 export const ACTIVIDADES = ["Mucha", "Normal", "Regular", "Baja", "Nula"] as const;
-const PET_LETTERS = /^[A-Za-záéíóúÁÉÍÓÚñÑ\s]+$/u;
-const PET_DISEASES = /^[A-Za-záéíóúÁÉÍÓÚñÑ\s,]+$/u;
 // The app sends no limit of its own; these keep one record from growing without bound.
 export const PET_TEXT_MAX = 60;
 export const PET_DISEASES_MAX = 300;
@@ -44,10 +44,10 @@ export function checkMascota(input: MascotaInput): MascotaCheck {
   const enfermedades = (input.enfermedades ?? "").trim();
   const actividad = input.actividad ?? "";
   if (!nombre) return fail("Por favor ingresa el nombre de la mascota.");
-  if (!PET_LETTERS.test(nombre)) return fail("El nombre solo debe contener letras y espacios.");
+  if (!onlyAllowedLetters(nombre)) return fail("El nombre solo debe contener letras y espacios.");
   if (nombre.length > PET_TEXT_MAX) return fail(`El nombre no debe superar ${PET_TEXT_MAX} caracteres.`);
   if (!raza) return fail("Por favor ingresa la raza de la mascota.");
-  if (!PET_LETTERS.test(raza)) return fail("La raza solo debe contener letras y espacios.");
+  if (!onlyAllowedLetters(raza)) return fail("La raza solo debe contener letras y espacios.");
   if (raza.length > PET_TEXT_MAX) return fail(`La raza no debe superar ${PET_TEXT_MAX} caracteres.`);
   if (!edadText) return fail("Por favor ingresa la edad de la mascota.");
   const edad = /^\d{1,3}$/.test(edadText) ? Number(edadText) : NaN;
@@ -55,7 +55,7 @@ export function checkMascota(input: MascotaInput): MascotaCheck {
   if (!pesoText) return fail("Por favor ingresa el peso de la mascota.");
   const peso = DECIMAL.test(pesoText) ? Number(pesoText) : NaN;
   if (!(peso > 0 && peso <= 100)) return fail("El peso debe ser un número válido entre 1 y 100 kg.");
-  if (enfermedades && !PET_DISEASES.test(enfermedades)) {
+  if (enfermedades && !onlyAllowedLetters(enfermedades, ",")) {
     return fail("El campo enfermedades solo debe contener letras, comas y espacios.");
   }
   if (enfermedades.length > PET_DISEASES_MAX) {

@@ -9,7 +9,7 @@ import { currentUser, requireUser } from "../guard";
 import { detectImage, IMAGE_EXT } from "../images";
 import { checkMascota, PRESUPUESTOS, type MascotaInput, type Presupuesto } from "../rules";
 import type { MascotaRow } from "../store/types";
-import { escribirDieta } from "../diet";
+import { createDietWriter, type DietWriter } from "../dietAi";
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const DIET_INTERVAL_MS = 7 * 24 * 60 * 60 * 1000;
@@ -53,8 +53,22 @@ async function readPetForm(request: FastifyRequest): Promise<PetForm | { error: 
   return { fields, photo };
 }
 
-export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+export default async function mascotaRoutes(
+  app: FastifyInstance,
+  { ctx, dietWriter }: { ctx: Ctx; dietWriter?: DietWriter },
+) {
   const auth = requireUser(ctx);
+  const writeDiet = dietWriter ?? createDietWriter(undefined, () => {});
+  // The moment of each pet's latest diet seen by this instance, so that a pet still waiting
+  // costs no model call; the store's atomic check stays the rule.
+  const latestDiet = new Map<string, string>();
+  const writing = new Set<string>();
+  const LATEST_MAX = 10_000;
+  const rememberLatest = (id: string, at: string) => {
+    latestDiet.delete(id);
+    latestDiet.set(id, at);
+    if (latestDiet.size > LATEST_MAX) latestDiet.delete(latestDiet.keys().next().value as string);
+  };
 
   async function savePhoto(bytes: Buffer): Promise<string | { error: string }> {
     const kind = detectImage(bytes);
@@ -179,23 +193,38 @@ export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx
       if (typeof presupuesto !== "string" || !(PRESUPUESTOS as readonly string[]).includes(presupuesto)) {
         return fail(reply, 400, `El presupuesto debe ser uno de: ${PRESUPUESTOS.join(", ")}`);
       }
-      const now = ctx.now();
-      const contenido = escribirDieta(pet, presupuesto as Presupuesto);
-      const result = await ctx.store.dietas.createIfNoneSince(
-        { mascotaId: pet.id, presupuesto, contenido },
-        new Date(now.getTime() - DIET_INTERVAL_MS).toISOString(),
-        now.toISOString(),
-      );
-      if ("latest" in result) {
-        const next = new Date(Date.parse(result.latest) + DIET_INTERVAL_MS);
+      const waitUntil = (latest: string, now: Date) => {
+        const next = new Date(Date.parse(latest) + DIET_INTERVAL_MS);
         reply.header("retry-after", String(Math.max(1, Math.ceil((next.getTime() - now.getTime()) / 1000))));
         return fail(
           reply,
           429,
           `Solo puedes generar una dieta cada 7 días para esta mascota. Podrás generar la próxima desde el ${formatFecha(next)}.`,
         );
+      };
+      const known = latestDiet.get(pet.id);
+      if (known && Date.parse(known) > ctx.now().getTime() - DIET_INTERVAL_MS)
+        return waitUntil(known, ctx.now());
+      if (writing.has(pet.id)) return fail(reply, 429, "Ya se está generando una dieta para esta mascota.");
+      writing.add(pet.id);
+      try {
+        const contenido = await writeDiet(pet, presupuesto as Presupuesto);
+        // Taken after the writing, which may last seconds with a model.
+        const now = ctx.now();
+        const result = await ctx.store.dietas.createIfNoneSince(
+          { mascotaId: pet.id, presupuesto, contenido },
+          new Date(now.getTime() - DIET_INTERVAL_MS).toISOString(),
+          now.toISOString(),
+        );
+        if ("latest" in result) {
+          rememberLatest(pet.id, result.latest);
+          return waitUntil(result.latest, now);
+        }
+        rememberLatest(pet.id, result.created.createdAt);
+        return { dieta: result.created.contenido };
+      } finally {
+        writing.delete(pet.id);
       }
-      return { dieta: result.created.contenido };
     },
   );
 }

@@ -62,6 +62,8 @@ export type CameraResult = { kind: "photo"; photo: CameraPhoto } | { kind: "canc
 export interface Camera {
   /** Asks for permission, opens the camera with a square crop, gives the photo or why there is none. */
   takePhoto(options?: { quality?: number }): Promise<CameraResult>;
+  /** Adds a taken photo's bytes to a multipart body as a file part with this name and type. */
+  appendPhoto(form: FormData, field: string, photo: CameraPhoto, name: string, type: string): Promise<void>;
 }
 
 export type UrlOpener = (url: string) => Promise<void>;

@@ -93,7 +93,11 @@ export function fakeDeps(overrides: Partial<ScreenDeps> = {}) {
     clock: { now: () => Date.now() },
     random: { next: () => 0.5 },
     log: (...args) => logs.push(args),
-    camera: { takePhoto: async () => ({ kind: "cancelled" }) },
+    camera: {
+      takePhoto: async () => ({ kind: "cancelled" }),
+      appendPhoto: async (form, field, photo, name, type) =>
+        form.append(field, new Blob([`bytes of ${photo.uri}`], { type }), name),
+    },
     openUrl: async () => {},
     config: { whatsappNumber: "5215500000000" },
     ...overrides,

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from "@playwright/test";
+import { deflateSync } from "node:zlib";
+
+import { DEMO, openApp, signIn } from "./helpers";
+
+/** A real 32×32 PNG, so the photo can be drawn and its bytes compared after the upload. */
+function png(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(32, 0);
+  ihdr.writeUInt32BE(32, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(32 * 3, 0x99)]);
+  const raw = Buffer.concat(Array.from({ length: 32 }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** A pet name of letters only, different in every run and test, since the demo account is shared. */
+function uniqueName(base: string): string {
+  const letters = "abcdefghijklmnopqrstuvwxyz";
+  let tail = "";
+  for (let i = 0; i < 8; i++) tail += letters[Math.floor(Math.random() * letters.length)];
+  return `${base} ${tail}`;
+}
+
+async function openPets(page: Page) {
+  await signIn(page);
+  await page.getByRole("button", { name: /^Mascotas/ }).click();
+  await expect(page.getByRole("heading", { name: "Mascotas", exact: true })).toBeVisible();
+}
+
+const card = (page: Page, name: string) => page.getByTestId("pet-card").filter({ hasText: name });
+
+async function confirm(page: Page, title: string, button: string) {
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText(title);
+  await dialog.getByRole("button", { name: button }).click();
+}
+
+test("a pet added with a photo, edited, and given a diet that waits 7 days for the next", async ({
+  page,
+}) => {
+  const name = uniqueName("Toby");
+  const photo = png();
+  await openPets(page);
+
+  await page.getByRole("button", { name: "Agregar mascota" }).click();
+  await expect(page.getByRole("heading", { name: "➕ Agregar Mascota" })).toBeVisible();
+  await page.getByLabel("Nombre", { exact: true }).fill(name);
+  await page.getByLabel("Raza").fill("Pastor Alemán");
+  await page.getByLabel("Edad en años").fill("4");
+  await page.getByLabel("Peso en kilos").fill("25.50");
+  await page.getByRole("radio", { name: "Mucha" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Tomar una foto de tu mascota" }).click();
+  await (await chooser).setFiles({ name: "toby.png", mimeType: "image/png", buffer: photo });
+  await expect(page.getByRole("button", { name: "Cambiar la foto de tu mascota" })).toBeVisible();
+  await page.getByRole("button", { name: "💾 Guardar" }).click();
+  await confirm(page, "🐾 Mascota registrada correctamente", "OK");
+
+  const pet = card(page, name);
+  await expect(pet).toContainText("📅 4 años");
+  await expect(pet).toContainText("⚖️ 25.5 kg");
+  await expect(pet).toContainText("🐕🏃 Actividad: Mucha");
+  const src = await pet.locator("img").first().getAttribute("src");
+  expect(src).toContain("/uploads/");
+  const served = await page.request.get(src!);
+  expect(Buffer.from(await served.body()).equals(photo)).toBe(true);
+
+  await pet.getByRole("button", { name: `Editar a ${name}` }).click();
+  await expect(page.getByRole("heading", { name: "✏️ Editar Mascota" })).toBeVisible();
+  await expect(page.getByLabel("Peso en kilos")).toHaveValue("25.5");
+  await page.getByLabel("Peso en kilos").fill("30");
+  await page.getByRole("button", { name: "✏️ Actualizar" }).click();
+  await confirm(page, "Mascota actualizada correctamente", "OK");
+  await expect(pet).toContainText("⚖️ 30 kg");
+
+  await pet.getByRole("button", { name: `Dieta de ${name}` }).click();
+  await page.getByLabel("Presupuesto").fill("50");
+  await page.getByRole("button", { name: "Generar Dieta" }).click();
+  await expect(page.getByRole("heading", { name: "Dieta Personalizada asistida por IA" })).toBeVisible();
+  const diet = page.getByTestId("diet-text");
+  await expect(diet).toContainText(`Plan de alimentación para ${name}`);
+  await expect(diet).not.toContainText("#");
+  await expect(diet).not.toContainText("**");
+  await page.getByRole("button", { name: "Perfecto, Gracias" }).click();
+  await expect(diet).toBeHidden();
+
+  await pet.getByRole("button", { name: `Dieta de ${name}` }).click();
+  await expect(page.getByText("Solo puedes generar una dieta cada 7 días para esta mascota.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Generar Dieta" })).toBeDisabled();
+  await expect(page.getByLabel("Presupuesto")).toHaveValue("50");
+  await page.getByRole("button", { name: "Ver Dieta Guardada" }).click();
+  await expect(diet).toContainText(`Plan de alimentación para ${name}`);
+  // Escape closes the viewer, and with it the budget sheet beneath.
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("heading", { name: "Generar Dieta con IA" })).toBeHidden();
+});
+
+test("deleting asks first: Cancelar keeps the pet, Eliminar removes it", async ({ page }) => {
+  const name = uniqueName("Nube");
+  const login = await page.request.post("/api/usuario/login", { data: DEMO });
+  const { token } = (await login.json()) as { token: string };
+  const created = await page.request.post("/api/mascota/registro", {
+    headers: { Authorization: `Bearer ${token}` },
+    multipart: { nombre: name, raza: "Mestizo", edad: "2", actividad: "Normal", peso: "8", enfermedades: "" },
+  });
+  expect(created.status()).toBe(201);
+  await openPets(page);
+
+  const pet = card(page, name);
+  await expect(pet).toContainText("🐕");
+  await pet.getByRole("button", { name: `Eliminar a ${name}` }).click();
+  await confirm(page, "¿Estás seguro de que deseas eliminar esta mascota?", "Cancelar");
+  await expect(pet).toBeVisible();
+  await pet.getByRole("button", { name: `Eliminar a ${name}` }).click();
+  await confirm(page, "Eliminar Mascota", "Eliminar");
+  await confirm(page, "Mascota eliminada correctamente", "OK");
+  await expect(pet).toHaveCount(0);
+});
+
+test("with no session the screen sends the user to sign in", async ({ page }) => {
+  await openApp(page, "/gestion_mascotas");
+  const dialog = page.getByRole("alertdialog");
+  const login = page.getByRole("heading", { name: "Iniciar Sesión" });
+  await expect(dialog.or(login)).toBeVisible();
+  if (await dialog.isVisible()) {
+    await expect(dialog).toContainText("Sesión expirada. Por favor inicia sesión nuevamente");
+    await dialog.getByRole("button", { name: "OK" }).click();
+  }
+  await expect(page).toHaveURL(/\/login$/);
+});

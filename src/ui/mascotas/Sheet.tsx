@@ -1,0 +1,24 @@
+// A modal sheet on phones: the system's modal, so the back action closes it (onRequestClose).
+import type { ReactNode } from "react";
+import { Modal } from "react-native";
+
+import { SheetBody } from "./SheetBody";
+
+export interface SheetProps {
+  label: string;
+  onClose: () => void;
+  darkMode: boolean;
+  /** Drawn over the overlay above the sheet (the form's error banner). */
+  banner?: ReactNode;
+  children: ReactNode;
+}
+
+export function Sheet({ label, onClose, darkMode, banner, children }: SheetProps) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <SheetBody label={label} darkMode={darkMode} banner={banner}>
+        {children}
+      </SheetBody>
+    </Modal>
+  );
+}

@@ -1,0 +1,70 @@
+// The dimmed overlay and the sheet that slides up over it.
+import { useEffect, useState, type ReactNode } from "react";
+import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { useNativeDriver } from "@/ui/motion";
+import { mascotasColors } from "./theme";
+
+interface Props {
+  label: string;
+  darkMode: boolean;
+  banner?: ReactNode;
+  children: ReactNode;
+}
+
+export function SheetBody({ label, darkMode, banner, children }: Props) {
+  const c = mascotasColors(darkMode);
+  const insets = useSafeAreaInsets();
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const anim = Animated.timing(slide, { toValue: 1, duration: 260, useNativeDriver });
+    anim.start();
+    return () => anim.stop();
+  }, [slide]);
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+
+  return (
+    <View style={styles.overlay}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          style={[
+            styles.sheet,
+            { backgroundColor: c.sheet, paddingBottom: insets.bottom + 16, opacity: slide },
+            { transform: [{ translateY }] },
+          ]}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </KeyboardAvoidingView>
+      {banner ? <View style={[styles.banner, { top: insets.top + 8 }]}>{banner}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.55)" },
+  fill: { flex: 1, justifyContent: "flex-end" },
+  sheet: {
+    maxHeight: "92%",
+    width: "100%",
+    maxWidth: 640,
+    alignSelf: "center",
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    borderTopWidth: 1,
+    borderColor: "rgba(255, 255, 255, 0.25)",
+    paddingTop: 8,
+  },
+  content: { padding: 20 },
+  banner: { position: "absolute", left: 16, right: 16 },
+});
