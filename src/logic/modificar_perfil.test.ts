@@ -28,9 +28,13 @@ function setup(
   opts: { token?: string | null; id?: string | null; camera?: CameraResult } = {},
 ) {
   const backend = fakeBackend(route);
+  const base = fakeDeps();
   const fakes = fakeDeps({
     backend: backend.client,
-    camera: { takePhoto: vi.fn(async () => opts.camera ?? ({ kind: "cancelled" } as CameraResult)) },
+    camera: {
+      ...base.deps.camera,
+      takePhoto: vi.fn(async () => opts.camera ?? ({ kind: "cancelled" } as CameraResult)),
+    },
   });
   if (opts.token !== null) fakes.secure.data.set("userToken", opts.token ?? "tok-1");
   if (opts.id !== null) fakes.kv.data.set("userId", opts.id ?? "u1");
