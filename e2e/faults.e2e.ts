@@ -240,6 +240,36 @@ const ROADS: Road[] = [
       await expect(page.getByRole("button", { name: "💾 Actualizar Perfil" })).toBeEnabled();
     },
   },
+  {
+    screen: "mascotas: lista",
+    pattern: "**/api/mascota/listar",
+    prepare: signIn,
+    async open(page) {
+      await page.getByRole("button", { name: /^Mascotas/ }).click();
+      await expect(page.getByRole("heading", { name: "Mascotas", exact: true })).toBeVisible();
+    },
+    async act() {},
+    async expectFault(page, fault) {
+      const dialog = page.getByRole("alertdialog");
+      if (fault === "lento") {
+        await page.waitForResponse("**/api/mascota/listar", { timeout: SLOW_MS + 8_000 });
+        await expect(page.getByText(/^Tienes \d+ mascotas? registradas?$|^No tienes mascotas/)).toBeVisible();
+        await expect(dialog).toHaveCount(0);
+        return;
+      }
+      await expect(dialog).toContainText("❌Error");
+      await expect(dialog).toContainText(
+        fault === "500"
+          ? "No se pudieron cargar las mascotas"
+          : "Error de conexión. Verifica tu internet e intenta nuevamente",
+      );
+      await dismissDialog(page);
+    },
+    async expectUsable(page) {
+      await page.getByRole("button", { name: "Agregar mascota" }).click();
+      await expect(page.getByRole("heading", { name: "➕ Agregar Mascota" })).toBeVisible();
+    },
+  },
 ];
 
 for (const road of ROADS) {
