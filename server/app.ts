@@ -12,8 +12,10 @@ import type { Store } from "./store/types";
 import { resolveJwtSecret, Tokens } from "./auth";
 import { createMailer, type Mailer } from "./mail";
 import { seedCatalogue, seedDemoUser, type DemoAccount } from "./seed";
-import { DEFAULT_RATE_LIMITS, fail, listenOriginOf, type Ctx, type RateLimits } from "./context";
+import { DEFAULT_RATE_LIMITS, listenOriginOf, type Ctx, type RateLimits } from "./context";
 import { MIME_BY_EXT } from "./images";
+import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
+import { removeRequestTemps, sweepTempUploads } from "./upload";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
 import productosRoutes from "./routes/productos";
@@ -42,21 +44,13 @@ export interface AppOptions {
 export const DEFAULT_DEMO: DemoAccount = { email: "demo@velmora.test", password: "Velmora#2024" };
 export const DEFAULT_MAIL_FROM = "Velmora <no-reply@velmora.test>";
 const JSON_BODY_LIMIT = 64 * 1024;
+/** The one route that reads an HTML form: the reset page's. */
+const RESET_FORM_ROUTE = "/api/usuario/restablecer/:token";
 
 /** Hides the secret of mail links in logged addresses. */
 export function redactUrl(url: string): string {
   return url.replace(/(\/api\/usuario\/(?:confirmar|restablecer)\/)[^/?#]*/g, "$1[oculto]");
 }
-
-const GENERIC_4XX: Record<number, string> = {
-  400: "Solicitud mal formada",
-  404: "Recurso no encontrado",
-  405: "Método no permitido",
-  406: "Formato de contenido no aceptable",
-  413: "El contenido enviado es demasiado grande",
-  415: "Tipo de contenido no admitido",
-  429: "Demasiadas solicitudes. Intenta más tarde.",
-};
 
 function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
@@ -74,6 +68,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Own request lines below, so that no address with a mail link's secret is logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
   });
 
   const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"));
@@ -112,11 +108,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (textBody.trim() === "") return done(null, undefined);
     defaultJson(req, textBody, done);
   });
-  // The reset page's form.
+  // The reset page's form; no other route reads a form, so none is given one.
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: 4096 },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    (req, body, done) => {
+      if (!(req.method === "POST" && req.routeOptions.url === RESET_FORM_ROUTE)) {
+        return done(new ClientError(415, "FST_ERR_CTP_INVALID_MEDIA_TYPE", "form on a JSON route"));
+      }
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
   );
 
   await app.register(rateLimit, { global: false });
@@ -131,6 +132,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  sweepTempUploads(uploadsDir);
+  app.addHook("onResponse", removeRequestTemps);
+  app.addHook("onRequestAbort", removeRequestTemps);
   app.addHook("onSend", async (_req, reply) => {
     reply.header("x-content-type-options", "nosniff");
   });
@@ -158,21 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ mensaje: "Recurso no encontrado" });
   });
 
-  app.setErrorHandler((error, request, reply) => {
-    const err = error as { statusCode?: number; validation?: unknown; code?: string };
-    const status = err.validation ? 400 : err.statusCode;
-    if (status !== undefined && status >= 400 && status < 500) {
-      const text =
-        err.code === "FST_REQ_FILE_TOO_LARGE"
-          ? "La foto no debe superar los 5 MB"
-          : err.code === "FST_FILES_LIMIT"
-            ? "Solo se admite una foto por mascota"
-            : (GENERIC_4XX[status] ?? "Solicitud no válida");
-      return fail(reply, status, text);
-    }
-    request.log.error({ err: error }, "Error interno");
-    return fail(reply, 500, "Error interno del servidor");
-  });
+  app.setErrorHandler(errorHandler);
 
   await app.register(usuarioRoutes, { ctx });
   await app.register(mascotaRoutes, { ctx });

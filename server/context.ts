@@ -58,10 +58,10 @@ export function nowIso(ctx: Ctx): string {
   return ctx.now().toISOString();
 }
 
-/** Sends an error with the member that this route's caller reads. */
+/** Sends an error as `mensaje`, and also as the member this route's caller reads. */
 export function fail(reply: FastifyReply, status: number, text: string): FastifyReply {
-  const key = reply.request.routeOptions.config.errorKey ?? "mensaje";
-  return reply.code(status).send({ [key]: text });
+  const key = reply.request.routeOptions.config?.errorKey ?? "mensaje";
+  return reply.code(status).send({ mensaje: text, [key]: text });
 }
 
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
