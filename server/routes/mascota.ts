@@ -6,7 +6,8 @@ import { randomBytes } from "node:crypto";
 import { z } from "zod";
 import { fail, nowIso, requestOrigin, type Ctx } from "../context";
 import { currentUser, requireUser } from "../guard";
-import { detectImage, IMAGE_EXT } from "../images";
+import { IMAGE_EXT } from "../images";
+import { readForm, removeQuietly, type UploadedFile } from "../upload";
 import { checkMascota, PRESUPUESTOS, type MascotaInput, type Presupuesto } from "../rules";
 import type { MascotaRow } from "../store/types";
 import { escribirDieta } from "../diet";
@@ -33,34 +34,35 @@ export function mascotaJson(ctx: Ctx, req: FastifyRequest, m: MascotaRow) {
 
 interface PetForm {
   fields: MascotaInput;
-  photo?: Buffer;
+  photo?: UploadedFile;
 }
 
 /** Reads the multipart body: the text parts and at most one `imagen` file. */
-async function readPetForm(request: FastifyRequest): Promise<PetForm | { error: [number, string] }> {
+async function readPetForm(
+  request: FastifyRequest,
+  uploadsDir: string,
+): Promise<PetForm | { error: [number, string] }> {
   if (!request.isMultipart()) return { error: [415, "Se esperaba un formulario multipart/form-data"] };
-  const fields: Record<string, string> = {};
-  let photo: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      // toBuffer throws once the file passes the size limit; the error handler answers 413.
-      const bytes = await part.toBuffer();
-      if (part.fieldname === "imagen") photo = bytes;
-    } else if (FIELDS.has(part.fieldname) && typeof part.value === "string") {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  return { fields, photo };
+  // A file past the size limit or a malformed body throws; the error handler answers 413 or 400.
+  const form = await readForm(request, {
+    fields: FIELDS,
+    fileField: "imagen",
+    dir: uploadsDir,
+    maxFileBytes: PHOTO_MAX_BYTES,
+  });
+  return { fields: form.fields, photo: form.file };
 }
 
 export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const auth = requireUser(ctx);
 
-  async function savePhoto(bytes: Buffer): Promise<string | { error: string }> {
-    const kind = detectImage(bytes);
-    if (!kind) return { error: "La foto debe ser una imagen JPEG, PNG, WebP o HEIC" };
-    const name = `${randomBytes(16).toString("hex")}.${IMAGE_EXT[kind]}`;
-    await fs.promises.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: "wx" });
+  async function savePhoto(photo: UploadedFile): Promise<string | { error: string }> {
+    if (!photo.kind) {
+      await removeQuietly(photo.tempPath);
+      return { error: "La foto debe ser una imagen JPEG, PNG, WebP o HEIC" };
+    }
+    const name = `${randomBytes(16).toString("hex")}.${IMAGE_EXT[photo.kind]}`;
+    await fs.promises.rename(photo.tempPath, path.join(ctx.uploadsDir, name));
     return name;
   }
 
@@ -94,7 +96,7 @@ export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx
   });
 
   app.post("/api/mascota/registro", { preHandler: auth }, async (request, reply) => {
-    const form = await readPetForm(request);
+    const form = await readPetForm(request, ctx.uploadsDir);
     if ("error" in form) return fail(reply, ...form.error);
     const checked = checkMascota(form.fields);
     if (!checked.ok) return fail(reply, 400, checked.mensaje);
@@ -124,7 +126,7 @@ export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx
     "/api/mascota/actualizar/:id",
     { preHandler: auth },
     async (request, reply) => {
-      const form = await readPetForm(request);
+      const form = await readPetForm(request, ctx.uploadsDir);
       if ("error" in form) return fail(reply, ...form.error);
       const pet = await ownPet(request, reply);
       if (!pet) return reply;
