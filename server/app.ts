@@ -12,7 +12,14 @@ import type { Store } from "./store/types";
 import { resolveJwtSecret, Tokens } from "./auth";
 import { createMailer, type Mailer } from "./mail";
 import { seedCatalogue, seedDemoUser, type DemoAccount } from "./seed";
-import { DEFAULT_RATE_LIMITS, listenOriginOf, type Ctx, type RateLimits } from "./context";
+import {
+  DEFAULT_MAX_MASCOTAS,
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_STOCK_BAJA_POR_HORA,
+  listenOriginOf,
+  type Ctx,
+  type RateLimits,
+} from "./context";
 import { MIME_BY_EXT } from "./images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
 import { removeRequestTemps, sweepTempUploads } from "./upload";
@@ -37,6 +44,12 @@ export interface AppOptions {
   /** Replaces the SMTP/outbox mailer (tests). */
   mailer?: Mailer;
   rateLimits?: Partial<RateLimits>;
+  /** Pets one account may keep (default 50). */
+  maxMascotas?: number;
+  /** Units of stock one customer account may take off within an hour (default 100). */
+  stockBajaPorHora?: number;
+  /** Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe. */
+  trustProxy?: number | string[];
   /** Replaces the SQLite store (another backend, or tests). */
   store?: Store;
 }
@@ -46,6 +59,11 @@ export const DEFAULT_MAIL_FROM = "Velmora <no-reply@velmora.test>";
 const JSON_BODY_LIMIT = 64 * 1024;
 /** The one route that reads an HTML form: the reset page's. */
 const RESET_FORM_ROUTE = "/api/usuario/restablecer/:token";
+
+/** Believes the nearest `hops` proxies, as a hop count does in proxy-addr. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
 
 /** Hides the secret of mail links in logged addresses. */
 export function redactUrl(url: string): string {
@@ -69,6 +87,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: frameworkErrorHandler,
+    // Off unless set: otherwise any client could name its own address in X-Forwarded-For.
+    trustProxy:
+      typeof options.trustProxy === "number" ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     clientErrorHandler,
   });
 
@@ -92,6 +113,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     picturesDir,
     publicUrl,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    maxMascotas: options.maxMascotas ?? DEFAULT_MAX_MASCOTAS,
+    stockBajaPorHora: options.stockBajaPorHora ?? DEFAULT_STOCK_BAJA_POR_HORA,
     listenOrigin: () => listenOriginOf(app.server.address() as AddressInfo | string | null),
   };
 
@@ -133,10 +156,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   sweepTempUploads(uploadsDir);
-  app.addHook("onResponse", removeRequestTemps);
   app.addHook("onRequestAbort", removeRequestTemps);
-  app.addHook("onSend", async (_req, reply) => {
+  app.addHook("onSend", async (request, reply) => {
     reply.header("x-content-type-options", "nosniff");
+    // Before the answer leaves, so a client that reads it finds no hidden file left.
+    await removeRequestTemps(request);
   });
   app.addHook("onResponse", async (request, reply) => {
     request.log.info(

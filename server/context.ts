@@ -41,6 +41,9 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   recuperarPerAddress: { max: 5, windowMs: 15 * 60_000 },
 };
 
+export const DEFAULT_MAX_MASCOTAS = 50;
+export const DEFAULT_STOCK_BAJA_POR_HORA = 100;
+
 export interface Ctx {
   store: Store;
   tokens: Tokens;
@@ -50,6 +53,10 @@ export interface Ctx {
   picturesDir: string;
   publicUrl: string | undefined;
   rateLimits: RateLimits;
+  /** Pets one account may keep. */
+  maxMascotas: number;
+  /** Units of stock one customer account may take off all products within an hour. */
+  stockBajaPorHora: number;
   /** The origin the server listens on, for links when no public URL is set. */
   listenOrigin: () => string;
 }

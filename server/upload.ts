@@ -31,10 +31,12 @@ export interface ReadForm {
 // Hidden files of each request, removed once it is answered unless the route kept them.
 const tempsOf = new WeakMap<FastifyRequest, string[]>();
 
-/** Removes the request's hidden files that no route renamed; for onResponse and onRequestAbort. */
+/** Removes the request's hidden files that no route renamed, once the route has answered. */
 export async function removeRequestTemps(request: FastifyRequest): Promise<void> {
   const temps = tempsOf.get(request);
-  if (temps) await Promise.all(temps.map(removeQuietly));
+  if (!temps) return;
+  tempsOf.delete(request);
+  await Promise.all(temps.map(removeQuietly));
 }
 
 const tooLarge = () => new ClientError(413, "FST_REQ_FILE_TOO_LARGE", "file over the limit");

@@ -95,7 +95,13 @@ export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx
     return { mascotas: pets.map((m) => mascotaJson(ctx, request, m)) };
   });
 
+  const limitText = () =>
+    `Alcanzaste el máximo de ${ctx.maxMascotas} mascotas por cuenta. Elimina una para registrar otra.`;
+
   app.post("/api/mascota/registro", { preHandler: auth }, async (request, reply) => {
+    // Refused before the photo is read; the store checks again as it inserts.
+    const owned = await ctx.store.mascotas.listByUsuario(currentUser(request).id);
+    if (owned.length >= ctx.maxMascotas) return fail(reply, 409, limitText());
     const form = await readPetForm(request, ctx.uploadsDir);
     if ("error" in form) return fail(reply, ...form.error);
     const checked = checkMascota(form.fields);
@@ -112,7 +118,12 @@ export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx
         checked.value,
         imagen,
         nowIso(ctx),
+        ctx.maxMascotas,
       );
+      if (pet === "limit-reached") {
+        await removePhoto(imagen);
+        return fail(reply, 409, limitText());
+      }
       return reply
         .code(201)
         .send({ mensaje: "Mascota registrada correctamente", mascota: mascotaJson(ctx, request, pet) });
