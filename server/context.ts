@@ -23,22 +23,33 @@ export interface Limit {
   windowMs: number;
 }
 
+/**
+ * `…PerIp` counts per client address; `…PerAddress` per e-mail address from one client, so a
+ * stranger spends only their own share; `…PerAddressTotal` per e-mail address from all
+ * clients together, a higher ceiling against attempts spread over many clients.
+ */
 export interface RateLimits {
   loginPerIp: Limit;
   loginPerAddress: Limit;
+  loginPerAddressTotal: Limit;
   registroPerIp: Limit;
   registroPerAddress: Limit;
+  registroPerAddressTotal: Limit;
   recuperarPerIp: Limit;
   recuperarPerAddress: Limit;
+  recuperarPerAddressTotal: Limit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginPerIp: { max: 30, windowMs: 60_000 },
   loginPerAddress: { max: 10, windowMs: 15 * 60_000 },
+  loginPerAddressTotal: { max: 100, windowMs: 15 * 60_000 },
   registroPerIp: { max: 20, windowMs: 15 * 60_000 },
   registroPerAddress: { max: 5, windowMs: 15 * 60_000 },
+  registroPerAddressTotal: { max: 20, windowMs: 15 * 60_000 },
   recuperarPerIp: { max: 20, windowMs: 15 * 60_000 },
   recuperarPerAddress: { max: 5, windowMs: 15 * 60_000 },
+  recuperarPerAddressTotal: { max: 20, windowMs: 15 * 60_000 },
 };
 
 export const DEFAULT_MAX_MASCOTAS = 50;

@@ -1,6 +1,7 @@
 // Starts the server with the settings from the environment.
 import path from "node:path";
 import { buildApp, DEFAULT_DEMO } from "./app";
+import { parseCount, parseTrustProxy } from "./settings";
 
 /** An unset or empty variable means "use the default". */
 function setting(v: string | undefined): string | undefined {
@@ -34,6 +35,9 @@ async function main(): Promise<void> {
     mailFrom: setting(process.env.MAIL_FROM),
     demo,
     logger: { level: setting(process.env.LOG_LEVEL) ?? "info" },
+    trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
+    maxMascotas: parseCount("MAX_PETS_PER_ACCOUNT", process.env.MAX_PETS_PER_ACCOUNT),
+    stockBajaPorHora: parseCount("STOCK_LOWERING_PER_HOUR", process.env.STOCK_LOWERING_PER_HOUR),
   });
 
   const close = async () => {

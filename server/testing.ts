@@ -12,10 +12,13 @@ const ROOMY: Limit = { max: 1000, windowMs: 60_000 };
 const ROOMY_LIMITS: RateLimits = {
   loginPerIp: ROOMY,
   loginPerAddress: ROOMY,
+  loginPerAddressTotal: ROOMY,
   registroPerIp: ROOMY,
   registroPerAddress: ROOMY,
+  registroPerAddressTotal: ROOMY,
   recuperarPerIp: ROOMY,
   recuperarPerAddress: ROOMY,
+  recuperarPerAddressTotal: ROOMY,
 };
 
 export const DEMO = { email: "demo@velmora.test", password: "Velmora#2024" };

@@ -67,13 +67,21 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       keyGenerator: (req) => `${name}:${key(req)}`,
     }) as Check;
 
-  /** Both limits of a route, by client address and by the e-mail it names. */
-  function limits(name: string, perIp: Limit, perAddress: Limit) {
-    const byIp = limiter(`${name}:ip`, perIp, (req) => req.ip);
-    const byAddress = limiter(`${name}:email`, perAddress, (req) => {
+  /** A route's limits: by client address, and by the e-mail it names, from that client and in all. */
+  function limits(name: string, perIp: Limit, perAddress: Limit, perAddressTotal: Limit) {
+    const emailOf = (req: FastifyRequest) => {
       const email = (req.body as { email?: unknown } | undefined)?.email;
       return typeof email === "string" ? normalizeEmail(email) : "";
-    });
+    };
+    const byIp = limiter(`${name}:ip`, perIp, (req) => req.ip);
+    const byPair = limiter(`${name}:email-ip`, perAddress, (req) => JSON.stringify([emailOf(req), req.ip]));
+    const byEmail = limiter(`${name}:email`, perAddressTotal, emailOf);
+    // The total is counted only while the pair's own limit holds, so one blocked client
+    // does not keep raising it.
+    const byAddress: Check = async (request) => {
+      const pair = await byPair(request);
+      return !pair.isAllowed && pair.isExceeded ? pair : byEmail(request);
+    };
     // The client's limit is counted before the body is read, the address's once it is known.
     const check = async (
       request: FastifyRequest,
@@ -88,20 +96,28 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       }
       return true;
     };
-    /** Gives back both slots of a request that succeeded, so only failures add up. */
+    /** Gives back the slots of a request that succeeded, so only failures add up. */
     check.refund = async (request: FastifyRequest): Promise<void> => {
       await byIp(request, { refund: true });
-      await byAddress(request, { refund: true });
+      await byPair(request, { refund: true });
+      await byEmail(request, { refund: true });
     };
     return check;
   }
 
-  const loginLimit = limits("login", ctx.rateLimits.loginPerIp, ctx.rateLimits.loginPerAddress);
-  const registroLimit = limits("registro", ctx.rateLimits.registroPerIp, ctx.rateLimits.registroPerAddress);
+  const rl = ctx.rateLimits;
+  const loginLimit = limits("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
+  const registroLimit = limits(
+    "registro",
+    rl.registroPerIp,
+    rl.registroPerAddress,
+    rl.registroPerAddressTotal,
+  );
   const recuperarLimit = limits(
     "recuperar",
-    ctx.rateLimits.recuperarPerIp,
-    ctx.rateLimits.recuperarPerAddress,
+    rl.recuperarPerIp,
+    rl.recuperarPerAddress,
+    rl.recuperarPerAddressTotal,
   );
   const auth = requireUser(ctx);
 
