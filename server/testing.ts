@@ -49,6 +49,8 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     publicUrl: "http://shop.test",
     logger: { level: "info", stream },
     now: () => new Date(Date.now() + offset),
+    // Roomy like the rate limits: tests that need the cap set it.
+    stockBajaPorHora: 10_000,
     ...options,
     rateLimits: { ...ROOMY_LIMITS, ...options.rateLimits },
     dataDir,
