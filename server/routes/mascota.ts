@@ -7,6 +7,7 @@ import { z } from "zod";
 import { fail, nowIso, requestOrigin, type Ctx } from "../context";
 import { currentUser, requireUser } from "../guard";
 import { IMAGE_EXT } from "../images";
+import { unstorableText } from "../text";
 import { readForm, removeQuietly, type UploadedFile } from "../upload";
 import { checkMascota, PRESUPUESTOS, type MascotaInput, type Presupuesto } from "../rules";
 import type { MascotaRow } from "../store/types";
@@ -106,6 +107,8 @@ export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx
     if ("error" in form) return fail(reply, ...form.error);
     const checked = checkMascota(form.fields);
     if (!checked.ok) return fail(reply, 400, checked.mensaje);
+    const unstorable = unstorableText(checked.value);
+    if (unstorable) return fail(reply, 400, unstorable);
     let imagen: string | null = null;
     if (form.photo) {
       const saved = await savePhoto(form.photo);
@@ -143,6 +146,8 @@ export default async function mascotaRoutes(app: FastifyInstance, { ctx }: { ctx
       if (!pet) return reply;
       const checked = checkMascota(form.fields);
       if (!checked.ok) return fail(reply, 400, checked.mensaje);
+      const unstorable = unstorableText(checked.value);
+      if (unstorable) return fail(reply, 400, unstorable);
       let imagen: string | undefined;
       if (form.photo) {
         const saved = await savePhoto(form.photo);

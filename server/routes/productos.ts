@@ -4,6 +4,7 @@ import { z } from "zod";
 import { fail, nowIso, requestOrigin, type Ctx } from "../context";
 import { currentUser, requireUser } from "../guard";
 import { CATEGORIAS } from "../rules";
+import { unstorableText } from "../text";
 import type { ProductoCambios, ProductoRow, StockChange } from "../store/types";
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -98,6 +99,8 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
         );
       }
       const b = parsed.data;
+      const unstorable = unstorableText({ nombre: b.nombre, descripcion: b.descripcion });
+      if (unstorable) return fail(reply, 400, unstorable);
       if (b._id !== undefined && b._id !== request.params.id) {
         return fail(reply, 400, "El _id del cuerpo no coincide con el de la dirección");
       }

@@ -7,6 +7,7 @@ import { currentUser, requireUser } from "../guard";
 import { resetMail, verificationMail } from "../mail";
 import { messagePage, PAGE_HEADERS, resetFormPage } from "../pages";
 import { checkPassword, checkPerfil, checkRegistro, isEmail, normalizeEmail } from "../rules";
+import { unstorableText } from "../text";
 import type { UsuarioRow } from "../store/types";
 
 const VERIFICATION_TTL_MS = 48 * 60 * 60 * 1000;
@@ -197,7 +198,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       email: b.email ?? "",
       password: b.password ?? "",
     };
-    const problem = checkRegistro(input);
+    const problem = checkRegistro(input) ?? unstorableText({ ...input, password: undefined });
     if (problem) return fail(reply, 400, problem);
     const created = await ctx.store.usuarios.create(
       {
@@ -331,7 +332,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
         direccion: parsed.data.direccion ?? "",
         telefono: parsed.data.telefono === undefined ? "" : String(parsed.data.telefono),
       };
-      const problem = checkPerfil(input);
+      const problem = checkPerfil(input) ?? unstorableText(input);
       if (problem) return fail(reply, 400, problem);
       const updated = await ctx.store.usuarios.updatePerfil(
         u.id,
