@@ -23,6 +23,7 @@ import {
 import { MIME_BY_EXT } from "./images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
 import { removeRequestTemps, sweepTempUploads } from "./upload";
+import { OUTBOX_SWEEP_MS, sweepOutbox } from "./outbox";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
 import productosRoutes from "./routes/productos";
@@ -117,6 +118,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     stockBajaPorHora: options.stockBajaPorHora ?? DEFAULT_STOCK_BAJA_POR_HORA,
     listenOrigin: () => listenOriginOf(app.server.address() as AddressInfo | string | null),
   };
+
+  // Without SMTP the outbox holds live links: expired ones are cleared now and then.
+  if (!options.mailer && !options.smtpUrl) {
+    const outboxDir = path.join(dataDir, "outbox");
+    const sweep = () =>
+      sweepOutbox(outboxDir, now()).catch((err: unknown) =>
+        app.log.warn({ err }, "No se pudo limpiar la bandeja de salida"),
+      );
+    await sweep();
+    // The app's type set gives timers React Native's numeric type; here they are Node's.
+    const timer = setInterval(sweep, OUTBOX_SWEEP_MS) as unknown as NodeJS.Timeout;
+    timer.unref();
+    app.addHook("onClose", async () => clearInterval(timer));
+  }
 
   await seedCatalogue(store, picturesDir, now().toISOString());
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;

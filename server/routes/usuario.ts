@@ -139,8 +139,10 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   }
 
   async function sendVerification(u: UsuarioRow): Promise<void> {
-    const link = await issueMailLink(u.id, "verificacion", VERIFICATION_TTL_MS, "confirmar", ctx.now());
-    const where = await ctx.mailer.send(verificationMail(u.email, u.nombre, link));
+    const now = ctx.now();
+    const link = await issueMailLink(u.id, "verificacion", VERIFICATION_TTL_MS, "confirmar", now);
+    const expiresAt = new Date(now.getTime() + VERIFICATION_TTL_MS);
+    const where = await ctx.mailer.send({ ...verificationMail(u.email, u.nombre, link), expiresAt });
     app.log.info(`Correo de verificación enviado: ${where}`);
   }
 
@@ -264,7 +266,8 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     await ctx.store.mailTokens.retireAll(usuario.id, "recuperacion", now.toISOString());
     const link = await issueMailLink(usuario.id, "recuperacion", RESET_TTL_MS, "restablecer", now);
     try {
-      const where = await ctx.mailer.send(resetMail(usuario.email, usuario.nombre, link));
+      const expiresAt = new Date(now.getTime() + RESET_TTL_MS);
+      const where = await ctx.mailer.send({ ...resetMail(usuario.email, usuario.nombre, link), expiresAt });
       request.log.info(`Correo de recuperación enviado: ${where}`);
     } catch (err) {
       request.log.error({ err }, "No se pudo enviar el correo de recuperación");
