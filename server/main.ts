@@ -36,8 +36,8 @@ async function main(): Promise<void> {
     demo,
     logger: { level: setting(process.env.LOG_LEVEL) ?? "info" },
     trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
-    maxMascotas: parseCount("MAX_PETS_PER_ACCOUNT", process.env.MAX_PETS_PER_ACCOUNT),
-    stockBajaPorHora: parseCount("STOCK_LOWERING_PER_HOUR", process.env.STOCK_LOWERING_PER_HOUR),
+    maxMascotas: parseCount("MAX_PETS", process.env.MAX_PETS),
+    stockBajaPorHora: parseCount("STOCK_CAP", process.env.STOCK_CAP),
   });
 
   const close = async () => {
