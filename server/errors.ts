@@ -21,7 +21,6 @@ const BY_CODE: Record<string, string> = {
   FST_FILES_LIMIT: "Solo se admite una foto por mascota",
   FST_ERR_BAD_URL: "La dirección de la solicitud no es válida",
   FORM_MALFORMED: "El formulario enviado está incompleto o mal formado",
-  FORM_TOO_LARGE: "El contenido enviado es demasiado grande",
 };
 
 /** A request the client got wrong: answered with its status and logged at info level. */
@@ -36,7 +35,7 @@ export class ClientError extends Error {
 }
 
 /** The text for a client fault, by its code when it has a text of its own. */
-export function clientErrorText(status: number, code: string | undefined): string {
+function clientErrorText(status: number, code: string | undefined): string {
   return (code && BY_CODE[code]) ?? GENERIC_4XX[status] ?? "Solicitud no válida";
 }
 
@@ -60,19 +59,25 @@ export function frameworkErrorHandler(error: FastifyError, request: FastifyReque
   void reply.code(status).send({ mensaje: clientErrorText(status, error.code) });
 }
 
+const SOCKET_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    "Request Header Fields Too Large",
+    "Las cabeceras de la solicitud son demasiado grandes",
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout", "La solicitud tardó demasiado en llegar"],
+};
+
 /** Requests that are not even HTTP: answered, when the socket still can be, in the same shape. */
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket) {
   if (err.code === "ECONNRESET" || !socket.writable) {
     socket.destroy();
     return;
   }
-  const status = err.code === "HPE_HEADER_OVERFLOW" ? 431 : 400;
-  const body = JSON.stringify({
-    mensaje: status === 431 ? "Las cabeceras de la solicitud son demasiado grandes" : GENERIC_4XX[400],
-  });
+  const [status, reason, mensaje] = SOCKET_ERRORS[err.code ?? ""] ?? [400, "Bad Request", GENERIC_4XX[400]];
+  const body = JSON.stringify({ mensaje });
   socket.end(
-    `HTTP/1.1 ${status} ${status === 431 ? "Request Header Fields Too Large" : "Bad Request"}\r\n` +
-      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-      `Connection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
