@@ -1,6 +1,8 @@
 // Every refusal has the one error shape, and a body the server cannot read is the client's
 // fault: 4xx with `mensaje`, logged at info level, never a 500 or a stack.
+import fs from "node:fs";
 import net from "node:net";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO, json, login, startTestServer, type TestServer } from "./testing";
 
@@ -44,6 +46,7 @@ describe("Fastify's own refusals", () => {
   it.each([
     ["a malformed percent-encoding", { method: "GET", url: "/api/producto/detalle/%zz" }, 400],
     ["a cut percent-encoding", { method: "GET", url: "/api/%E0%A4%A" }, 400],
+    ["a hidden file under the uploads", { method: "GET", url: "/uploads/.subida-0123" }, 403],
     [
       "a body too large",
       { method: "POST", url: "/api/usuario/login", ...json({ email: "x".repeat(70_000) }) },
@@ -70,6 +73,7 @@ describe("Fastify's own refusals", () => {
       400,
     ],
   ] as const)("%s carries mensaje and no stack", async (_name, req, status) => {
+    fs.writeFileSync(path.join(s.dataDir, "uploads", ".subida-0123"), "a medias");
     const res = await s.inject(req);
     expect(res.statusCode).toBe(status);
     const body = res.json();

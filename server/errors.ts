@@ -7,6 +7,7 @@ import { fail } from "./context";
 
 const GENERIC_4XX: Record<number, string> = {
   400: "Solicitud mal formada",
+  403: "Acceso denegado",
   404: "Recurso no encontrado",
   405: "Método no permitido",
   406: "Formato de contenido no aceptable",
