@@ -84,7 +84,7 @@ describe("registration and confirmation", () => {
     expect((await registro(registroBody("dup@mail.test"))).statusCode).toBe(201);
     const again = await registro(registroBody("DUP@mail.test", { nombre: "Otro" }));
     expect(again.statusCode).toBe(409);
-    expect(again.json()).toEqual({ message: "Usuario ya existe" });
+    expect(again.json()).toEqual({ mensaje: "Usuario ya existe", message: "Usuario ya existe" });
     expect((await registro(registroBody(DEMO.email))).json().message).toBe("Usuario ya existe");
   });
 
@@ -104,7 +104,7 @@ describe("registration and confirmation", () => {
   ])("refuses %j with its message", async (overrides, message) => {
     const res = await registro(registroBody("rules@mail.test", overrides));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ message });
+    expect(res.json()).toEqual({ mensaje: message, message });
   });
 
   it("refuses wrong types with a 400 that carries message", async () => {

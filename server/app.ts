@@ -12,8 +12,18 @@ import { StoreUnavailableError, type Store } from "./store/types";
 import { resolveJwtSecret, Tokens } from "./auth";
 import { createMailer, type Mailer } from "./mail";
 import { seedCatalogue, seedDemoUser, type DemoAccount } from "./seed";
-import { DEFAULT_RATE_LIMITS, fail, listenOriginOf, type Ctx, type RateLimits } from "./context";
+import {
+  DEFAULT_MAX_MASCOTAS,
+  DEFAULT_RATE_LIMITS,
+  DEFAULT_STOCK_BAJA_POR_HORA,
+  listenOriginOf,
+  type Ctx,
+  type RateLimits,
+} from "./context";
 import { MIME_BY_EXT } from "./images";
+import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
+import { removeRequestTemps, sweepTempUploads } from "./upload";
+import { OUTBOX_SWEEP_MS, sweepOutbox } from "./outbox";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
 import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietAi";
@@ -37,6 +47,12 @@ export interface AppOptions {
   /** Replaces the SMTP/outbox mailer (tests). */
   mailer?: Mailer;
   rateLimits?: Partial<RateLimits>;
+  /** Pets one account may keep (default 50). */
+  maxMascotas?: number;
+  /** Units of stock one customer account may take off within an hour (default 100). */
+  stockBajaPorHora?: number;
+  /** Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe. */
+  trustProxy?: number | string[];
   /** Replaces the SQLite store (another backend, or tests). */
   store?: Store;
   /** The chat-completions model that writes the diets; unset, the offline writer does. */
@@ -48,21 +64,18 @@ export interface AppOptions {
 export const DEFAULT_DEMO: DemoAccount = { email: "demo@velmora.test", password: "Velmora#2024" };
 export const DEFAULT_MAIL_FROM = "Velmora <no-reply@velmora.test>";
 const JSON_BODY_LIMIT = 64 * 1024;
+/** The one route that reads an HTML form: the reset page's. */
+const RESET_FORM_ROUTE = "/api/usuario/restablecer/:token";
+
+/** Believes the nearest `hops` proxies, as a hop count does in proxy-addr. */
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
 
 /** Hides the secret of mail links in logged addresses. */
 export function redactUrl(url: string): string {
   return url.replace(/(\/api\/usuario\/(?:confirmar|restablecer)\/)[^/?#]*/g, "$1[oculto]");
 }
-
-const GENERIC_4XX: Record<number, string> = {
-  400: "Solicitud mal formada",
-  404: "Recurso no encontrado",
-  405: "Método no permitido",
-  406: "Formato de contenido no aceptable",
-  413: "El contenido enviado es demasiado grande",
-  415: "Tipo de contenido no admitido",
-  429: "Demasiadas solicitudes. Intenta más tarde.",
-};
 
 function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
@@ -80,6 +93,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Own request lines below, so that no address with a mail link's secret is logged.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors: frameworkErrorHandler,
+    // Off unless set: otherwise any client could name its own address in X-Forwarded-For.
+    trustProxy:
+      typeof options.trustProxy === "number" ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+    clientErrorHandler,
   });
 
   const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"));
@@ -109,8 +127,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     picturesDir,
     publicUrl,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    maxMascotas: options.maxMascotas ?? DEFAULT_MAX_MASCOTAS,
+    stockBajaPorHora: options.stockBajaPorHora ?? DEFAULT_STOCK_BAJA_POR_HORA,
     listenOrigin: () => listenOriginOf(app.server.address() as AddressInfo | string | null),
   };
+
+  // Without SMTP the outbox holds live links: expired ones are cleared now and then.
+  if (!options.mailer && !options.smtpUrl) {
+    const outboxDir = path.join(dataDir, "outbox");
+    const sweep = () =>
+      sweepOutbox(outboxDir, now()).catch((err: unknown) =>
+        app.log.warn({ err }, "No se pudo limpiar la bandeja de salida"),
+      );
+    await sweep();
+    // The app's type set gives timers React Native's numeric type; here they are Node's.
+    const timer = setInterval(sweep, OUTBOX_SWEEP_MS) as unknown as NodeJS.Timeout;
+    timer.unref();
+    app.addHook("onClose", async () => clearInterval(timer));
+  }
 
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
   // Once per database, however many instances start together.
@@ -128,11 +162,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (textBody.trim() === "") return done(null, undefined);
     defaultJson(req, textBody, done);
   });
-  // The reset page's form.
+  // The reset page's form; no other route reads a form, so none is given one.
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
     { parseAs: "string", bodyLimit: 4096 },
-    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    (req, body, done) => {
+      if (!(req.method === "POST" && req.routeOptions.url === RESET_FORM_ROUTE)) {
+        return done(new ClientError(415, "FST_ERR_CTP_INVALID_MEDIA_TYPE", "form on a JSON route"));
+      }
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
   );
 
   await app.register(rateLimit, { global: false, store: store.rateLimitStore });
@@ -147,8 +186,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.addHook("onSend", async (_req, reply) => {
+  sweepTempUploads(uploadsDir);
+  app.addHook("onRequestAbort", removeRequestTemps);
+  app.addHook("onSend", async (request, reply) => {
     reply.header("x-content-type-options", "nosniff");
+    // Before the answer leaves, so a client that reads it finds no hidden file left.
+    await removeRequestTemps(request);
   });
   app.addHook("onResponse", async (request, reply) => {
     request.log.info(
@@ -174,30 +217,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ mensaje: "Recurso no encontrado" });
   });
 
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof StoreUnavailableError) {
-      request.log.warn(`Base de datos no disponible: ${(error.cause as Error | undefined)?.message ?? ""}`);
-      reply.header("retry-after", "5");
-      return fail(
-        reply,
-        503,
-        "El servicio no está disponible en este momento. Intenta de nuevo en unos segundos.",
-      );
-    }
-    const err = error as { statusCode?: number; validation?: unknown; code?: string };
-    const status = err.validation ? 400 : err.statusCode;
-    if (status !== undefined && status >= 400 && status < 500) {
-      const text =
-        err.code === "FST_REQ_FILE_TOO_LARGE"
-          ? "La foto no debe superar los 5 MB"
-          : err.code === "FST_FILES_LIMIT"
-            ? "Solo se admite una foto por mascota"
-            : (GENERIC_4XX[status] ?? "Solicitud no válida");
-      return fail(reply, status, text);
-    }
-    request.log.error({ err: error }, "Error interno");
-    return fail(reply, 500, "Error interno del servidor");
-  });
+  app.setErrorHandler(errorHandler);
 
   await app.register(usuarioRoutes, { ctx });
   const dietWriter =

@@ -232,10 +232,14 @@ describe("product detail and stock update", () => {
     expect((await detalle(ana.token, p._id)).json().stock).toBe(1);
   });
 
-  it("takes a record without a known version as the stock to set", async () => {
+  it("refuses a customer's record without the version it was read from, and lets an admin set it", async () => {
     const p = await productWithStock(3);
     const { updatedAt: _drop, ...rest } = p;
-    expect((await actualizar(ana.token, p._id, { ...rest, stock: 1 })).statusCode).toBe(200);
+    const res = await actualizar(ana.token, p._id, { ...rest, stock: 1 });
+    expect(res.statusCode).toBe(409);
+    expect(res.json().mensaje).toBeTruthy();
+    expect((await detalle(ana.token, p._id)).json().stock).toBe(p.stock);
+    expect((await actualizar(admin.token, p._id, { ...rest, stock: 1 })).statusCode).toBe(200);
     expect((await detalle(ana.token, p._id)).json().stock).toBe(1);
   });
 });

@@ -23,23 +23,37 @@ export interface Limit {
   windowMs: number;
 }
 
+/**
+ * `…PerIp` counts per client address; `…PerAddress` per e-mail address from one client, so a
+ * stranger spends only their own share; `…PerAddressTotal` per e-mail address from all
+ * clients together, a higher ceiling against attempts spread over many clients.
+ */
 export interface RateLimits {
   loginPerIp: Limit;
   loginPerAddress: Limit;
+  loginPerAddressTotal: Limit;
   registroPerIp: Limit;
   registroPerAddress: Limit;
+  registroPerAddressTotal: Limit;
   recuperarPerIp: Limit;
   recuperarPerAddress: Limit;
+  recuperarPerAddressTotal: Limit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginPerIp: { max: 30, windowMs: 60_000 },
   loginPerAddress: { max: 10, windowMs: 15 * 60_000 },
+  loginPerAddressTotal: { max: 100, windowMs: 15 * 60_000 },
   registroPerIp: { max: 20, windowMs: 15 * 60_000 },
   registroPerAddress: { max: 5, windowMs: 15 * 60_000 },
+  registroPerAddressTotal: { max: 20, windowMs: 15 * 60_000 },
   recuperarPerIp: { max: 20, windowMs: 15 * 60_000 },
   recuperarPerAddress: { max: 5, windowMs: 15 * 60_000 },
+  recuperarPerAddressTotal: { max: 20, windowMs: 15 * 60_000 },
 };
+
+export const DEFAULT_MAX_MASCOTAS = 50;
+export const DEFAULT_STOCK_BAJA_POR_HORA = 100;
 
 export interface Ctx {
   store: Store;
@@ -50,6 +64,10 @@ export interface Ctx {
   picturesDir: string;
   publicUrl: string | undefined;
   rateLimits: RateLimits;
+  /** Pets one account may keep. */
+  maxMascotas: number;
+  /** Units of stock one customer account may take off all products within an hour. */
+  stockBajaPorHora: number;
   /** The origin the server listens on, for links when no public URL is set. */
   listenOrigin: () => string;
 }
@@ -58,10 +76,10 @@ export function nowIso(ctx: Ctx): string {
   return ctx.now().toISOString();
 }
 
-/** Sends an error with the member that this route's caller reads. */
+/** Sends an error as `mensaje`, and also as the member this route's caller reads. */
 export function fail(reply: FastifyReply, status: number, text: string): FastifyReply {
-  const key = reply.request.routeOptions.config.errorKey ?? "mensaje";
-  return reply.code(status).send({ [key]: text });
+  const key = reply.request.routeOptions.config?.errorKey ?? "mensaje";
+  return reply.code(status).send({ mensaje: text, [key]: text });
 }
 
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;

@@ -23,7 +23,7 @@ describe("POST /api/usuario/registro with the registration form's cases", () => 
       expect(res.statusCode, res.body).toBe(201);
     } else {
       expect(res.statusCode).toBe(400);
-      expect(res.json()).toEqual({ message });
+      expect(res.json()).toEqual({ mensaje: message, message });
     }
   });
 
@@ -43,7 +43,7 @@ describe("POST /api/usuario/registro with the registration form's cases", () => 
       url: "/api/usuario/registro",
       ...json({ ...body, email: "inigo@velmora.test" }),
     });
-    expect(again.json()).toEqual({ message: "Usuario ya existe" });
+    expect(again.json()).toEqual({ mensaje: "Usuario ya existe", message: "Usuario ya existe" });
   });
 });
 

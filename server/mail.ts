@@ -1,14 +1,14 @@
 // Outgoing mail: SMTP when configured, else .eml files in the outbox folder.
 import nodemailer, { type Transporter } from "nodemailer";
-import fs from "node:fs";
-import path from "node:path";
-import { randomBytes } from "node:crypto";
+import { writeOutboxMail } from "./outbox";
 
 export interface Mail {
   to: string;
   subject: string;
   text: string;
   html: string;
+  /** When the link the mail holds stops working; the outbox deletes the mail then. */
+  expiresAt?: Date;
 }
 
 export interface Mailer {
@@ -25,7 +25,7 @@ export function createMailer(opts: {
   if (opts.smtpUrl) {
     const transport: Transporter = nodemailer.createTransport(opts.smtpUrl);
     return {
-      async send(mail) {
+      async send({ expiresAt: _expiresAt, ...mail }) {
         await transport.sendMail({ from: opts.from, ...mail });
         return "SMTP";
       },
@@ -33,13 +33,9 @@ export function createMailer(opts: {
   }
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
   return {
-    async send(mail) {
+    async send({ expiresAt, ...mail }) {
       const info = await transport.sendMail({ from: opts.from, ...mail });
-      await fs.promises.mkdir(opts.outboxDir, { recursive: true });
-      const stamp = opts.now().toISOString().replace(/[:.]/g, "-");
-      const file = path.join(opts.outboxDir, `${stamp}-${randomBytes(4).toString("hex")}.eml`);
-      await fs.promises.writeFile(file, info.message as Buffer, { mode: 0o600 });
-      return file;
+      return writeOutboxMail(opts.outboxDir, info.message as Buffer, opts.now(), expiresAt);
     },
   };
 }

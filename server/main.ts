@@ -4,6 +4,7 @@ import { buildApp, DEFAULT_DEMO } from "./app";
 import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./store/postgres";
 import type { Store } from "./store/types";
 import { dietAiFromEnv } from "./dietAi";
+import { parseCount, parseTrustProxy } from "./settings";
 
 /** An unset or empty variable means "use the default". */
 function setting(v: string | undefined): string | undefined {
@@ -57,6 +58,9 @@ async function main(): Promise<void> {
     demo,
     logger: { level: setting(process.env.LOG_LEVEL) ?? "info" },
     dietAi: dietAi.settings,
+    trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
+    maxMascotas: parseCount("MAX_PETS", process.env.MAX_PETS),
+    stockBajaPorHora: parseCount("STOCK_CAP", process.env.STOCK_CAP),
   });
 
   const close = async () => {

@@ -22,10 +22,13 @@ const ROOMY: Limit = { max: 1000, windowMs: 60_000 };
 const ROOMY_LIMITS: RateLimits = {
   loginPerIp: ROOMY,
   loginPerAddress: ROOMY,
+  loginPerAddressTotal: ROOMY,
   registroPerIp: ROOMY,
   registroPerAddress: ROOMY,
+  registroPerAddressTotal: ROOMY,
   recuperarPerIp: ROOMY,
   recuperarPerAddress: ROOMY,
+  recuperarPerAddressTotal: ROOMY,
 };
 
 export const DEMO = { email: "demo@velmora.test", password: "Velmora#2024" };
@@ -71,6 +74,8 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     publicUrl: "http://shop.test",
     logger: { level: "info", stream },
     now: () => new Date(Date.now() + offset),
+    // Roomy like the rate limits: tests that need the cap set it.
+    stockBajaPorHora: 10_000,
     ...options,
     rateLimits: { ...ROOMY_LIMITS, ...options.rateLimits },
     dataDir,

@@ -6,7 +6,9 @@ import { randomBytes } from "node:crypto";
 import { z } from "zod";
 import { fail, nowIso, requestOrigin, type Ctx } from "../context";
 import { currentUser, requireUser } from "../guard";
-import { detectImage, IMAGE_EXT } from "../images";
+import { IMAGE_EXT } from "../images";
+import { unstorableText } from "../text";
+import { readForm, removeQuietly, type UploadedFile } from "../upload";
 import { checkMascota, PRESUPUESTOS, type MascotaInput, type Presupuesto } from "../rules";
 import type { MascotaRow } from "../store/types";
 import { createDietWriter, type DietWriter } from "../dietAi";
@@ -33,24 +35,23 @@ export function mascotaJson(ctx: Ctx, req: FastifyRequest, m: MascotaRow) {
 
 interface PetForm {
   fields: MascotaInput;
-  photo?: Buffer;
+  photo?: UploadedFile;
 }
 
 /** Reads the multipart body: the text parts and at most one `imagen` file. */
-async function readPetForm(request: FastifyRequest): Promise<PetForm | { error: [number, string] }> {
+async function readPetForm(
+  request: FastifyRequest,
+  uploadsDir: string,
+): Promise<PetForm | { error: [number, string] }> {
   if (!request.isMultipart()) return { error: [415, "Se esperaba un formulario multipart/form-data"] };
-  const fields: Record<string, string> = {};
-  let photo: Buffer | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === "file") {
-      // toBuffer throws once the file passes the size limit; the error handler answers 413.
-      const bytes = await part.toBuffer();
-      if (part.fieldname === "imagen") photo = bytes;
-    } else if (FIELDS.has(part.fieldname) && typeof part.value === "string") {
-      fields[part.fieldname] = part.value;
-    }
-  }
-  return { fields, photo };
+  // A file past the size limit or a malformed body throws; the error handler answers 413 or 400.
+  const form = await readForm(request, {
+    fields: FIELDS,
+    fileField: "imagen",
+    dir: uploadsDir,
+    maxFileBytes: PHOTO_MAX_BYTES,
+  });
+  return { fields: form.fields, photo: form.file };
 }
 
 export default async function mascotaRoutes(
@@ -70,11 +71,13 @@ export default async function mascotaRoutes(
     if (latestDiet.size > LATEST_MAX) latestDiet.delete(latestDiet.keys().next().value as string);
   };
 
-  async function savePhoto(bytes: Buffer): Promise<string | { error: string }> {
-    const kind = detectImage(bytes);
-    if (!kind) return { error: "La foto debe ser una imagen JPEG, PNG, WebP o HEIC" };
-    const name = `${randomBytes(16).toString("hex")}.${IMAGE_EXT[kind]}`;
-    await fs.promises.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: "wx" });
+  async function savePhoto(photo: UploadedFile): Promise<string | { error: string }> {
+    if (!photo.kind) {
+      await removeQuietly(photo.tempPath);
+      return { error: "La foto debe ser una imagen JPEG, PNG, WebP o HEIC" };
+    }
+    const name = `${randomBytes(16).toString("hex")}.${IMAGE_EXT[photo.kind]}`;
+    await fs.promises.rename(photo.tempPath, path.join(ctx.uploadsDir, name));
     return name;
   }
 
@@ -107,11 +110,19 @@ export default async function mascotaRoutes(
     return { mascotas: pets.map((m) => mascotaJson(ctx, request, m)) };
   });
 
+  const limitText = () =>
+    `Alcanzaste el máximo de ${ctx.maxMascotas} mascotas por cuenta. Elimina una para registrar otra.`;
+
   app.post("/api/mascota/registro", { preHandler: auth }, async (request, reply) => {
-    const form = await readPetForm(request);
+    // Refused before the photo is read; the store checks again as it inserts.
+    const owned = await ctx.store.mascotas.listByUsuario(currentUser(request).id);
+    if (owned.length >= ctx.maxMascotas) return fail(reply, 409, limitText());
+    const form = await readPetForm(request, ctx.uploadsDir);
     if ("error" in form) return fail(reply, ...form.error);
     const checked = checkMascota(form.fields);
     if (!checked.ok) return fail(reply, 400, checked.mensaje);
+    const unstorable = unstorableText(checked.value);
+    if (unstorable) return fail(reply, 400, unstorable);
     let imagen: string | null = null;
     if (form.photo) {
       const saved = await savePhoto(form.photo);
@@ -124,7 +135,12 @@ export default async function mascotaRoutes(
         checked.value,
         imagen,
         nowIso(ctx),
+        ctx.maxMascotas,
       );
+      if (pet === "limit-reached") {
+        await removePhoto(imagen);
+        return fail(reply, 409, limitText());
+      }
       return reply
         .code(201)
         .send({ mensaje: "Mascota registrada correctamente", mascota: mascotaJson(ctx, request, pet) });
@@ -138,12 +154,14 @@ export default async function mascotaRoutes(
     "/api/mascota/actualizar/:id",
     { preHandler: auth },
     async (request, reply) => {
-      const form = await readPetForm(request);
+      const form = await readPetForm(request, ctx.uploadsDir);
       if ("error" in form) return fail(reply, ...form.error);
       const pet = await ownPet(request, reply);
       if (!pet) return reply;
       const checked = checkMascota(form.fields);
       if (!checked.ok) return fail(reply, 400, checked.mensaje);
+      const unstorable = unstorableText(checked.value);
+      if (unstorable) return fail(reply, 400, unstorable);
       let imagen: string | undefined;
       if (form.photo) {
         const saved = await savePhoto(form.photo);

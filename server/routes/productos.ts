@@ -4,7 +4,11 @@ import { z } from "zod";
 import { fail, nowIso, requestOrigin, type Ctx } from "../context";
 import { currentUser, requireUser } from "../guard";
 import { CATEGORIAS } from "../rules";
+import { unstorableText } from "../text";
 import type { ProductoCambios, ProductoRow, StockChange } from "../store/types";
+
+const HOUR_MS = 60 * 60 * 1000;
+const STALE_TEXT = "El producto cambió desde que lo consultaste. Vuelve a cargarlo e intenta de nuevo.";
 
 export function productoJson(ctx: Ctx, req: FastifyRequest, p: ProductoRow) {
   return {
@@ -95,6 +99,8 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
         );
       }
       const b = parsed.data;
+      const unstorable = unstorableText({ nombre: b.nombre, descripcion: b.descripcion });
+      if (unstorable) return fail(reply, 400, unstorable);
       if (b._id !== undefined && b._id !== request.params.id) {
         return fail(reply, 400, "El _id del cuerpo no coincide con el de la dirección");
       }
@@ -115,6 +121,8 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
         if (changed.length > 0) {
           return fail(reply, 403, `Solo puedes reducir el stock; no puedes cambiar: ${changed.join(", ")}`);
         }
+        // A value without the version it was read from would overwrite concurrent orders.
+        if (typeof b.updatedAt !== "string") return fail(reply, 409, STALE_TEXT);
       }
       // The record's updatedAt names the version the client read: the new stock is applied as
       // a difference from that version, so concurrent orders both count.
@@ -125,13 +133,36 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
             ? { kind: "relative", baseVersion: b.updatedAt, stock: b.stock }
             : { kind: "absolute", stock: b.stock };
       }
+      const now = ctx.now();
       const result = await ctx.store.productos.update(
         current.id,
-        { stock, cambios: isAdmin ? cambios : undefined, lowerOnly: !isAdmin },
-        nowIso(ctx),
+        {
+          stock,
+          cambios: isAdmin ? cambios : undefined,
+          lowerOnly: !isAdmin,
+          requireVersion: !isAdmin,
+          cap: isAdmin
+            ? undefined
+            : {
+                usuarioId: u.id,
+                maxUnits: ctx.stockBajaPorHora,
+                since: new Date(now.getTime() - HOUR_MS).toISOString(),
+              },
+        },
+        now.toISOString(),
       );
       if (!result.ok) {
         if (result.reason === "not-found") return fail(reply, 404, "Producto no encontrado");
+        if (result.reason === "unknown-version") return fail(reply, 409, STALE_TEXT);
+        if (result.reason === "lowering-cap") {
+          const wait = Date.parse(result.freesAt) + HOUR_MS - now.getTime();
+          reply.header("retry-after", String(Math.max(1, Math.ceil(wait / 1000))));
+          return fail(
+            reply,
+            429,
+            `Solo puedes reducir ${ctx.stockBajaPorHora} unidades de stock por hora. Intenta de nuevo más tarde.`,
+          );
+        }
         if (result.reason === "raises-stock")
           return fail(reply, 403, "Solo puedes reducir el stock de un producto");
         return fail(reply, 409, "Stock insuficiente: otro pedido se llevó las últimas unidades");

@@ -14,6 +14,7 @@ import {
   normalizeEmail,
   registroRequest,
 } from "../rules";
+import { unstorableText } from "../text";
 import type { UsuarioRow } from "../store/types";
 
 const VERIFICATION_TTL_MS = 48 * 60 * 60 * 1000;
@@ -74,13 +75,21 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       keyGenerator: (req) => `${name}:${key(req)}`,
     }) as Check;
 
-  /** Both limits of a route, by client address and by the e-mail it names. */
-  function limits(name: string, perIp: Limit, perAddress: Limit) {
-    const byIp = limiter(`${name}:ip`, perIp, (req) => req.ip);
-    const byAddress = limiter(`${name}:email`, perAddress, (req) => {
+  /** A route's limits: by client address, and by the e-mail it names, from that client and in all. */
+  function limits(name: string, perIp: Limit, perAddress: Limit, perAddressTotal: Limit) {
+    const emailOf = (req: FastifyRequest) => {
       const email = (req.body as { email?: unknown } | undefined)?.email;
       return typeof email === "string" ? normalizeEmail(email) : "";
-    });
+    };
+    const byIp = limiter(`${name}:ip`, perIp, (req) => req.ip);
+    const byPair = limiter(`${name}:email-ip`, perAddress, (req) => JSON.stringify([emailOf(req), req.ip]));
+    const byEmail = limiter(`${name}:email`, perAddressTotal, emailOf);
+    // The total is counted only while the pair's own limit holds, so one blocked client
+    // does not keep raising it.
+    const byAddress: Check = async (request) => {
+      const pair = await byPair(request);
+      return !pair.isAllowed && pair.isExceeded ? pair : byEmail(request);
+    };
     // The client's limit is counted before the body is read, the address's once it is known.
     const check = async (
       request: FastifyRequest,
@@ -95,20 +104,28 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       }
       return true;
     };
-    /** Gives back both slots of a request that succeeded, so only failures add up. */
+    /** Gives back the slots of a request that succeeded, so only failures add up. */
     check.refund = async (request: FastifyRequest): Promise<void> => {
       await byIp(request, { refund: true });
-      await byAddress(request, { refund: true });
+      await byPair(request, { refund: true });
+      await byEmail(request, { refund: true });
     };
     return check;
   }
 
-  const loginLimit = limits("login", ctx.rateLimits.loginPerIp, ctx.rateLimits.loginPerAddress);
-  const registroLimit = limits("registro", ctx.rateLimits.registroPerIp, ctx.rateLimits.registroPerAddress);
+  const rl = ctx.rateLimits;
+  const loginLimit = limits("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
+  const registroLimit = limits(
+    "registro",
+    rl.registroPerIp,
+    rl.registroPerAddress,
+    rl.registroPerAddressTotal,
+  );
   const recuperarLimit = limits(
     "recuperar",
-    ctx.rateLimits.recuperarPerIp,
-    ctx.rateLimits.recuperarPerAddress,
+    rl.recuperarPerIp,
+    rl.recuperarPerAddress,
+    rl.recuperarPerAddressTotal,
   );
   const auth = requireUser(ctx);
 
@@ -129,8 +146,10 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   }
 
   async function sendVerification(u: UsuarioRow): Promise<void> {
-    const link = await issueMailLink(u.id, "verificacion", VERIFICATION_TTL_MS, "confirmar", ctx.now());
-    const where = await ctx.mailer.send(verificationMail(u.email, u.nombre, link));
+    const now = ctx.now();
+    const link = await issueMailLink(u.id, "verificacion", VERIFICATION_TTL_MS, "confirmar", now);
+    const expiresAt = new Date(now.getTime() + VERIFICATION_TTL_MS);
+    const where = await ctx.mailer.send({ ...verificationMail(u.email, u.nombre, link), expiresAt });
     app.log.info(`Correo de verificación enviado: ${where}`);
   }
 
@@ -188,7 +207,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       email: b.email ?? "",
       password: b.password ?? "",
     };
-    const problem = checkRegistro(input);
+    const problem = checkRegistro(input) ?? unstorableText({ ...input, password: undefined });
     if (problem) return fail(reply, 400, problem);
     const { password, ...datos } = registroRequest(input);
     const created = await ctx.store.usuarios.create(
@@ -251,7 +270,8 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     await ctx.store.mailTokens.retireAll(usuario.id, "recuperacion", now.toISOString());
     const link = await issueMailLink(usuario.id, "recuperacion", RESET_TTL_MS, "restablecer", now);
     try {
-      const where = await ctx.mailer.send(resetMail(usuario.email, usuario.nombre, link));
+      const expiresAt = new Date(now.getTime() + RESET_TTL_MS);
+      const where = await ctx.mailer.send({ ...resetMail(usuario.email, usuario.nombre, link), expiresAt });
       request.log.info(`Correo de recuperación enviado: ${where}`);
     } catch (err) {
       request.log.error({ err }, "No se pudo enviar el correo de recuperación");
@@ -319,7 +339,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
         direccion: parsed.data.direccion ?? "",
         telefono: parsed.data.telefono === undefined ? "" : String(parsed.data.telefono),
       };
-      const problem = checkPerfil(input);
+      const problem = checkPerfil(input) ?? unstorableText(input);
       if (problem) return fail(reply, 400, problem);
       const updated = await ctx.store.usuarios.updatePerfil(
         u.id,

@@ -67,7 +67,7 @@ describe("SQLite migrations", () => {
       await store.close();
     }
     expect(steps(file)).toMatchObject({
-      versions: [1, 2],
+      versions: SQLITE_MIGRATIONS.map((m) => m.version),
       userVersion: latestVersion(SQLITE_MIGRATIONS),
       indexes: expect.arrayContaining(["productos_orden"]),
     });

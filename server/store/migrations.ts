@@ -94,6 +94,20 @@ CREATE TABLE favoritos (
     // The catalogue is always read in this order; a large one should not be sorted per request.
     sql: "CREATE INDEX productos_orden ON productos(orden);",
   },
+  {
+    version: 3,
+    name: "unidades de stock bajadas por cuenta",
+    // What each customer account took off within the last hour, for the hourly cap.
+    sql: `
+CREATE TABLE stock_bajas (
+  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  producto_id TEXT NOT NULL,
+  unidades INTEGER NOT NULL CHECK (unidades > 0),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX stock_bajas_usuario ON stock_bajas(usuario_id, created_at);
+`,
+  },
 ];
 
 // Times are ISO-8601 UTC text, as in SQLite, so that both stores compare and return them
@@ -197,6 +211,20 @@ CREATE TABLE rate_limits (
   expires_at TIMESTAMPTZ NOT NULL
 );
 CREATE INDEX rate_limits_expires ON rate_limits(expires_at);
+`,
+  },
+  {
+    version: 4,
+    name: "unidades de stock bajadas por cuenta",
+    // What each customer account took off within the last hour, for the hourly cap.
+    sql: `
+CREATE TABLE stock_bajas (
+  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  producto_id TEXT NOT NULL,
+  unidades INTEGER NOT NULL CHECK (unidades > 0),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX stock_bajas_usuario ON stock_bajas(usuario_id, created_at);
 `,
   },
 ];

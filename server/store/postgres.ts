@@ -490,14 +490,27 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         const { rows } = await q<MascotaDb>(`SELECT ${MASCOTA_COLS} FROM mascotas WHERE id = $1`, [id]);
         return rows[0] && mascotaFromDb(rows[0]);
       },
-      async create(usuarioId, d, imagen, now) {
-        const { rows } = await q<MascotaDb>(
-          `INSERT INTO mascotas (id, usuario_id, nombre, raza, edad, peso, actividad, enfermedades, imagen,
-             created_at, updated_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $10) RETURNING ${MASCOTA_COLS}`,
-          [newId(), usuarioId, d.nombre, d.raza, d.edad, d.peso, d.actividad, d.enfermedades, imagen, now],
-        );
-        return mascotaFromDb(rows[0]);
+      async create(usuarioId, d, imagen, now, maxPerUsuario) {
+        return tx(async (c) => {
+          if (maxPerUsuario !== undefined) {
+            // The owner's row lock makes count and insert one step for every instance.
+            await q("SELECT 1 FROM usuarios WHERE id = $1 FOR UPDATE", [usuarioId], c);
+            const { rows: n } = await q<{ n: string }>(
+              "SELECT COUNT(*) AS n FROM mascotas WHERE usuario_id = $1",
+              [usuarioId],
+              c,
+            );
+            if (Number(n[0].n) >= maxPerUsuario) return "limit-reached" as const;
+          }
+          const { rows } = await q<MascotaDb>(
+            `INSERT INTO mascotas (id, usuario_id, nombre, raza, edad, peso, actividad, enfermedades, imagen,
+               created_at, updated_at)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $10) RETURNING ${MASCOTA_COLS}`,
+            [newId(), usuarioId, d.nombre, d.raza, d.edad, d.peso, d.actividad, d.enfermedades, imagen, now],
+            c,
+          );
+          return mascotaFromDb(rows[0]);
+        });
       },
       async update(id, d, imagen, now) {
         return tx(async (c) => {
@@ -613,6 +626,9 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
               );
               base = v.rows[0]?.stock;
             }
+            if (base === undefined && change.stock.kind === "relative" && change.requireVersion) {
+              return { ok: false, reason: "unknown-version" };
+            }
             if (base === undefined) {
               // No known version to compare with: the value is taken as it stands.
               if (change.lowerOnly && requested > current.stock) return { ok: false, reason: "raises-stock" };
@@ -622,6 +638,31 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
               stock = current.stock - (base - requested);
             }
             if (stock < 0) return { ok: false, reason: "below-zero" };
+          }
+          const lowered = current.stock - stock;
+          if (change.cap && lowered > 0) {
+            const { usuarioId, maxUnits, since } = change.cap;
+            // One account's lowerings of different products must not pass the cap side by side.
+            await q("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [`stock_bajas:${usuarioId}`], c);
+            await q(
+              "DELETE FROM stock_bajas WHERE usuario_id = $1 AND created_at <= $2",
+              [usuarioId, since],
+              c,
+            );
+            const { rows: used } = await q<{ total: string | null; oldest: string | null }>(
+              `SELECT SUM(unidades) AS total, MIN(created_at) AS oldest FROM stock_bajas
+               WHERE usuario_id = $1 AND created_at > $2`,
+              [usuarioId, since],
+              c,
+            );
+            if (Number(used[0]?.total ?? 0) + lowered > maxUnits) {
+              return { ok: false, reason: "lowering-cap", freesAt: used[0]?.oldest ?? now };
+            }
+            await q(
+              "INSERT INTO stock_bajas (usuario_id, producto_id, unidades, created_at) VALUES ($1, $2, $3, $4)",
+              [usuarioId, id, lowered, now],
+              c,
+            );
           }
           const ch = change.cambios ?? {};
           const version = nextVersion(current.updated_at, now);

@@ -177,6 +177,9 @@ export function openSqliteStore(file: string): Store {
       "SELECT * FROM mascotas WHERE usuario_id = ? ORDER BY created_at, rowid",
     ),
     mascotaById: db.prepare<[string], MascotaDb>("SELECT * FROM mascotas WHERE id = ?"),
+    countMascotas: db.prepare<[string], { n: number }>(
+      "SELECT COUNT(*) AS n FROM mascotas WHERE usuario_id = ?",
+    ),
     insertMascota: db.prepare(
       `INSERT INTO mascotas (id, usuario_id, nombre, raza, edad, peso, actividad, enfermedades, imagen, created_at, updated_at)
        VALUES (@id, @usuarioId, @nombre, @raza, @edad, @peso, @actividad, @enfermedades, @imagen, @now, @now)`,
@@ -212,6 +215,13 @@ export function openSqliteStore(file: string): Store {
       "SELECT stock FROM producto_versiones WHERE producto_id = ? AND version = ?",
     ),
     pruneVersions: db.prepare("DELETE FROM producto_versiones WHERE producto_id = ? AND version < ?"),
+    bajasSince: db.prepare<[string, string], { total: number | null; oldest: string | null }>(
+      "SELECT SUM(unidades) AS total, MIN(created_at) AS oldest FROM stock_bajas WHERE usuario_id = ? AND created_at > ?",
+    ),
+    insertBaja: db.prepare(
+      "INSERT INTO stock_bajas (usuario_id, producto_id, unidades, created_at) VALUES (?, ?, ?, ?)",
+    ),
+    pruneBajas: db.prepare("DELETE FROM stock_bajas WHERE usuario_id = ? AND created_at <= ?"),
 
     favoritos: db.prepare<[string], ProductoDb>(
       `SELECT p.* FROM favoritos f JOIN productos p ON p.id = f.producto_id
@@ -247,6 +257,9 @@ export function openSqliteStore(file: string): Store {
         if (change.stock.kind === "relative") {
           base = st.versionStock.get(id, change.stock.baseVersion)?.stock;
         }
+        if (base === undefined && change.stock.kind === "relative" && change.requireVersion) {
+          return { ok: false, reason: "unknown-version" };
+        }
         if (base === undefined) {
           // No known version to compare with: the value is taken as it stands.
           if (change.lowerOnly && requested > current.stock) return { ok: false, reason: "raises-stock" };
@@ -256,6 +269,16 @@ export function openSqliteStore(file: string): Store {
           stock = current.stock - (base - requested);
         }
         if (stock < 0) return { ok: false, reason: "below-zero" };
+      }
+      const lowered = current.stock - stock;
+      if (change.cap && lowered > 0) {
+        const { usuarioId, maxUnits, since } = change.cap;
+        st.pruneBajas.run(usuarioId, since);
+        const used = st.bajasSince.get(usuarioId, since);
+        if ((used?.total ?? 0) + lowered > maxUnits) {
+          return { ok: false, reason: "lowering-cap", freesAt: used?.oldest ?? now };
+        }
+        st.insertBaja.run(usuarioId, id, lowered, now);
       }
       const c = change.cambios ?? {};
       const version = nextVersion(current.updated_at, now);
@@ -281,6 +304,15 @@ export function openSqliteStore(file: string): Store {
         st.insertProducto.run({ ...r, orden: base + i, now });
         st.insertVersion.run(r.id, now, r.stock);
       });
+    },
+  );
+
+  const createMascota = db.transaction(
+    (usuarioId: string, datos: MascotaDatos, imagen: string | null, now: string, max?: number) => {
+      if (max !== undefined && st.countMascotas.get(usuarioId)!.n >= max) return "limit-reached" as const;
+      const id = newId();
+      st.insertMascota.run({ id, usuarioId, ...datos, imagen, now });
+      return mascotaFromDb(st.mascotaById.get(id)!);
     },
   );
 
@@ -373,10 +405,8 @@ export function openSqliteStore(file: string): Store {
         const r = st.mascotaById.get(id);
         return r && mascotaFromDb(r);
       },
-      async create(usuarioId, datos, imagen, now) {
-        const id = newId();
-        st.insertMascota.run({ id, usuarioId, ...datos, imagen, now });
-        return mascotaFromDb(st.mascotaById.get(id)!);
+      async create(usuarioId, datos, imagen, now, maxPerUsuario) {
+        return createMascota(usuarioId, datos, imagen, now, maxPerUsuario);
       },
       async update(id, datos, imagen, now) {
         return updateMascota(id, datos, imagen, now);

@@ -86,6 +86,12 @@ for (const backend of backends) {
       await cleanup();
     });
 
+    async function newPet(usuarioId: string, imagen: string | null = null) {
+      const pet = await store.mascotas.create(usuarioId, PET, imagen, T0);
+      if (pet === "limit-reached") throw new Error("limit");
+      return pet;
+    }
+
     async function newUsuario(email = "lucia@mail.test") {
       const u = await store.usuarios.create(usuario(email), T0);
       if (u === "email-taken") throw new Error("taken");
@@ -143,7 +149,7 @@ for (const backend of backends) {
 
       it("removes the account's pets with it", async () => {
         const u = await newUsuario();
-        const pet = await store.mascotas.create(u.id, PET, null, T0);
+        const pet = await newPet(u.id);
         await store.usuarios.delete(u.id);
         expect(await store.usuarios.byId(u.id)).toBeUndefined();
         expect(await store.mascotas.byId(pet.id)).toBeUndefined();
@@ -213,9 +219,24 @@ for (const backend of backends) {
         expect(pets[0]).toMatchObject({ usuarioId: u.id, peso: 12.5, edad: 3, imagen: null });
       });
 
+      it("lets concurrent creations fill the cap exactly, per owner", async () => {
+        const u = await newUsuario();
+        const other = await newUsuario("otro@mail.test");
+        const results = await Promise.all(
+          Array.from({ length: 6 }, (_, i) =>
+            store.mascotas.create(u.id, { ...PET, nombre: `M${i}` }, null, T0, 3),
+          ),
+        );
+        expect(results.filter((r) => r === "limit-reached")).toHaveLength(3);
+        expect(await store.mascotas.listByUsuario(u.id)).toHaveLength(3);
+        expect(await store.mascotas.create(other.id, PET, null, T0, 3)).toMatchObject({
+          usuarioId: other.id,
+        });
+      });
+
       it("keeps or replaces the photo on update and gives the one it replaced", async () => {
         const u = await newUsuario();
-        const pet = await store.mascotas.create(u.id, PET, "a.png", T0);
+        const pet = await newPet(u.id, "a.png");
         const kept = await store.mascotas.update(pet.id, { ...PET, peso: 13 }, undefined, at(1));
         expect(kept).toMatchObject({
           row: { imagen: "a.png", peso: 13, updatedAt: at(1) },
@@ -232,7 +253,7 @@ for (const backend of backends) {
     describe("dietas", () => {
       it("stores one diet per window and tells when the latest was made", async () => {
         const u = await newUsuario();
-        const pet = await store.mascotas.create(u.id, PET, null, T0);
+        const pet = await newPet(u.id);
         const d = { mascotaId: pet.id, presupuesto: "Medio", contenido: "# Dieta" };
         const first = await store.dietas.createIfNoneSince(d, at(-100), T0);
         expect(first).toMatchObject({ created: { mascotaId: pet.id, createdAt: T0 } });
@@ -242,7 +263,7 @@ for (const backend of backends) {
 
       it("lets one of several concurrent requests for the same pet through", async () => {
         const u = await newUsuario();
-        const pet = await store.mascotas.create(u.id, PET, null, T0);
+        const pet = await newPet(u.id);
         const d = { mascotaId: pet.id, presupuesto: "Bajo", contenido: "x" };
         const results = await Promise.all(
           Array.from({ length: 6 }, () => store.dietas.createIfNoneSince(d, at(-100), T0)),
@@ -334,6 +355,45 @@ for (const backend of backends) {
           ok: false,
           reason: "not-found",
         });
+      });
+
+      it("refuses a relative write of an unknown version when a known one is required", async () => {
+        await store.productos.insertMany([producto("p", 5)], T0);
+        const stock = { kind: "relative", baseVersion: "1999-01-01T00:00:00.000Z", stock: 2 } as const;
+        expect(
+          await store.productos.update("p", { stock, lowerOnly: true, requireVersion: true }, at(1)),
+        ).toEqual({ ok: false, reason: "unknown-version" });
+        expect((await store.productos.byId("p"))?.stock).toBe(5);
+      });
+
+      it("caps one account's lowerings over all products, concurrent ones included", async () => {
+        const u = await newUsuario();
+        await store.productos.insertMany([producto("a", 10), producto("b", 10)], T0);
+        const cap = { usuarioId: u.id, maxUnits: 4, since: at(-60) };
+        const lower = (id: string, to: number, when: string) =>
+          store.productos.update(
+            id,
+            { stock: { kind: "relative", baseVersion: T0, stock: to }, lowerOnly: true, cap },
+            when,
+          );
+        // Six one-unit orders side by side over two products: four fit.
+        const results = await Promise.all(
+          Array.from({ length: 6 }, (_, i) => lower(i % 2 ? "a" : "b", 9, at(1))),
+        );
+        expect(results.filter((r) => r.ok)).toHaveLength(4);
+        const refused = results.filter((r) => !r.ok);
+        expect(refused.every((r) => !r.ok && r.reason === "lowering-cap" && r.freesAt === at(1))).toBe(true);
+        const a = (await store.productos.byId("a"))!.stock;
+        const b = (await store.productos.byId("b"))!.stock;
+        expect(a + b).toBe(16);
+        // Lowerings made before the window no longer count.
+        const later = { ...cap, since: at(2) };
+        const res = await store.productos.update(
+          "a",
+          { stock: { kind: "absolute", stock: a - 4 }, lowerOnly: true, cap: later },
+          at(3),
+        );
+        expect(res).toMatchObject({ ok: true, row: { stock: a - 4 } });
       });
 
       it("gives exactly the stock to 20 concurrent one-unit orders", async () => {

@@ -91,7 +91,14 @@ export interface MascotaDatos {
 export interface MascotaRepo {
   listByUsuario(usuarioId: string): Promise<MascotaRow[]>;
   byId(id: string): Promise<MascotaRow | undefined>;
-  create(usuarioId: string, datos: MascotaDatos, imagen: string | null, now: string): Promise<MascotaRow>;
+  /** Refuses when the user already has `maxPerUsuario` pets; count and insert are one atomic step. */
+  create(
+    usuarioId: string,
+    datos: MascotaDatos,
+    imagen: string | null,
+    now: string,
+    maxPerUsuario?: number,
+  ): Promise<MascotaRow | "limit-reached">;
   /** `imagen` undefined keeps the stored photo. Gives the row and the photo it replaced. */
   update(
     id: string,
@@ -150,7 +157,18 @@ export type StockChange =
   | { kind: "relative"; baseVersion: string; stock: number };
 
 export type ProductoUpdateResult =
-  { ok: true; row: ProductoRow } | { ok: false; reason: "not-found" | "raises-stock" | "below-zero" };
+  | { ok: true; row: ProductoRow }
+  | { ok: false; reason: "not-found" | "raises-stock" | "below-zero" | "unknown-version" }
+  /** `freesAt`: when the oldest lowering of the window leaves it. */
+  | { ok: false; reason: "lowering-cap"; freesAt: string };
+
+/** How many units one account may take off the stock of all products within a window. */
+export interface LoweringCap {
+  usuarioId: string;
+  maxUnits: number;
+  /** Start of the window: lowerings made at or before it no longer count. */
+  since: string;
+}
 
 export interface ProductoRepo {
   list(): Promise<ProductoRow[]>;
@@ -159,11 +177,19 @@ export interface ProductoRepo {
   insertMany(rows: Omit<ProductoRow, "createdAt" | "updatedAt">[], now: string): Promise<void>;
   /**
    * One transaction: reads the current row, resolves the stock change against it, refuses
-   * an increase when `lowerOnly`, refuses a result below 0, writes, and records the version.
+   * an increase when `lowerOnly`, refuses a result below 0, refuses a relative change whose
+   * version is no longer known when `requireVersion` (else it is taken as absolute), refuses
+   * a lowering past `cap` and records it, writes, and records the version.
    */
   update(
     id: string,
-    change: { stock?: StockChange; cambios?: ProductoCambios; lowerOnly: boolean },
+    change: {
+      stock?: StockChange;
+      cambios?: ProductoCambios;
+      lowerOnly: boolean;
+      requireVersion?: boolean;
+      cap?: LoweringCap;
+    },
     now: string,
   ): Promise<ProductoUpdateResult>;
 }

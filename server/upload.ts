@@ -1,0 +1,106 @@
+// Reading a multipart form with at most one picture. The picture goes to a hidden file beside
+// the uploads while it streams, so no upload is ever held whole in memory, and a body that
+// announces more than the limit is refused before a byte of it is read.
+import type { FastifyRequest } from "fastify";
+import fs from "node:fs";
+import path from "node:path";
+import { randomBytes } from "node:crypto";
+import { pipeline } from "node:stream/promises";
+import { Transform } from "node:stream";
+import { ClientError } from "./errors";
+import { detectImage, type ImageKind } from "./images";
+
+/** Hidden names: the uploads folder serves no dotfiles, and a crash leaves them recognisable. */
+const TEMP_PREFIX = ".subida-";
+/** Room for the text parts and the multipart framing beside the picture itself. */
+const FORM_OVERHEAD = 512 * 1024;
+const HEAD_BYTES = 16;
+
+export interface UploadedFile {
+  /** The hidden file it was streamed to; the caller renames or removes it. */
+  tempPath: string;
+  size: number;
+  kind: ImageKind | undefined;
+}
+
+export interface ReadForm {
+  fields: Record<string, string>;
+  file?: UploadedFile;
+}
+
+// Hidden files of each request, removed once it is answered unless the route kept them.
+const tempsOf = new WeakMap<FastifyRequest, string[]>();
+
+/** Removes the request's hidden files that no route renamed, once the route has answered. */
+export async function removeRequestTemps(request: FastifyRequest): Promise<void> {
+  const temps = tempsOf.get(request);
+  if (!temps) return;
+  tempsOf.delete(request);
+  await Promise.all(temps.map(removeQuietly));
+}
+
+const tooLarge = () => new ClientError(413, "FST_REQ_FILE_TOO_LARGE", "file over the limit");
+
+/** Anything the multipart reader throws without a status of its own is a malformed body. */
+function asClientError(err: unknown): unknown {
+  const e = err as { statusCode?: number; code?: string; message?: string };
+  if (e.code === "FST_MP_PREMATURE_CLOSE") return new ClientError(400, "FORM_MALFORMED", e.message ?? "");
+  if (typeof e.statusCode === "number") return err;
+  return new ClientError(400, "FORM_MALFORMED", e.message ?? String(err));
+}
+
+export async function readForm(
+  request: FastifyRequest,
+  opts: { fields: ReadonlySet<string>; fileField: string; dir: string; maxFileBytes: number },
+): Promise<ReadForm> {
+  const declared = Number(request.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > opts.maxFileBytes + FORM_OVERHEAD) throw tooLarge();
+
+  const fields: Record<string, string> = {};
+  let file: UploadedFile | undefined;
+  let temp: string | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === "field") {
+        if (opts.fields.has(part.fieldname) && typeof part.value === "string") {
+          fields[part.fieldname] = part.value;
+        }
+        continue;
+      }
+      if (part.fieldname !== opts.fileField || file) {
+        part.file.resume();
+        await new Promise((resolve) => part.file.once("end", resolve).once("close", resolve));
+        continue;
+      }
+      temp = path.join(opts.dir, `${TEMP_PREFIX}${randomBytes(12).toString("hex")}`);
+      tempsOf.set(request, [...(tempsOf.get(request) ?? []), temp]);
+      let size = 0;
+      let head = Buffer.alloc(0);
+      const count = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          size += chunk.length;
+          if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES)]);
+          done(null, chunk);
+        },
+      });
+      await pipeline(part.file, count, fs.createWriteStream(temp, { flags: "wx", mode: 0o600 }));
+      if (part.file.truncated || size > opts.maxFileBytes) throw tooLarge();
+      file = { tempPath: temp, size, kind: detectImage(head) };
+    }
+  } catch (err) {
+    if (temp) await removeQuietly(temp);
+    throw asClientError(err);
+  }
+  return { fields, file };
+}
+
+export async function removeQuietly(file: string): Promise<void> {
+  await fs.promises.rm(file, { force: true });
+}
+
+/** Removes what an interrupted upload left behind (a crash mid-stream). */
+export function sweepTempUploads(dir: string): void {
+  for (const name of fs.readdirSync(dir)) {
+    if (name.startsWith(TEMP_PREFIX)) fs.rmSync(path.join(dir, name), { force: true });
+  }
+}
