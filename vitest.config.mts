@@ -30,6 +30,8 @@ export default defineConfig({
                   "server/catalogue.test.ts",
                   "server/contract.test.ts",
                   "server/pets.test.ts",
+                  "server/stock.test.ts",
+                  "server/uploads.test.ts",
                 ],
                 env: { VELMORA_TEST_STORE: "postgres" },
               },
