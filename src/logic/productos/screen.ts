@@ -255,7 +255,7 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       );
       return;
     }
-    const message = orderMessage(generarIdUnico(), disponibles, cantidades);
+    const message = orderMessage(`COMPRA-${generarIdUnico()}`, disponibles, cantidades);
     const link = orderLink(deps.config.whatsappNumber, message);
 
     ordering = true;
