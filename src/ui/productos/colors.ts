@@ -51,7 +51,7 @@ const dark: CatalogueColors = {
   placeholder: "#A9BACB",
   chip: "rgba(255, 255, 255, 0.10)",
   chipSelected: "rgba(255, 255, 255, 0.30)",
-  control: "#2A3F58",
+  control: "#C8E6C9",
   orderButton: "#1B2A3D",
   orderText: "#FFFFFF",
   skeleton: "rgba(255, 255, 255, 0.10)",
