@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useMemo } from "react";
+import { useCallback, useDeferredValue, useMemo } from "react";
 import {
   FlatList,
   Platform,
@@ -38,12 +38,16 @@ export default function ProductosClientes() {
   const cardWidth = (Math.min(screenWidth, MAX_WIDTH) - SIDE * 2 - GAP) / 2;
 
   const { productos, favoritos, categoria, busqueda, pendientes, cantidades } = state;
+  // The box and the chip answer at once; the grid follows in a transition that a faster typist
+  // interrupts, so a burst of keystrokes filters once.
+  const busquedaLista = useDeferredValue(busqueda);
+  const categoriaLista = useDeferredValue(categoria);
   const visibles = useMemo(
-    () => visibleList(productos, favoritos, categoria, busqueda),
-    [productos, favoritos, categoria, busqueda],
+    () => visibleList(productos, favoritos, categoriaLista, busquedaLista),
+    [productos, favoritos, categoriaLista, busquedaLista],
   );
   const favSet = useMemo(() => new Set(favoritos), [favoritos]);
-  const enFavoritos = categoria === FAVORITOS;
+  const enFavoritos = categoriaLista === FAVORITOS;
 
   const renderItem = useCallback<ListRenderItem<Producto>>(
     ({ item }) => {
@@ -66,7 +70,7 @@ export default function ProductosClientes() {
     [favSet, pendientes, cantidades, enFavoritos, darkMode, cardWidth, screen],
   );
 
-  const empty = emptyState(busqueda);
+  const empty = emptyState(busquedaLista);
   const showOrder = enFavoritos && favoritos.length > 0 && visibles.length > 0;
 
   return (
@@ -99,7 +103,7 @@ export default function ProductosClientes() {
           // Only the cards near the screen are mounted, also with thousands of products.
           initialNumToRender={6}
           maxToRenderPerBatch={6}
-          windowSize={5}
+          windowSize={3}
           updateCellsBatchingPeriod={30}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
