@@ -21,7 +21,9 @@ test.describe("catalogue without a session", () => {
     await expect(card(page, "Croquetas Adulto Pollo 15 kg")).toContainText("$54.90");
     await expect(card(page, "Collar Ajustable Reflectante")).toContainText("Agotado");
 
-    await page.getByRole("tab", { name: "🐦 Aves" }).click();
+    // Chips and hearts answer the keyboard too.
+    await page.getByRole("tab", { name: "🐦 Aves" }).focus();
+    await page.keyboard.press("Enter");
     await expect(page.getByRole("tab", { name: "🐦 Aves" })).toHaveAttribute("aria-selected", "true");
     await expect(card(page, "Croquetas Adulto Pollo 15 kg")).toHaveCount(0);
     await page.getByRole("tab", { name: "🏪 Todos" }).click();
@@ -43,7 +45,8 @@ test.describe("catalogue without a session", () => {
     await expect(page.getByRole("button", { name: "Compra aquí" })).toHaveCount(0);
     await page.getByRole("tab", { name: "🏪 Todos" }).click();
 
-    await page.getByRole("button", { name: "Agregar Snacks Dentales Perro a favoritos" }).click();
+    await page.getByRole("button", { name: "Agregar Snacks Dentales Perro a favoritos" }).focus();
+    await page.keyboard.press("Enter");
     await closeDialog(
       page,
       "Iniciar Sesión",

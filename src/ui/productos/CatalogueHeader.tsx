@@ -77,6 +77,8 @@ export function CatalogueHeader(props: CatalogueHeaderProps) {
             <Pressable
               key={chip.value}
               role="tab"
+              // A tab is no tab stop of its own on the web; the chips must be reachable by keyboard.
+              focusable
               aria-selected={selected}
               aria-label={chip.text}
               onPress={() => props.onCategoria(chip.value)}
