@@ -100,10 +100,11 @@ export default function ProductosClientes() {
             styles.content,
             { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
           ]}
-          // Only the cards near the screen are mounted, also with thousands of products.
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={3}
+          // Only the cards near the screen are mounted, also with thousands of products. Counts are
+          // rows of two; a window of 3 screens stops growing on the web once the measured rows end.
+          initialNumToRender={3}
+          maxToRenderPerBatch={2}
+          windowSize={5}
           updateCellsBatchingPeriod={30}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
