@@ -1,11 +1,12 @@
 // One product of the grid. Memoised on its own data so that a heart, a pending mark or a
 // quantity elsewhere does not redraw it.
 import { memo, useState } from "react";
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatearPrecio } from "@/logic/price";
 import { stockBadge, type Producto } from "@/logic/productos/model";
 import { catalogueColors } from "./colors";
+import { ProductImage } from "./ProductImage";
 
 export interface ProductCardProps {
   producto: Producto;
@@ -41,15 +42,11 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
     >
       <View style={styles.picture}>
         {showImage ? (
-          <Image
-            source={{ uri: p.imagen }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-            alt=""
-            onError={(e) => {
+          <ProductImage
+            uri={p.imagen!}
+            onError={(error) => {
               setFailed(p.imagen);
-              props.onImageError(p._id, e.nativeEvent?.error ?? p.imagen);
+              props.onImageError(p._id, error);
             }}
           />
         ) : null}
