@@ -28,6 +28,7 @@ export default defineConfig({
                 include: [
                   "server/accounts.test.ts",
                   "server/catalogue.test.ts",
+                  "server/catalogueCache.test.ts",
                   "server/contract.test.ts",
                   "server/pets.test.ts",
                   "server/stock.test.ts",

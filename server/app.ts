@@ -1,11 +1,13 @@
 // The server as a Fastify instance: outside plugins first, then the route families, then
 // the web build and the one error handler. Nothing listens here; main.ts or a test does.
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
 import fs from "node:fs";
 import path from "node:path";
+import zlib from "node:zlib";
 import type { AddressInfo } from "node:net";
 import { openSqliteStore } from "./store/sqlite";
 import { StoreUnavailableError, type Store } from "./store/types";
@@ -175,6 +177,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   await app.register(rateLimit, { global: false, store: store.rateLimitStore });
+  // Replies the routes have not compressed themselves (the catalogue has) and the web build.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ["br", "gzip"],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(multipart, {
     limits: {
       fileSize: PHOTO_MAX_BYTES,

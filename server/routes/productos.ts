@@ -1,6 +1,7 @@
 // The catalogue, favourites, and the product detail and update.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { createCatalogueCache, matchesEtag, pickEncoding } from "../catalogueCache";
 import { fail, nowIso, requestOrigin, type Ctx } from "../context";
 import { currentUser, requireUser } from "../guard";
 import { CATEGORIAS } from "../rules";
@@ -11,6 +12,10 @@ const HOUR_MS = 60 * 60 * 1000;
 const STALE_TEXT = "El producto cambió desde que lo consultaste. Vuelve a cargarlo e intenta de nuevo.";
 
 export function productoJson(ctx: Ctx, req: FastifyRequest, p: ProductoRow) {
+  return productoAt(requestOrigin(ctx, req), p);
+}
+
+function productoAt(origin: string, p: ProductoRow) {
   return {
     _id: p.id,
     nombre: p.nombre,
@@ -18,7 +23,7 @@ export function productoJson(ctx: Ctx, req: FastifyRequest, p: ProductoRow) {
     precio: p.precio,
     stock: p.stock,
     categoria: p.categoria,
-    imagen: `${requestOrigin(ctx, req)}/catalogo/${p.imagen}`,
+    imagen: `${origin}/catalogo/${p.imagen}`,
     createdAt: p.createdAt,
     updatedAt: p.updatedAt,
   };
@@ -41,9 +46,18 @@ const updateBody = z
 export default async function productosRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
   const auth = requireUser(ctx);
 
-  app.get("/api/productos/publico", async (request) => {
-    const rows = await ctx.store.productos.list();
-    return rows.map((p) => productoJson(ctx, request, p));
+  const catalogue = createCatalogueCache(async (origin) =>
+    (await ctx.store.productos.list()).map((p) => productoAt(origin, p)),
+  );
+
+  app.get("/api/productos/publico", async (request, reply) => {
+    const entry = await catalogue.get(requestOrigin(ctx, request), await ctx.store.productos.version());
+    // Revalidated on every load: a changed stock must show at once.
+    reply.header("cache-control", "no-cache").header("etag", entry.etag).header("vary", "Accept-Encoding");
+    if (matchesEtag(request.headers["if-none-match"], entry.etag)) return reply.code(304).send();
+    const encoding = pickEncoding(request.headers["accept-encoding"]);
+    if (encoding !== "identity") reply.header("content-encoding", encoding);
+    return reply.type("application/json; charset=utf-8").send(entry.body(encoding));
   });
 
   app.get("/api/usuario/favoritos", { preHandler: auth }, async (request) => {

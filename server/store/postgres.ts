@@ -583,6 +583,15 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         const { rows } = await q<{ n: string }>("SELECT COUNT(*) AS n FROM productos");
         return Number(rows[0].n);
       },
+      async version() {
+        // Taken over every row's own version, so that writes on other instances committed in
+        // any order all change it; a sequence would be seen before its transaction commits.
+        const { rows } = await q<{ v: string }>(
+          `SELECT COUNT(*) || ':' || COALESCE(SUM(hashtext(id || '@' || updated_at)::bigint), 0) AS v
+           FROM productos`,
+        );
+        return rows[0].v;
+      },
       async insertMany(list, now) {
         await tx(async (c) => {
           const { rows } = await q<{ n: string }>("SELECT COUNT(*) AS n FROM productos", [], c);

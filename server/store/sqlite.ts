@@ -200,6 +200,12 @@ export function openSqliteStore(file: string): Store {
     productos: db.prepare<[], ProductoDb>("SELECT * FROM productos ORDER BY orden, rowid"),
     productoById: db.prepare<[string], ProductoDb>("SELECT * FROM productos WHERE id = ?"),
     countProductos: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM productos"),
+    // Every write of a product records a version row, whose rowid only grows; the count
+    // covers a removal of the newest one.
+    catalogueVersion: db.prepare<[], { v: string }>(
+      `SELECT (SELECT COUNT(*) FROM productos) || ':' ||
+        COALESCE((SELECT MAX(rowid) FROM producto_versiones), 0) AS v`,
+    ),
     insertProducto: db.prepare(
       `INSERT INTO productos (id, nombre, descripcion, precio, stock, categoria, imagen, orden, created_at, updated_at)
        VALUES (@id, @nombre, @descripcion, @precio, @stock, @categoria, @imagen, @orden, @now, @now)`,
@@ -430,6 +436,9 @@ export function openSqliteStore(file: string): Store {
       },
       async count() {
         return st.countProductos.get()!.n;
+      },
+      async version() {
+        return st.catalogueVersion.get()!.v;
       },
       async insertMany(rows, now) {
         insertProductos(rows, now);

@@ -396,6 +396,20 @@ for (const backend of backends) {
         expect(res).toMatchObject({ ok: true, row: { stock: a - 4 } });
       });
 
+      it("gives the catalogue a version that changes with every write and only then", async () => {
+        await store.productos.insertMany([producto("a", 5), producto("b", 5)], T0);
+        const v1 = await store.productos.version();
+        expect(await store.productos.version()).toBe(v1);
+        await store.productos.update("b", { stock: { kind: "absolute", stock: 4 }, lowerOnly: false }, at(1));
+        const v2 = await store.productos.version();
+        expect(v2).not.toBe(v1);
+        await store.productos.update("a", { cambios: { nombre: "Otro" }, lowerOnly: false }, at(2));
+        const v3 = await store.productos.version();
+        expect(new Set([v1, v2, v3]).size).toBe(3);
+        await store.productos.insertMany([producto("c", 1)], at(3));
+        expect(await store.productos.version()).not.toBe(v3);
+      });
+
       it("gives exactly the stock to 20 concurrent one-unit orders", async () => {
         await store.productos.insertMany([producto("p", 5)], T0);
         const results = await Promise.all(

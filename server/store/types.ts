@@ -174,6 +174,8 @@ export interface ProductoRepo {
   list(): Promise<ProductoRow[]>;
   byId(id: string): Promise<ProductoRow | undefined>;
   count(): Promise<number>;
+  /** An opaque text that changes whenever a product is added, changed or removed. */
+  version(): Promise<string>;
   insertMany(rows: Omit<ProductoRow, "createdAt" | "updatedAt">[], now: string): Promise<void>;
   /**
    * One transaction: reads the current row, resolves the stock change against it, refuses

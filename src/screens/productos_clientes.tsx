@@ -1,5 +1,191 @@
-import { Placeholder } from "@/ui/Placeholder";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { LinearGradient } from "expo-linear-gradient";
+import { StatusBar } from "expo-status-bar";
+import { useCallback, useDeferredValue, useMemo } from "react";
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { createProductosScreen } from "@/logic/productos/screen";
+import { emptyState, FAVORITOS, subtitulo, visibleList, type Producto } from "@/logic/productos/model";
+import { useTheme } from "@/theme/ThemeProvider";
+import { palette } from "@/theme/palette";
+import { CatalogueHeader } from "@/ui/productos/CatalogueHeader";
+import { catalogueColors, WHATSAPP_GREEN } from "@/ui/productos/colors";
+import { ProductCard } from "@/ui/productos/ProductCard";
+import { CatalogueSkeleton } from "@/ui/productos/Skeleton";
+import { useScreen } from "@/ui/useScreen";
+
+const MAX_WIDTH = 720;
+const GAP = 12;
+const SIDE = 16;
 
 export default function ProductosClientes() {
-  return <Placeholder title="Productos & Favoritos" />;
+  const [state, screen] = useScreen(createProductosScreen);
+  const { darkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width: screenWidth } = useWindowDimensions();
+  const c = catalogueColors(darkMode);
+  const cardWidth = (Math.min(screenWidth, MAX_WIDTH) - SIDE * 2 - GAP) / 2;
+
+  const { productos, favoritos, categoria, busqueda, pendientes, cantidades } = state;
+  // The box and the chip answer at once; the grid follows in a transition that a faster typist
+  // interrupts, so a burst of keystrokes filters once.
+  const busquedaLista = useDeferredValue(busqueda);
+  const categoriaLista = useDeferredValue(categoria);
+  const visibles = useMemo(
+    () => visibleList(productos, favoritos, categoriaLista, busquedaLista),
+    [productos, favoritos, categoriaLista, busquedaLista],
+  );
+  const favSet = useMemo(() => new Set(favoritos), [favoritos]);
+  const enFavoritos = categoriaLista === FAVORITOS;
+
+  const renderItem = useCallback<ListRenderItem<Producto>>(
+    ({ item }) => {
+      const favorito = favSet.has(item._id);
+      return (
+        <ProductCard
+          producto={item}
+          favorito={favorito}
+          pendiente={pendientes[item._id] === true}
+          cantidad={cantidades[item._id] ?? 1}
+          conCantidad={enFavoritos && favorito && typeof item.stock === "number" && item.stock > 0}
+          darkMode={darkMode}
+          width={cardWidth}
+          onToggle={screen.toggleFavorito}
+          onCantidad={screen.cambiarCantidad}
+          onImageError={screen.imagenFallida}
+        />
+      );
+    },
+    [favSet, pendientes, cantidades, enFavoritos, darkMode, cardWidth, screen],
+  );
+
+  const empty = emptyState(busquedaLista);
+  const showOrder = enFavoritos && favoritos.length > 0 && visibles.length > 0;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      {darkMode ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />
+      ) : (
+        <LinearGradient
+          colors={palette.greenGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      {state.loading ? (
+        <CatalogueSkeleton darkMode={darkMode} top={insets.top} />
+      ) : (
+        <FlatList
+          testID="catalogue-list"
+          data={visibles}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
+          ]}
+          // Only the cards near the screen are mounted, also with thousands of products. Counts are
+          // rows of two; a window of 3 screens stops growing on the web once the measured rows end.
+          initialNumToRender={3}
+          maxToRenderPerBatch={2}
+          windowSize={5}
+          updateCellsBatchingPeriod={30}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          refreshControl={
+            Platform.OS === "web" ? undefined : (
+              <RefreshControl
+                refreshing={state.refreshing}
+                onRefresh={screen.onRefresh}
+                tintColor="#FFFFFF"
+                colors={[palette.layoutGreen]}
+              />
+            )
+          }
+          ListHeaderComponent={
+            <CatalogueHeader
+              darkMode={darkMode}
+              subtitulo={subtitulo(visibles.length)}
+              busqueda={busqueda}
+              categoria={categoria}
+              onBack={screen.goBack}
+              onBusqueda={screen.setBusqueda}
+              onClear={screen.clearBusqueda}
+              onCategoria={screen.setCategoria}
+            />
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Text style={styles.emptyIcon} aria-hidden>
+                📦
+              </Text>
+              <Text style={styles.emptyTitle}>{empty.titulo}</Text>
+              <Text style={styles.emptyText}>{empty.texto}</Text>
+            </View>
+          }
+          ListFooterComponent={
+            showOrder ? (
+              <Pressable
+                role="button"
+                aria-label="Compra aquí"
+                onPress={() => void screen.abrirWhatsApp()}
+                style={({ pressed }) => [
+                  styles.order,
+                  { backgroundColor: c.orderButton },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} testID="icon-whatsapp" />
+                <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
+              </Pressable>
+            ) : null
+          }
+        />
+      )}
+    </View>
+  );
 }
+
+const keyOf = (p: Producto) => p._id;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: SIDE, width: "100%", maxWidth: MAX_WIDTH, alignSelf: "center" },
+  row: { gap: GAP },
+  empty: { alignItems: "center", paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
+  emptyIcon: { fontSize: 56 },
+  emptyTitle: { color: "#FFFFFF", fontSize: 18, fontWeight: "700", textAlign: "center" },
+  emptyText: { color: "#E8F5E9", fontSize: 14, textAlign: "center" },
+  order: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 10,
+    minHeight: 52,
+    borderRadius: 26,
+    marginTop: 8,
+    shadowColor: "#000",
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  orderText: { fontSize: 17, fontWeight: "800" },
+  pressed: { opacity: 0.7 },
+});

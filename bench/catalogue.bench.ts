@@ -1,0 +1,231 @@
+// Catalogue at scale, in Chromium on the web build: 5,000 products against the 27 of the demo
+// shop. Prints the cost of a search keystroke and of a chip change (main-thread task time),
+// the most cards mounted while scrolling, and how late the first card shows, each against its
+// budget and as a ratio to the 27-product baseline of the same run. Never fails the build.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+import { chromiumPath } from "../e2e/chromium";
+
+const root = path.resolve(__dirname, "..");
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// 4 stands in for a mid-range phone next to a desktop core; BENCH_CPU=1 measures the bare machine.
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+const BUDGET = { keystrokeMs: 16, chipMs: 16, mountedCards: 40, firstCardRatio: 1.5 };
+const READY = /Velmora escuchando en (http:\/\/\S+)\r?\n/;
+
+interface Server {
+  url: string;
+  stop(): Promise<void>;
+}
+
+const children = new Set<ChildProcess>();
+
+async function startServer(dataDir: string): Promise<Server> {
+  const child = spawn(path.join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(root, "dist"),
+      LOG_LEVEL: "warn",
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.add(child);
+  let output = "";
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`el servidor no arrancó:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = READY.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace("localhost", "127.0.0.1"));
+      }
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`el servidor terminó (${code}):\n${output}`));
+    });
+  });
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once("exit", r));
+        child.kill("SIGTERM");
+        await exited;
+      }
+      children.delete(child);
+    },
+  };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+type Browser = import("playwright-core").Browser;
+type Page = import("playwright-core").Page;
+
+interface RunFigures {
+  firstCardMs: number;
+  keystrokeMs: number[];
+  chipMs: number[];
+  mountedMax: number;
+}
+
+async function taskSeconds(cdp: import("playwright-core").CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+}
+
+/** Main-thread task time spent on `act` and whatever it set off, until the page is idle again. */
+async function workOf(page: Page, cdp: import("playwright-core").CDPSession, act: () => Promise<void>) {
+  await page.waitForTimeout(150);
+  const before = await taskSeconds(cdp);
+  await act();
+  await page.waitForTimeout(400);
+  return ((await taskSeconds(cdp)) - before) * 1000;
+}
+
+async function oneRun(browser: Browser, url: string): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "es-ES" });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+  const started = Date.now();
+  await page.goto(`${url}/productos_clientes`);
+  await page.getByTestId("product-card").first().waitFor({ timeout: 60_000 });
+  const firstCardMs = Date.now() - started;
+  await page.waitForTimeout(500);
+
+  // The idle cost of the same window, taken off every figure.
+  const idle = await workOf(page, cdp, async () => {});
+  const search = page.getByLabel("Buscar productos");
+  const keystrokeMs: number[] = [];
+  await search.click();
+  for (const key of "arena") {
+    keystrokeMs.push((await workOf(page, cdp, () => page.keyboard.press(key))) - idle);
+  }
+  for (let i = 0; i < 5; i++) {
+    keystrokeMs.push((await workOf(page, cdp, () => page.keyboard.press("Backspace"))) - idle);
+  }
+  const chipMs: number[] = [];
+  for (const chip of ["🐱 Gatos", "🐕 Perros", "🐟 Peces", "🏪 Todos"]) {
+    chipMs.push((await workOf(page, cdp, () => page.getByRole("tab", { name: chip }).click())) - idle);
+  }
+
+  await page.mouse.move(195, 600);
+  let mountedMax = await page.getByTestId("product-card").count();
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(60);
+    mountedMax = Math.max(mountedMax, await page.getByTestId("product-card").count());
+  }
+  await context.close();
+  return { firstCardMs, keystrokeMs, chipMs, mountedMax };
+}
+
+function seed(dataDir: string, total: number) {
+  const r = spawnSync(
+    path.join(root, "node_modules", ".bin", "tsx"),
+    ["server/seedCatalogue.ts", String(total)],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: "utf8",
+    },
+  );
+  if (r.status !== 0) throw new Error(`no se pudo sembrar: ${r.stderr}`);
+}
+
+async function main() {
+  const exe = chromiumPath();
+  if (!exe) {
+    console.log("catalogue.bench: sin Chromium (ni CHROMIUM_PATH ni chromium en PATH); no se mide.");
+    return;
+  }
+  const build = spawnSync(process.execPath, ["scripts/build-web.mjs"], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: "1" },
+    stdio: "inherit",
+  });
+  if (build.status !== 0) {
+    console.log("catalogue.bench: la compilación web falló; no se mide.");
+    return;
+  }
+  const { chromium } = await import("playwright-core");
+  const dirs = [
+    mkdtempSync(path.join(tmpdir(), "velmora-bench-27-")),
+    mkdtempSync(path.join(tmpdir(), "velmora-bench-5k-")),
+  ];
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  try {
+    seed(dirs[1], 5000);
+    servers.push(await startServer(dirs[0]), await startServer(dirs[1]));
+    browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run"] });
+    const base: RunFigures[] = [];
+    const big: RunFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      base.push(await oneRun(browser, servers[0].url));
+      big.push(await oneRun(browser, servers[1].url));
+    }
+    const figure = (runs: RunFigures[], pick: (r: RunFigures) => number) => median(runs.map(pick));
+    const first27 = figure(base, (r) => r.firstCardMs);
+    const first5k = figure(big, (r) => r.firstCardMs);
+    const key27 = figure(base, (r) => median(r.keystrokeMs));
+    const key5k = figure(big, (r) => median(r.keystrokeMs));
+    const keyMax5k = figure(big, (r) => Math.max(...r.keystrokeMs));
+    const chip27 = figure(base, (r) => median(r.chipMs));
+    const chip5k = figure(big, (r) => median(r.chipMs));
+    const chipMax5k = figure(big, (r) => Math.max(...r.chipMs));
+    const mounted5k = Math.max(...big.map((r) => r.mountedMax));
+    const verdict = (ok: boolean) => (ok ? "dentro" : "FUERA");
+    const f = (n: number) => n.toFixed(1);
+    console.log(
+      `\ncatalogue.bench: ${RUNS} pasadas alternas, CPU ×${CPU_SLOWDOWN} más lenta, 390×844, medianas`,
+    );
+    console.log(
+      `  tecla en la búsqueda: 5000 → ${f(key5k)} ms (peor ${f(keyMax5k)} ms); 27 → ${f(key27)} ms; ` +
+        `razón ${f(key5k / Math.max(key27, 0.1))}×; presupuesto ${BUDGET.keystrokeMs} ms: ${verdict(keyMax5k <= BUDGET.keystrokeMs)}`,
+    );
+    console.log(
+      `  cambio de categoría: 5000 → ${f(chip5k)} ms (peor ${f(chipMax5k)} ms); 27 → ${f(chip27)} ms; ` +
+        `razón ${f(chip5k / Math.max(chip27, 0.1))}×; presupuesto ${BUDGET.chipMs} ms: ${verdict(chipMax5k <= BUDGET.chipMs)}`,
+    );
+    console.log(
+      `  tarjetas montadas al desplazar: 5000 → ${mounted5k} como máximo; ` +
+        `presupuesto ${BUDGET.mountedCards}: ${verdict(mounted5k <= BUDGET.mountedCards)}`,
+    );
+    console.log(
+      `  primera tarjeta: 5000 → ${f(first5k)} ms; 27 → ${f(first27)} ms; razón ${(first5k / first27).toFixed(2)}×; ` +
+        `presupuesto ${BUDGET.firstCardRatio}×: ${verdict(first5k / first27 <= BUDGET.firstCardRatio)}`,
+    );
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.stop();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  }
+}
+
+main()
+  .catch((err: unknown) => {
+    console.log("catalogue.bench: no se pudo medir:", err instanceof Error ? err.message : err);
+  })
+  .finally(() => {
+    for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
+    process.exitCode = 0;
+  });

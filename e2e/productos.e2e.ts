@@ -1,0 +1,134 @@
+import { expect, test, type Page } from "@playwright/test";
+
+import { DEMO, openApp } from "./helpers";
+import { startServer, type RunningServer } from "./server";
+
+const card = (page: Page, nombre: string) => page.getByTestId("product-card").filter({ hasText: nombre });
+const dialog = (page: Page) => page.getByRole("alertdialog");
+
+async function closeDialog(page: Page, title: string, message: string, button = "OK") {
+  await expect(dialog(page)).toContainText(title);
+  await expect(dialog(page)).toContainText(message);
+  await dialog(page).getByRole("button", { name: button }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+test.describe("catalogue without a session", () => {
+  test("browses, filters by chip and search, and asks to sign in at a heart", async ({ page }) => {
+    await openApp(page, "/productos_clientes");
+    await expect(page.getByRole("heading", { name: "Productos" })).toBeVisible();
+    await expect(page.getByTestId("catalogue-subtitle")).toHaveText("27 productos disponibles");
+    await expect(card(page, "Croquetas Adulto Pollo 15 kg")).toContainText("$54.90");
+    await expect(card(page, "Collar Ajustable Reflectante")).toContainText("Agotado");
+
+    // Chips and hearts answer the keyboard too.
+    await page.getByRole("tab", { name: "🐦 Aves" }).focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("tab", { name: "🐦 Aves" })).toHaveAttribute("aria-selected", "true");
+    await expect(card(page, "Croquetas Adulto Pollo 15 kg")).toHaveCount(0);
+    await page.getByRole("tab", { name: "🏪 Todos" }).click();
+
+    const search = page.getByLabel("Buscar productos");
+    await search.fill("PERROS ADULTOS");
+    await expect(page.getByTestId("catalogue-subtitle")).toHaveText("1 producto disponible");
+    await search.fill("Perro ");
+    await expect(card(page, "Snacks Dentales Perro")).toHaveCount(0);
+    await search.fill("xyz");
+    await expect(page.getByText("No se encontraron productos")).toBeVisible();
+    await expect(page.getByText("Intenta con otros términos de búsqueda")).toBeVisible();
+    await page.getByRole("button", { name: "Borrar búsqueda" }).click();
+    await expect(search).toHaveValue("");
+
+    await page.getByRole("tab", { name: "❤️ Tus favoritos" }).click();
+    await expect(page.getByText("No hay productos disponibles")).toBeVisible();
+    await expect(page.getByText("Prueba con otra categoría o actualiza la página")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Compra aquí" })).toHaveCount(0);
+    await page.getByRole("tab", { name: "🏪 Todos" }).click();
+
+    await page.getByRole("button", { name: "Agregar Snacks Dentales Perro a favoritos" }).focus();
+    await page.keyboard.press("Enter");
+    await closeDialog(
+      page,
+      "Iniciar Sesión",
+      "Debes iniciar sesión para agregar productos a favoritos",
+      "Cancelar",
+    );
+    await page.getByRole("button", { name: "Agregar Snacks Dentales Perro a favoritos" }).click();
+    await dialog(page).getByRole("button", { name: "Iniciar Sesión" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe("favourites and the order", () => {
+  // A server of its own: this road changes favourites and stock.
+  let server: RunningServer;
+  test.beforeEach(async () => {
+    server = await startServer({ DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password });
+  });
+  test.afterEach(async () => {
+    await server.stop();
+  });
+
+  test("adds two favourites, bounds quantities by stock, orders through WhatsApp and lowers the stock", async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await context.route("https://wa.me/**", (route) => route.fulfill({ body: "WhatsApp" }));
+    await page.goto(`${server.url}/`);
+    await page.getByRole("button", { name: "🐾 Comenzar Ahora" }).click();
+    await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+    await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
+    await page.getByRole("button", { name: "🚀 Entrar" }).click();
+    await page.getByRole("button", { name: /Productos & Favoritos/ }).click();
+
+    for (const nombre of ["Snacks Dentales Perro", "Collar Ajustable Reflectante"]) {
+      await page.getByRole("button", { name: `Agregar ${nombre} a favoritos` }).click();
+      await closeDialog(page, "¡Éxito!", "❤️ Agregado a favoritos");
+      await expect(page.getByRole("button", { name: `Quitar ${nombre} de favoritos` })).toBeVisible();
+    }
+
+    await page.getByRole("tab", { name: "❤️ Tus favoritos" }).click();
+    await expect(page.getByTestId("catalogue-subtitle")).toHaveText("2 productos disponibles");
+    const snacks = card(page, "Snacks Dentales Perro");
+    await expect(card(page, "Collar Ajustable Reflectante").getByTestId("quantity")).toHaveCount(0);
+    const plus = snacks.getByRole("button", { name: "Agregar una unidad de Snacks Dentales Perro" });
+    for (let q = 2; q <= 4; q++) {
+      await plus.click();
+      await expect(snacks.getByTestId("quantity")).toHaveText(String(q));
+    }
+    await plus.click();
+    await closeDialog(page, "❌Stock insuficiente", "4 unidades disponibles.");
+    await expect(snacks.getByTestId("quantity")).toHaveText("4");
+    await snacks.getByRole("button", { name: "Quitar una unidad de Snacks Dentales Perro" }).click();
+    await snacks.getByRole("button", { name: "Quitar una unidad de Snacks Dentales Perro" }).click();
+    await expect(snacks.getByTestId("quantity")).toHaveText("2");
+
+    const popups: string[] = [];
+    context.on("page", (p) => popups.push(p.url()));
+    await page.getByRole("button", { name: "Compra aquí" }).click();
+    await expect(dialog(page)).toContainText("⚠️ Productos agotados");
+    await expect(dialog(page)).toContainText("• Collar Ajustable Reflectante");
+    await expect(snacks).toContainText("Stock: 2");
+    expect(popups).toEqual([]);
+    const popup = context.waitForEvent("page");
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+    const chat = await popup;
+    await chat.waitForLoadState();
+
+    const link = new URL(chat.url());
+    expect(`${link.origin}${link.pathname}`).toBe("https://wa.me/5215512345678");
+    const text = link.searchParams.get("text") ?? "";
+    expect(text).toMatch(
+      /^🛒 Pedido Simulado\nID: COMPRA-\d{1,6}\n\n📦 Productos:\n- Snacks Dentales Perro x2\n\n💰 Total: \$13\.50\n\n✅ Estoy interesado en esta compra\.$/,
+    );
+    expect(context.pages()).toHaveLength(2);
+
+    const list = (await (await page.request.get(`${server.url}/api/productos/publico`)).json()) as {
+      nombre: string;
+      stock: number;
+    }[];
+    expect(list.find((p) => p.nombre === "Snacks Dentales Perro")?.stock).toBe(2);
+    expect(list.find((p) => p.nombre === "Collar Ajustable Reflectante")?.stock).toBe(0);
+  });
+});

@@ -1,0 +1,318 @@
+// The catalogue screen: products and favourites loaded together, category and search filters,
+// hearts, quantities and the simulated order through WhatsApp.
+import {
+  actualizarProducto,
+  agregarFavorito,
+  eliminarFavorito,
+  getProductoDetalle,
+  listFavoritos,
+  listProductos,
+} from "@/backend/api";
+import { parseJson } from "@/backend/http";
+import { createSessionStore } from "@/backend/session";
+import type { ScreenDeps } from "@/platform/ports";
+import { formatearPrecio } from "@/logic/price";
+import { createUnitFrame } from "@/logic/unit";
+import {
+  agotadosMessage,
+  cantidadDe,
+  favoritosFromBody,
+  idFromDraw,
+  orderGroups,
+  orderLink,
+  orderMessage,
+  productosFromBody,
+  type Cantidades,
+  type Producto,
+} from "./model";
+
+export interface ProductosState {
+  productos: Producto[];
+  favoritos: string[];
+  categoria: string;
+  busqueda: string;
+  refreshing: boolean;
+  loading: boolean;
+  pendientes: Readonly<Record<string, true>>;
+  cantidades: Cantidades;
+}
+
+export const INITIAL_STATE: ProductosState = {
+  productos: [],
+  favoritos: [],
+  categoria: "Todos",
+  busqueda: "",
+  refreshing: false,
+  loading: true,
+  pendientes: {},
+  cantidades: {},
+};
+
+const CONNECTION_TEXT = "Error de conexión. Verifica tu internet e intenta nuevamente";
+// A 5,000-product body is megabytes: the log keeps its start, enough to see what came back.
+const LOGGED_BODY_CHARS = 2000;
+
+function logged(text: string): string {
+  return text.length <= LOGGED_BODY_CHARS
+    ? text
+    : `${text.slice(0, LOGGED_BODY_CHARS)}… (${text.length} caracteres)`;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e ?? "");
+}
+
+/** What one product's stock write did. */
+export type StockWrite =
+  | { kind: "written"; stock: number }
+  /** The fresh record holds fewer units than ordered: nothing was written. */
+  | { kind: "skipped"; stock: number };
+
+export function createProductosScreen(rawDeps: ScreenDeps) {
+  const frame = createUnitFrame<ProductosState>(INITIAL_STATE, rawDeps);
+  const { deps, update, getState } = frame;
+  const session = createSessionStore(deps);
+  let ordering = false;
+
+  async function getToken(): Promise<string | undefined> {
+    const token = await session.getToken();
+    deps.log("Token obtenido:", token ? "Token presente" : "Token no encontrado");
+    return token;
+  }
+
+  async function loadProductos(): Promise<void> {
+    try {
+      const reply = await listProductos(deps.backend);
+      deps.log("Respuesta productos:", reply.status, logged(reply.text));
+      if (reply.ok) {
+        const productos = productosFromBody(parseJson(reply.text));
+        update((s) => ({ ...s, productos }));
+      } else {
+        deps.log("Error al cargar productos:", reply.status, logged(reply.text));
+        deps.alert("Error", "No se pudieron cargar los productos");
+      }
+    } catch (e) {
+      deps.log("Error cargando productos:", e);
+      deps.alert("Error", CONNECTION_TEXT);
+    } finally {
+      update((s) => (s.refreshing ? { ...s, refreshing: false } : s));
+    }
+  }
+
+  async function loadFavoritos(): Promise<void> {
+    try {
+      const token = await getToken();
+      if (!token) {
+        deps.log("No hay token, usuario no autenticado");
+        return;
+      }
+      const reply = await listFavoritos(deps.backend, token);
+      deps.log("Respuesta favoritos:", reply.status, logged(reply.text));
+      if (reply.ok) {
+        const favoritos = favoritosFromBody(parseJson(reply.text));
+        const cantidades: Record<string, number> = {};
+        for (const id of favoritos) cantidades[id] = 1;
+        update((s) => ({ ...s, favoritos, cantidades }));
+      } else if (reply.status === 401) {
+        deps.log("Sesión expirada al cargar favoritos:", reply.status);
+        deps.alert("Sesión Expirada", "Por favor inicia sesión nuevamente", [
+          { text: "OK", onPress: () => deps.nav.replace("/login") },
+        ]);
+      }
+    } catch (e) {
+      deps.log("Error cargando favoritos:", e);
+    }
+  }
+
+  async function loadInitialData(): Promise<void> {
+    update((s) => (s.loading ? s : { ...s, loading: true }));
+    await Promise.all([loadProductos(), loadFavoritos()]);
+    update((s) => ({ ...s, loading: false }));
+  }
+
+  function onRefresh(): void {
+    if (getState().loading) return;
+    update((s) => ({ ...s, refreshing: true }));
+    void loadInitialData();
+  }
+
+  async function toggleFavorito(id: string): Promise<void> {
+    if (getState().pendientes[id]) return;
+    const token = await getToken();
+    if (!token) {
+      deps.alert("Iniciar Sesión", "Debes iniciar sesión para agregar productos a favoritos", [
+        { text: "Cancelar", style: "cancel" },
+        { text: "Iniciar Sesión", onPress: () => deps.nav.push("/login") },
+      ]);
+      return;
+    }
+    // Checked again: a second press may have come while the token was read.
+    if (getState().pendientes[id]) return;
+    update((s) => ({ ...s, pendientes: { ...s.pendientes, [id]: true } }));
+    const removing = getState().favoritos.includes(id);
+    try {
+      const method = removing ? "DELETE" : "POST";
+      const path = removing ? `/usuario/eliminar-favorito/${id}` : `/usuario/agregar-favorito/${id}`;
+      deps.log(`${method} favorito:`, `${deps.backend.baseUrl}/api${path}`);
+      const reply = removing
+        ? await eliminarFavorito(deps.backend, token, id)
+        : await agregarFavorito(deps.backend, token, id);
+      deps.log("Respuesta favorito:", reply.status, reply.text);
+      if (!reply.ok) {
+        const body = parseJson<{ mensaje?: unknown } | null>(reply.text);
+        const mensaje = body && typeof body === "object" ? body.mensaje : undefined;
+        throw new Error(
+          typeof mensaje === "string" && mensaje !== "" ? mensaje : "Error al actualizar favoritos",
+        );
+      }
+      update((s) => {
+        if (removing) {
+          const cantidades = { ...s.cantidades };
+          delete cantidades[id];
+          return { ...s, favoritos: s.favoritos.filter((f) => f !== id), cantidades };
+        }
+        return {
+          ...s,
+          favoritos: s.favoritos.includes(id) ? s.favoritos : [...s.favoritos, id],
+          cantidades: { ...s.cantidades, [id]: 1 },
+        };
+      });
+      deps.alert("¡Éxito!", removing ? "💔 Eliminado de favoritos" : "❤️ Agregado a favoritos");
+    } catch (e) {
+      deps.log("Error toggle favorito:", e);
+      deps.alert("Error", messageOf(e) || "No se pudo actualizar el favorito");
+    } finally {
+      update((s) => {
+        const pendientes = { ...s.pendientes };
+        delete pendientes[id];
+        return { ...s, pendientes };
+      });
+    }
+  }
+
+  function cambiarCantidad(id: string, q: number): void {
+    const producto = getState().productos.find((p) => p._id === id);
+    const disponible = typeof producto?.stock === "number" ? producto.stock : 0;
+    if (q < 1) return;
+    if (q > disponible) {
+      deps.alert("❌Stock insuficiente", ` ${disponible} unidades disponibles.`);
+      return;
+    }
+    update((s) => ({ ...s, cantidades: { ...s.cantidades, [id]: q } }));
+  }
+
+  function generarIdUnico(): string {
+    return idFromDraw(deps.random.next());
+  }
+
+  /**
+   * Lowers one product's stock by `cantidad`, counted from the record the detail exchange has
+   * just returned (not the catalogue's older copy), and sends that record's version with it.
+   */
+  async function reducirStockProducto(id: string, cantidad: number): Promise<StockWrite> {
+    try {
+      const token = await getToken();
+      if (!token) throw new Error("No autenticado");
+      const detalle = await getProductoDetalle(deps.backend, token, id);
+      if (!detalle.ok || detalle.body === undefined) throw new Error("No se pudo obtener producto");
+      const record = detalle.body;
+      const actual = typeof record.stock === "number" ? record.stock : 0;
+      const stock = actual - cantidad;
+      if (stock < 0) return { kind: "skipped", stock: actual };
+      const reply = await actualizarProducto(deps.backend, token, id, record, stock);
+      if (!reply.ok) {
+        const mensaje = reply.body && typeof reply.body === "object" ? reply.body.mensaje : undefined;
+        throw new Error(typeof mensaje === "string" && mensaje !== "" ? mensaje : "Error actualizando stock");
+      }
+      return { kind: "written", stock };
+    } catch (e) {
+      deps.log("Error actualizando stock de producto:", id, e);
+      throw e;
+    }
+  }
+
+  async function abrirLink(link: string): Promise<void> {
+    try {
+      await deps.openUrl(link);
+    } catch (e) {
+      deps.log("Error al abrir WhatsApp:", e);
+      deps.alert("Error", "No se pudo abrir WhatsApp");
+    }
+  }
+
+  async function abrirWhatsApp(): Promise<void> {
+    if (ordering) return;
+    const { productos, favoritos, cantidades } = getState();
+    const { disponibles, agotados } = orderGroups(productos, favoritos);
+    if (favoritos.length === 0) {
+      deps.alert("No hay productos seleccionados", "Agrega productos a favoritos para comprar");
+      return;
+    }
+    if (disponibles.length === 0) {
+      deps.alert(
+        "Productos agotados",
+        "Todos los productos favoritos están agotados. Agrega otros productos disponibles.",
+      );
+      return;
+    }
+    const message = orderMessage(`COMPRA-${generarIdUnico()}`, disponibles, cantidades);
+    const link = orderLink(deps.config.whatsappNumber, message);
+
+    ordering = true;
+    const known: Record<string, number> = {};
+    try {
+      for (const p of disponibles) {
+        const result = await reducirStockProducto(p._id, cantidadDe(cantidades, p._id));
+        known[p._id] = result.kind === "written" ? result.stock : 0;
+      }
+    } catch (e) {
+      deps.log("Error actualizando stock:", e);
+      deps.alert("Error", "Error actualizando stock de productos");
+      return;
+    } finally {
+      ordering = false;
+    }
+
+    const favs = new Set(favoritos);
+    update((s) => ({
+      ...s,
+      productos: s.productos.map((p) => {
+        if (!favs.has(p._id)) return p;
+        const stock =
+          known[p._id] ??
+          Math.max(0, (typeof p.stock === "number" ? p.stock : 0) - cantidadDe(cantidades, p._id));
+        return p.stock === stock ? p : { ...p, stock };
+      }),
+    }));
+
+    if (agotados.length > 0) {
+      deps.alert("⚠️ Productos agotados", agotadosMessage(agotados), [
+        { text: "OK", onPress: () => void abrirLink(link) },
+      ]);
+    } else {
+      await abrirLink(link);
+    }
+  }
+
+  return {
+    ...frame.unit(() => void loadInitialData()),
+    getToken,
+    loadInitialData,
+    loadProductos,
+    loadFavoritos,
+    onRefresh,
+    toggleFavorito,
+    cambiarCantidad,
+    formatearPrecio,
+    generarIdUnico,
+    reducirStockProducto,
+    abrirWhatsApp,
+    goBack: () => deps.nav.back(),
+    setBusqueda: (busqueda: string) => update((s) => ({ ...s, busqueda })),
+    clearBusqueda: () => update((s) => ({ ...s, busqueda: "" })),
+    setCategoria: (categoria: string) => update((s) => ({ ...s, categoria })),
+    imagenFallida: (id: string, error: unknown) => deps.log("Error cargando imagen producto:", id, error),
+  };
+}
+
+export type ProductosScreen = ReturnType<typeof createProductosScreen>;

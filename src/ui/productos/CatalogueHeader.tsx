@@ -1,0 +1,138 @@
+// Above the grid: back button and title, the subtitle, the search box and the chip row.
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+
+import { CATEGORIAS, chipText, FAVORITOS, FAVORITOS_CHIP } from "@/logic/productos/model";
+import { catalogueColors } from "./colors";
+
+const CHIPS = [
+  ...CATEGORIAS.map((c) => ({ value: c.nombre as string, text: chipText(c) })),
+  { value: FAVORITOS, text: FAVORITOS_CHIP },
+];
+
+export interface CatalogueHeaderProps {
+  darkMode: boolean;
+  subtitulo: string;
+  busqueda: string;
+  categoria: string;
+  onBack(): void;
+  onBusqueda(text: string): void;
+  onClear(): void;
+  onCategoria(value: string): void;
+}
+
+export function CatalogueHeader(props: CatalogueHeaderProps) {
+  const c = catalogueColors(props.darkMode);
+  return (
+    <View style={styles.box}>
+      <View style={styles.titleRow}>
+        <Pressable
+          role="button"
+          aria-label="Volver"
+          onPress={props.onBack}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Text style={styles.backText}>←</Text>
+        </Pressable>
+        <Text role="heading" aria-level={1} style={styles.title}>
+          Productos
+        </Text>
+      </View>
+      <Text style={styles.subtitle} testID="catalogue-subtitle">
+        {props.subtitulo}
+      </Text>
+      <View style={[styles.search, { backgroundColor: c.input }]}>
+        <TextInput
+          value={props.busqueda}
+          onChangeText={props.onBusqueda}
+          placeholder="🔍 Buscar productos..."
+          placeholderTextColor={c.placeholder}
+          aria-label="Buscar productos"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={[styles.input, { color: c.inputText }]}
+        />
+        {props.busqueda !== "" ? (
+          <Pressable
+            role="button"
+            aria-label="Borrar búsqueda"
+            onPress={props.onClear}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Ionicons name="close-circle" size={22} color={c.placeholder} />
+          </Pressable>
+        ) : null}
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        role="tablist"
+        aria-label="Categorías"
+      >
+        {CHIPS.map((chip) => {
+          const selected = chip.value === props.categoria;
+          return (
+            <Pressable
+              key={chip.value}
+              role="tab"
+              // A tab is no tab stop of its own on the web; the chips must be reachable by keyboard.
+              focusable
+              aria-selected={selected}
+              aria-label={chip.text}
+              onPress={() => props.onCategoria(chip.value)}
+              style={({ pressed }) => [
+                styles.chip,
+                { backgroundColor: selected ? c.chipSelected : c.chip },
+                selected && styles.chipSelected,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.text}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingBottom: 8 },
+  titleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: "rgba(255, 255, 255, 0.22)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  backText: { color: "#FFFFFF", fontSize: 22, fontWeight: "700" },
+  title: { color: "#FFFFFF", fontSize: 26, fontWeight: "800" },
+  subtitle: { color: "#E8F5E9", fontSize: 14, marginTop: 6, marginBottom: 14 },
+  search: {
+    flexDirection: "row",
+    alignItems: "center",
+    borderRadius: 24,
+    paddingLeft: 16,
+    minHeight: 48,
+    marginBottom: 14,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12 },
+  clear: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  chips: { gap: 8, paddingBottom: 8, paddingRight: 8 },
+  chip: {
+    paddingHorizontal: 14,
+    minHeight: 44,
+    borderRadius: 22,
+    justifyContent: "center",
+    borderWidth: 1,
+    borderColor: "transparent",
+  },
+  chipSelected: { borderColor: "rgba(255, 255, 255, 0.8)" },
+  chipText: { color: "#FFFFFF", fontSize: 14 },
+  chipTextSelected: { fontWeight: "800" },
+  pressed: { opacity: 0.7 },
+});
