@@ -270,6 +270,37 @@ const ROADS: Road[] = [
       await expect(page.getByRole("heading", { name: "➕ Agregar Mascota" })).toBeVisible();
     },
   },
+  {
+    screen: "productos: catálogo",
+    pattern: "**/api/productos/publico",
+    async open(page) {
+      await openApp(page, "/productos_clientes");
+    },
+    async act() {},
+    async expectFault(page, fault) {
+      const dialog = page.getByRole("alertdialog");
+      if (fault === "lento") {
+        await expect(page.getByLabel("Cargando productos")).toBeVisible();
+        await expect(page.getByText(/^\d+ productos disponibles$/)).toBeVisible({ timeout: SLOW_MS + 8_000 });
+        await expect(dialog).toHaveCount(0);
+        return;
+      }
+      await expect(dialog).toContainText("Error");
+      await expect(dialog).toContainText(
+        fault === "500"
+          ? "No se pudieron cargar los productos"
+          : "Error de conexión. Verifica tu internet e intenta nuevamente",
+      );
+      await dismissDialog(page);
+    },
+    async expectUsable(page) {
+      await expect(page.getByLabel("Cargando productos")).toHaveCount(0);
+      await page.getByLabel("Buscar productos").fill("collar");
+      await expect(page.getByLabel("Buscar productos")).toHaveValue("collar");
+      await page.getByRole("button", { name: "Volver" }).click();
+      await expect(page).not.toHaveURL(/\/productos_clientes$/);
+    },
+  },
 ];
 
 for (const road of ROADS) {

@@ -31,7 +31,7 @@ interface Shot {
 }
 
 /** Presses the first control whose accessible name matches, or gives false when there is none. */
-async function pressIfThere(page: Page, role: "button" | "link", name: RegExp): Promise<boolean> {
+async function pressIfThere(page: Page, role: "button" | "link" | "tab", name: RegExp): Promise<boolean> {
   const control = page.getByRole(role, { name }).first();
   try {
     await control.waitFor({ state: "visible", timeout: OPTIONAL_MS });
@@ -75,8 +75,7 @@ const SHOTS: Shot[] = [
   {
     name: "registro-banner",
     route: "/registrarse",
-    prepare: async (page) =>
-      (await pressIfThere(page, "button", /Registr|Crear cuenta/)) && bannerShows(page),
+    prepare: async (page) => (await pressIfThere(page, "button", /Crear Cuenta/)) && bannerShows(page),
   },
   { name: "recuperar", route: "/recuperar_contrasena" },
   { name: "no-encontrada", route: "/no-existe" },
@@ -100,7 +99,14 @@ const SHOTS: Shot[] = [
     name: "productos-favoritos",
     route: "/productos_clientes",
     signedIn: true,
-    prepare: (page) => pressIfThere(page, "button", /Ver favoritos|Mis favoritos|Favoritos \(/),
+    async prepare(page) {
+      // Two favourites, one of them sold out, so the view shows its quantity control and its limits.
+      for (const nombre of ["Snacks Dentales Perro", "Collar Ajustable Reflectante"]) {
+        if (!(await pressIfThere(page, "button", new RegExp(`^Agregar ${nombre} a favoritos$`)))) break;
+        if (await dialogOpens(page)) await page.getByRole("alertdialog").getByRole("button").first().click();
+      }
+      return pressIfThere(page, "tab", /Tus favoritos/);
+    },
   },
 ];
 
