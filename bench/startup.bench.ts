@@ -2,6 +2,7 @@
 // the same way from 127.0.0.1 to headless Chromium at 390×844 with a cold cache each load.
 // Figures: gzip bytes of the entry script(s) named by index.html, gzip bytes of all JavaScript
 // fetched before the first visible text, and the time from navigation to that text ("Velmora").
+// Timing ratios are medians of the per-round ratios (each pair loads back to back).
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
@@ -11,15 +12,18 @@ import { launchChromium, PHONE } from "./lib/browser";
 import { buildBlankWeb, buildProjectWeb } from "./lib/builds";
 import { stopChildrenOnExit } from "./lib/proc";
 import { serveStatic } from "./lib/static-server";
-import { alternate, header, kb, line, median, ms } from "./lib/stats";
+import { alternate, header, kb, line, median, ms, pairedRatio, spread } from "./lib/stats";
 
-const ROUNDS = Math.max(1, Number(process.env.BENCH_STARTUP_ROUNDS ?? 11));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_STARTUP_ROUNDS ?? 25));
 const TEXT = "Velmora";
 // Optional CPU slow-down (e.g. 4 for a mid-range phone); 1 measures this machine as it is.
 const CPU_THROTTLE = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE ?? 1));
 
 interface Load {
   firstText: number;
+  /** Main-thread busy time (script, style, layout) until just after the text showed. */
+  mainThread: number;
+  script: number;
   jsBeforeText: number;
   scripts: number;
 }
@@ -51,17 +55,18 @@ async function load(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: "block" });
   try {
     const page = await context.newPage();
-    if (CPU_THROTTLE > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
-    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+    if (CPU_THROTTLE > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_THROTTLE });
     await page.addInitScript(WATCH_FIRST_TEXT);
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => (window as { __firstText?: number }).__firstText !== undefined, null, {
       timeout: 60_000,
       polling: 50,
     });
-    return await page.evaluate(() => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
+    const timing = await page.evaluate(() => {
       const at = (window as unknown as { __firstText: number }).__firstText;
       const scripts = performance
         .getEntriesByType("resource")
@@ -74,6 +79,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
         scripts: scripts.length,
       };
     });
+    return { ...timing, mainThread: metric("TaskDuration"), script: metric("ScriptDuration") };
   } finally {
     await context.close();
   }
@@ -140,11 +146,15 @@ async function main(): Promise<void> {
       () => load(browser, projectSite.url),
     );
     const pick = (side: Load[], key: keyof Load) => median(side.map((r) => r[key]));
-    console.log(
-      line("first visible text", pick(runs.project, "firstText"), pick(runs.baseline, "firstText"), ms, {
-        max: 1.2,
-      }),
-    );
+    const timed = (name: string, key: keyof Load, goal?: { max: number }) => {
+      const p = runs.project.map((r) => r[key]);
+      const b = runs.baseline.map((r) => r[key]);
+      console.log(line(name, median(p), median(b), ms, goal, pairedRatio(p, b)));
+      console.log(`  ${"".padEnd(34)} middle half: ${spread(p, ms)} vs ${spread(b, ms)}`);
+    };
+    timed("first visible text", "firstText", { max: 1.2 });
+    timed("main-thread work until then", "mainThread");
+    timed("of which script", "script");
     console.log(
       line(
         "JS fetched before it (gzip)",

@@ -56,6 +56,12 @@ export function tuneWebEntry(outDir) {
     html,
   );
   if (!entryTag) return "entry script not found in index.html; left as exported";
+  // The chunks only define modules; the module runtime must already be there when they run.
+  if (
+    !/<script src="\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js" defer><\/script>/.test(html)
+  ) {
+    return "no module runtime ahead of the entry; left as exported";
+  }
   const entrySource = readFileSync(path.join(outDir, entryTag[1]), "utf8");
   const chunks = routeChunks(entrySource);
   if (!chunks) {

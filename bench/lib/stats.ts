@@ -41,9 +41,16 @@ export async function alternate<T>(
   return out;
 }
 
-export function ratio(project: number, baseline: number): string {
-  if (!Number.isFinite(project) || !Number.isFinite(baseline) || baseline === 0) return "n/a";
-  return `${(project / baseline).toFixed(2)}×`;
+/** Median of the per-round ratios: each pair ran back to back, so slow drifts of load cancel out. */
+export function pairedRatio(project: number[], baseline: number[]): number {
+  return median(project.map((p, i) => p / baseline[i]));
+}
+
+/** The middle half of the values, to show how noisy a figure was. */
+export function spread(values: number[], format: (n: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `${format(at(0.25))}–${format(at(0.75))}`;
 }
 
 export function kb(bytes: number): string {
@@ -61,12 +68,13 @@ export function line(
   baseline: number,
   format: (n: number) => string,
   goal?: { max?: number; min?: number },
+  paired?: number,
 ): string {
-  const r = project / baseline;
+  const r = paired ?? project / baseline;
   let verdict = "";
   if (goal?.max !== undefined) verdict = `goal ≤ ${goal.max}× ${r <= goal.max ? "met" : "MISSED"}`;
   if (goal?.min !== undefined) verdict = `goal ≥ ${goal.min}× ${r >= goal.min ? "met" : "MISSED"}`;
-  return `  ${name.padEnd(34)} ${format(project).padStart(11)} vs ${format(baseline).padStart(11)}  ${ratio(project, baseline).padStart(6)}  ${verdict}`;
+  return `  ${name.padEnd(34)} ${format(project).padStart(11)} vs ${format(baseline).padStart(11)}  ${(Number.isFinite(r) ? `${r.toFixed(2)}×` : "n/a").padStart(6)}  ${verdict}`;
 }
 
 export function header(title: string, note: string): void {
