@@ -21,7 +21,7 @@ const CATALOGUE = "/api/productos/publico";
 
 interface Load {
   rps: number;
-  p50: number;
+  latency: number;
   errors: number;
 }
 
@@ -29,7 +29,7 @@ async function hammer(url: string): Promise<Load> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, pipelining: 1 });
   return {
     rps: result.requests.average,
-    p50: result.latency.p50,
+    latency: result.latency.average,
     errors: result.errors + result.timeouts + result.non2xx,
   };
 }
@@ -84,8 +84,9 @@ async function main(): Promise<void> {
         pairedRatio(rps(runs.project), rps(runs.baseline)),
       ),
     );
-    const p50 = (side: Load[]) => median(side.map((r) => r.p50));
-    console.log(line("  median latency", p50(runs.project), p50(runs.baseline), ms));
+    const latency = (side: Load[]) => median(side.map((r) => r.latency));
+    const msFine = (n: number) => `${n.toFixed(2)} ms`;
+    console.log(line("  mean latency", latency(runs.project), latency(runs.baseline), msFine));
     const errors = runs.project.reduce((n, r) => n + r.errors, 0);
     console.log(
       `  ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections; body ${(body.length / 1024).toFixed(1)} KB` +

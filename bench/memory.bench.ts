@@ -230,6 +230,9 @@ async function main(): Promise<void> {
       if (done % 10 === 0 || done === ROUNDS) {
         last = await snapshot(page, cdp);
         series.push(last.heap);
+        console.log(
+          `  … round ${done}: heap ${mb(last.heap)} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+        );
       }
     }
     if (done % 10 !== 0 && done !== ROUNDS) {
