@@ -1,7 +1,8 @@
 // Memory over many visits: rounds of push and back through every screen of the web build, against
 // the real backend on 127.0.0.1. The baseline is the state after the first round, taken the same
 // way (on the welcome screen, settled, after a forced garbage collection); the figures are the JS
-// heap and what a screen that is gone could have left behind: pending timers, intervals, animation
+// heap (and, from a heap snapshot, the part of it that is JS values rather than compiled code or
+// the browser's own records) and what a screen that is gone could have left behind: pending timers, intervals, animation
 // frames requested per frame (each running JS-driven animation asks for one), listeners on the
 // window, document and media queries, and DOM nodes.
 //
@@ -21,7 +22,7 @@ import { stopChildrenOnExit } from "./lib/proc";
 import { header, line } from "./lib/stats";
 
 const ROUNDS = Math.max(2, Number(process.env.BENCH_MEMORY_ROUNDS ?? 50));
-const TIME_LIMIT_MS = Number(process.env.BENCH_MEMORY_MINUTES ?? 12) * 60_000;
+const TIME_LIMIT_MS = Number(process.env.BENCH_MEMORY_MINUTES ?? 15) * 60_000;
 const SETTLE_MS = 1500;
 
 // Kept as source text: the TypeScript runner would wrap real functions in helpers the page lacks.
@@ -96,6 +97,8 @@ const COUNTERS = `(() => {
 
 interface Snapshot {
   heap: number;
+  /** Self sizes of the JS values in a heap snapshot: no compiled code, no browser-side buffers. */
+  objects: number;
   nodes: number;
   timeouts: number;
   intervals: number;
@@ -135,7 +138,7 @@ async function waitForPath(page: Page, want: string | ((p: string) => boolean), 
   }
 }
 
-/** Gives a screen's loaders (loopback requests) and entrance time to run. */
+/** Gives a screen's loaders (loopback requests) time to run; presses wait for the entrance anyway. */
 async function settle(page: Page, ms = 300) {
   await page.waitForTimeout(ms);
 }
@@ -148,7 +151,7 @@ async function visitAndBack(page: Page, press: () => Promise<void>, from: string
   await settle(page);
   await page.goBack();
   await waitForPath(page, from);
-  await settle(page, 100);
+  await settle(page);
 }
 
 async function round(page: Page, seen: Set<string>) {
@@ -185,11 +188,50 @@ async function round(page: Page, seen: Set<string>) {
 
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   await page.waitForTimeout(SETTLE_MS);
-  const counters = (await page.evaluate("window.__benchCounters()")) as Omit<Snapshot, "heap" | "nodes">;
+  const counters = (await page.evaluate("window.__benchCounters()")) as Omit<
+    Snapshot,
+    "heap" | "objects" | "nodes"
+  >;
   for (let i = 0; i < 3; i++) await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
   const dom = await cdp.send("Memory.getDOMCounters");
-  return { heap: heap.usedSize, nodes: dom.nodes, ...counters };
+  return { heap: heap.usedSize, objects: await objectBytes(cdp), nodes: dom.nodes, ...counters };
+}
+
+// The heap also holds compiled code, which grows as the engine optimises code it runs often, and
+// the browser's own records (resource timings, paint entries); the values the app keeps are these.
+const VALUE_TYPES = new Set([
+  "object",
+  "closure",
+  "array",
+  "string",
+  "concatenated string",
+  "sliced string",
+  "regexp",
+  "number",
+  "symbol",
+  "bigint",
+]);
+
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (VALUE_TYPES.has(types[snap.nodes[i + typeAt]])) total += snap.nodes[i + sizeAt];
+  }
+  return total;
 }
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
@@ -221,7 +263,7 @@ async function main(): Promise<void> {
     const started = Date.now();
     await round(page, seen);
     const first = await snapshot(page, cdp);
-    const series = [first.heap];
+    const series = [`1: ${mb(first.heap)}`];
     let done = 1;
     let last = first;
     while (done < ROUNDS && Date.now() - started < TIME_LIMIT_MS) {
@@ -229,7 +271,7 @@ async function main(): Promise<void> {
       done++;
       if (done % 10 === 0 || done === ROUNDS) {
         last = await snapshot(page, cdp);
-        series.push(last.heap);
+        series.push(`${done}: ${mb(last.heap)}`);
         console.log(
           `  … round ${done}: heap ${mb(last.heap)} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
         );
@@ -237,12 +279,13 @@ async function main(): Promise<void> {
     }
     if (done % 10 !== 0 && done !== ROUNDS) {
       last = await snapshot(page, cdp);
-      series.push(last.heap);
+      series.push(`${done}: ${mb(last.heap)}`);
     }
     await context.close();
 
     console.log(line(`JS heap after GC (round ${done})`, last.heap, first.heap, mb, { max: 1.05 }));
-    console.log(`  heap every 10 rounds: ${series.map(mb).join(", ")}`);
+    console.log(line("  of which JS values (snapshot)", last.objects, first.objects, mb, { max: 1.05 }));
+    console.log(`  heap by round: ${series.join(", ")}`);
     const rows: [string, keyof Snapshot][] = [
       ["DOM nodes", "nodes"],
       ["pending timeouts", "timeouts"],
