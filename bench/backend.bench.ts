@@ -21,7 +21,6 @@ const CATALOGUE = "/api/productos/publico";
 
 interface Load {
   rps: number;
-  latency: number;
   errors: number;
 }
 
@@ -29,7 +28,6 @@ async function hammer(url: string): Promise<Load> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, pipelining: 1 });
   return {
     rps: result.requests.average,
-    latency: result.latency.average,
     errors: result.errors + result.timeouts + result.non2xx,
   };
 }
@@ -84,9 +82,6 @@ async function main(): Promise<void> {
         pairedRatio(rps(runs.project), rps(runs.baseline)),
       ),
     );
-    const latency = (side: Load[]) => median(side.map((r) => r.latency));
-    const msFine = (n: number) => `${n.toFixed(2)} ms`;
-    console.log(line("  mean latency", latency(runs.project), latency(runs.baseline), msFine));
     const errors = runs.project.reduce((n, r) => n + r.errors, 0);
     console.log(
       `  ${ROUNDS} rounds of ${SECONDS} s, ${CONNECTIONS} connections; body ${(body.length / 1024).toFixed(1)} KB` +
