@@ -6,5 +6,5 @@ const prettier = require("eslint-config-prettier");
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ["dist/*", "data/*", ".expo/*", "test-results/*", "playwright-report/*"] },
+  { ignores: ["dist/*", "data/*", ".expo/*", "test-results/*", "playwright-report/*", "bench/blank/*"] },
 ]);

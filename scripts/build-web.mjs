@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { tuneWebEntry } from "./web-entry.mjs";
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, "dist");
 const stampFile = path.join(outDir, ".build-stamp");
@@ -17,6 +19,8 @@ const inputs = [
   "tsconfig.json",
   "babel.config.js",
   "metro.config.js",
+  "scripts/build-web.mjs",
+  "scripts/web-entry.mjs",
 ];
 
 function walk(p, files) {
@@ -59,6 +63,7 @@ export function buildWeb({ force = false } = {}) {
     console.error("Web: la compilación falló.");
     process.exit(res.status ?? 1);
   }
+  console.log(`Web: ${tuneWebEntry(outDir)}.`);
   writeFileSync(stampFile, hash + "\n");
   console.log("Web: compilación lista en dist/.");
 }

@@ -1,13 +1,19 @@
 // The real adapters behind the ports, assembled once for the whole app.
 import type { BackendClient } from "@/backend/http";
 import { alert } from "./alert";
-import { camera } from "./camera";
 import { backendBaseUrl, whatsappNumber } from "./config";
 import { kv } from "./kv";
 import { log } from "./log";
 import { openUrl } from "./openUrl";
-import type { Navigator, ScreenDeps } from "./ports";
+import type { Camera, Navigator, ScreenDeps } from "./ports";
 import { secure } from "./secure";
+
+// The image picker is loaded on first use: only the pet and profile forms take photos, and the
+// welcome screen should not wait for it.
+const camera: Camera = {
+  takePhoto: (options) => import("./camera").then((m) => m.camera.takePhoto(options)),
+  appendPhoto: (...args) => import("./camera").then((m) => m.camera.appendPhoto(...args)),
+};
 
 export const backend: BackendClient = {
   get baseUrl() {

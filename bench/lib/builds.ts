@@ -1,0 +1,65 @@
+// Builds what the benchmarks load: the project's web export (its own stamp-checked build script)
+// and the blank baseline app, installed from its committed lock file and exported the same way.
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+import { run } from "./proc";
+
+export const root = path.resolve(__dirname, "..", "..");
+export const blankDir = path.join(root, "bench", "blank");
+const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+
+function hashOf(paths: string[]): string {
+  const hash = createHash("sha256");
+  const walk = (p: string) => {
+    if (!existsSync(p)) return;
+    if (statSync(p).isDirectory()) {
+      for (const name of readdirSync(p).sort()) walk(path.join(p, name));
+    } else {
+      hash.update(path.relative(root, p));
+      hash.update(readFileSync(p));
+    }
+  };
+  paths.forEach(walk);
+  return hash.digest("hex");
+}
+
+function stamped(stampFile: string, hash: string, ok: boolean): boolean {
+  if (ok) writeFileSync(stampFile, hash + "\n");
+  return ok;
+}
+
+function upToDate(stampFile: string, hash: string): boolean {
+  return existsSync(stampFile) && readFileSync(stampFile, "utf8").trim() === hash;
+}
+
+/** The project's web build in dist/, rebuilt only when its inputs changed. */
+export function buildProjectWeb(): string | null {
+  const ok = run(process.execPath, [path.join(root, "scripts", "build-web.mjs")], root);
+  return ok ? path.join(root, "dist") : null;
+}
+
+/** The blank app's web build in bench/blank/dist/, installing its packages first if needed. */
+export function buildBlankWeb(): string | null {
+  const modules = path.join(blankDir, "node_modules");
+  const installStamp = path.join(modules, ".bench-install-stamp");
+  const lockHash = hashOf([path.join(blankDir, "package-lock.json")]);
+  if (!upToDate(installStamp, lockHash)) {
+    console.log("blank app: installing its packages (npm ci)…");
+    const ok = run(npm, ["ci", "--no-audit", "--no-fund", "--loglevel=error"], blankDir);
+    if (!ok || !stamped(installStamp, lockHash, ok)) return null;
+  }
+  const outDir = path.join(blankDir, "dist");
+  const buildStamp = path.join(outDir, ".bench-build-stamp");
+  const inputs = ["app", "app.json", "package-lock.json"].map((p) => path.join(blankDir, p));
+  const buildHash = hashOf(inputs);
+  if (upToDate(buildStamp, buildHash) && existsSync(path.join(outDir, "index.html"))) return outDir;
+  console.log("blank app: exporting for the web…");
+  const ok = run(npx, ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], blankDir, {
+    EXPO_OFFLINE: "1",
+    CI: "1",
+  });
+  return stamped(buildStamp, buildHash, ok) ? outDir : null;
+}
