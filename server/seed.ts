@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Store } from "./store/types";
-import { newId } from "./store/sqlite";
+import { newId } from "./store/rows";
 import { productPicture, type Rgb } from "./images";
 import { hashPassword } from "./auth";
 import { checkPassword, normalizeEmail } from "./rules";

@@ -4,7 +4,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { productPicture, type Rgb } from "./images";
 import { seedCatalogue } from "./seed";
-import { newId, openSqliteStore } from "./store/sqlite";
+import { newId } from "./store/rows";
+import { openSqliteStore } from "./store/sqlite";
 import type { ProductoRow, Store } from "./store/types";
 
 const CATEGORIAS = ["Perros", "Gatos", "Aves", "Peces", "Otros"] as const;

@@ -5,13 +5,11 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
 import type { PoolClient, QueryResultRow } from "pg";
-import { newId } from "./sqlite";
+import { mascotaFromDb, newId, productoFromDb, type MascotaDb, type ProductoDb } from "./rows";
 import { latestVersion, newerSchemaMessage, POSTGRES_MIGRATIONS, type Migration } from "./migrations";
 import {
   StoreUnavailableError,
   type DietaRow,
-  type MascotaRow,
-  type ProductoRow,
   type ProductoUpdateResult,
   type RateLimitCallback,
   type RateLimitCounter,
@@ -130,62 +128,6 @@ function usuarioFromDb(r: UsuarioDb): UsuarioRow {
     estado: r.estado,
     confirmEmail: r.confirm_email,
     tokenVersion: r.token_version,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-interface MascotaDb {
-  id: string;
-  usuario_id: string;
-  nombre: string;
-  raza: string;
-  edad: number;
-  peso: number;
-  actividad: string;
-  enfermedades: string;
-  imagen: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-function mascotaFromDb(r: MascotaDb): MascotaRow {
-  return {
-    id: r.id,
-    usuarioId: r.usuario_id,
-    nombre: r.nombre,
-    raza: r.raza,
-    edad: r.edad,
-    peso: r.peso,
-    actividad: r.actividad,
-    enfermedades: r.enfermedades,
-    imagen: r.imagen,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-interface ProductoDb {
-  id: string;
-  nombre: string;
-  descripcion: string;
-  precio: number;
-  stock: number;
-  categoria: string;
-  imagen: string;
-  created_at: string;
-  updated_at: string;
-}
-
-function productoFromDb(r: ProductoDb): ProductoRow {
-  return {
-    id: r.id,
-    nombre: r.nombre,
-    descripcion: r.descripcion,
-    precio: r.precio,
-    stock: r.stock,
-    categoria: r.categoria,
-    imagen: r.imagen,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };

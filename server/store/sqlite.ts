@@ -2,11 +2,9 @@
 // method runs to its end without interleaving with other requests; the methods that read
 // and then write still use a transaction so that they stay atomic under any driver.
 import Database from "better-sqlite3";
-import { randomBytes } from "node:crypto";
 import type {
   DietaRow,
   MascotaDatos,
-  MascotaRow,
   ProductoRow,
   ProductoUpdateResult,
   Rol,
@@ -14,10 +12,7 @@ import type {
   UsuarioRow,
 } from "./types";
 import { latestVersion, newerSchemaMessage, SQLITE_MIGRATIONS, type Migration } from "./migrations";
-
-export function newId(): string {
-  return randomBytes(12).toString("hex");
-}
+import { mascotaFromDb, newId, productoFromDb, type MascotaDb, type ProductoDb } from "./rows";
 
 interface UsuarioDb {
   id: string;
@@ -50,62 +45,6 @@ function usuarioFromDb(r: UsuarioDb): UsuarioRow {
     estado: r.estado === 1,
     confirmEmail: r.confirm_email === 1,
     tokenVersion: r.token_version,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-interface MascotaDb {
-  id: string;
-  usuario_id: string;
-  nombre: string;
-  raza: string;
-  edad: number;
-  peso: number;
-  actividad: string;
-  enfermedades: string;
-  imagen: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-function mascotaFromDb(r: MascotaDb): MascotaRow {
-  return {
-    id: r.id,
-    usuarioId: r.usuario_id,
-    nombre: r.nombre,
-    raza: r.raza,
-    edad: r.edad,
-    peso: r.peso,
-    actividad: r.actividad,
-    enfermedades: r.enfermedades,
-    imagen: r.imagen,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
-  };
-}
-
-interface ProductoDb {
-  id: string;
-  nombre: string;
-  descripcion: string;
-  precio: number;
-  stock: number;
-  categoria: string;
-  imagen: string;
-  created_at: string;
-  updated_at: string;
-}
-
-function productoFromDb(r: ProductoDb): ProductoRow {
-  return {
-    id: r.id,
-    nombre: r.nombre,
-    descripcion: r.descripcion,
-    precio: r.precio,
-    stock: r.stock,
-    categoria: r.categoria,
-    imagen: r.imagen,
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };
