@@ -21,6 +21,8 @@ const CPU_THROTTLE = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE ?? 1));
 
 interface Load {
   firstText: number;
+  /** As firstText, but with opacity not counted: the text laid out on screen, faded in or not. */
+  firstLaidOut: number;
   /** Main-thread busy time (script, style, layout) until just after the text showed. */
   mainThread: number;
   script: number;
@@ -29,23 +31,29 @@ interface Load {
 }
 
 // Runs in the page before any of its scripts: notes the first animation frame in which an element
-// whose own text is TEXT is laid out and not hidden (opacity 0 on it or an ancestor counts as hidden).
+// whose own text is TEXT is laid out and not hidden (opacity 0 on it or an ancestor counts as hidden),
+// and the first frame in which it is laid out whatever its opacity. A screen whose content fades in
+// from opacity 0 is laid out at its first paint but counts as visible only from the frame after the
+// fade's first step (this watcher's frame callback runs before the animation's), so the second
+// figure is the fair one for such a screen.
 // Kept as source text: the TypeScript runner would wrap a real function in helpers the page lacks.
 const WATCH_FIRST_TEXT = `(() => {
   const text = ${JSON.stringify(TEXT)};
-  const seen = () => {
+  const seen = (opacityProperty) => {
     const found = document.evaluate("//*[text()=" + JSON.stringify(text) + "]", document, null,
       XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
     for (let i = 0; i < found.snapshotLength; i++) {
       const el = found.snapshotItem(i);
       const box = el.getBoundingClientRect();
-      const visible = el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const visible = el.checkVisibility({ opacityProperty, visibilityProperty: true });
       if (visible && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) return true;
     }
     return false;
   };
   const frame = () => {
-    if (seen()) window.__firstText = performance.now();
+    const now = performance.now();
+    if (window.__firstLaidOut === undefined && seen(false)) window.__firstLaidOut = now;
+    if (seen(true)) window.__firstText = now;
     else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -67,7 +75,8 @@ async function load(browser: Browser, url: string): Promise<Load> {
     const { metrics } = await cdp.send("Performance.getMetrics");
     const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? NaN) * 1000;
     const timing = await page.evaluate(() => {
-      const at = (window as unknown as { __firstText: number }).__firstText;
+      const w = window as unknown as { __firstText: number; __firstLaidOut: number };
+      const at = w.__firstText;
       const scripts = performance
         .getEntriesByType("resource")
         .filter((e) => (e as PerformanceResourceTiming).initiatorType === "script" || e.name.endsWith(".js"))
@@ -75,6 +84,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
         .filter((e) => e.responseEnd <= at);
       return {
         firstText: at,
+        firstLaidOut: w.__firstLaidOut,
         jsBeforeText: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
         scripts: scripts.length,
       };
@@ -153,6 +163,7 @@ async function main(): Promise<void> {
       console.log(`  ${"".padEnd(34)} middle half: ${spread(p, ms)} vs ${spread(b, ms)}`);
     };
     timed("first visible text", "firstText", { max: 1.2 });
+    timed("first text laid out (any opacity)", "firstLaidOut", { max: 1.2 });
     timed("main-thread work until then", "mainThread");
     timed("of which script", "script");
     console.log(

@@ -5,6 +5,7 @@ import { useEffect, useMemo } from "react";
 import { Animated, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { palette } from "@/theme/palette";
+import { useAfterFirstPaint } from "@/ui/useAfterFirstPaint";
 import { createLoopValues, startBackgroundAnimations } from "./animations";
 import { BACKDROPS, loopOf, type BackdropScreen, type Loop } from "./tables";
 
@@ -16,6 +17,38 @@ interface Props {
 }
 
 export function Backdrop({ screen, darkMode }: Props) {
+  // The glyphs are faint and behind content that is still fading in: they join in the frame after
+  // the first paint, so that paint waits only on the content (and the gradients, which are the
+  // background).
+  const decorated = useAfterFirstPaint();
+  return (
+    <View style={styles.layer} aria-hidden importantForAccessibility="no-hide-descendants">
+      {BACKDROPS[screen].gradient && <Gradients darkMode={darkMode} />}
+      {decorated && <Decorations screen={screen} />}
+    </View>
+  );
+}
+
+function Gradients({ darkMode }: { darkMode: boolean }) {
+  return (
+    <>
+      <LinearGradient
+        colors={darkMode ? baseDark : palette.greenGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <LinearGradient
+        colors={darkMode ? palette.overlayDark : palette.overlayLight}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 0, y: 1 }}
+        style={[StyleSheet.absoluteFill, styles.overlayFill]}
+      />
+    </>
+  );
+}
+
+function Decorations({ screen }: { screen: BackdropScreen }) {
   const table = BACKDROPS[screen];
   const values = useMemo(() => createLoopValues(table.loops), [table]);
   const transforms = useMemo(
@@ -24,28 +57,12 @@ export function Backdrop({ screen, darkMode }: Props) {
   );
   const { width, height } = useWindowDimensions();
 
-  // Starts in the passive effects of the screen's first commit; the screen's entrance starts in the
-  // layout effects of that same commit, so it is always started first. Stopped when the screen goes.
+  // Starts with the glyphs, never before the screen's entrance (started in the layout effects of
+  // the screen's first commit). Stopped when the screen goes.
   useEffect(() => startBackgroundAnimations(table.loops, values), [table, values]);
 
   return (
-    <View style={styles.layer} aria-hidden importantForAccessibility="no-hide-descendants">
-      {table.gradient && (
-        <>
-          <LinearGradient
-            colors={darkMode ? baseDark : palette.greenGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
-          <LinearGradient
-            colors={darkMode ? palette.overlayDark : palette.overlayLight}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 0, y: 1 }}
-            style={[StyleSheet.absoluteFill, styles.overlayFill]}
-          />
-        </>
-      )}
+    <>
       {table.decorations.map((d, i) => (
         <Animated.Text
           key={i}
@@ -60,7 +77,7 @@ export function Backdrop({ screen, darkMode }: Props) {
           {d.glyph}
         </Animated.Text>
       ))}
-    </View>
+    </>
   );
 }
 
