@@ -1,6 +1,14 @@
 // Above the grid: back button and title, the subtitle, the search box and the chip row.
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from "react-native";
 
 import { CATEGORIAS, chipText, FAVORITOS, FAVORITOS_CHIP } from "@/logic/productos/model";
 import { catalogueColors } from "./colors";
@@ -19,12 +27,13 @@ export interface CatalogueHeaderProps {
   onBusqueda(text: string): void;
   onClear(): void;
   onCategoria(value: string): void;
+  onLayout?(e: LayoutChangeEvent): void;
 }
 
 export function CatalogueHeader(props: CatalogueHeaderProps) {
   const c = catalogueColors(props.darkMode);
   return (
-    <View style={styles.box}>
+    <View style={styles.box} onLayout={props.onLayout}>
       <View style={styles.titleRow}>
         <Pressable
           role="button"

@@ -1,5 +1,6 @@
 // One product of the grid. Memoised on its own data so that a heart, a pending mark or a
-// quantity elsewhere does not redraw it.
+// quantity elsewhere does not redraw it. Every text has a fixed box, so that outside the
+// quantity view a card's height follows from its width alone and the grid needs no measuring.
 import { memo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -17,17 +18,56 @@ export interface ProductCardProps {
   conCantidad: boolean;
   darkMode: boolean;
   width: number;
+  /** Fixed height (from `cardHeight`); left out where the quantity control may be drawn. */
+  height?: number;
   onToggle(id: string): void;
   onCantidad(id: string, q: number): void;
   onImageError(id: string, error: unknown): void;
 }
 
+const BORDER = 1;
+const PICTURE_RATIO = 1.25;
+const NAME_LINE = 17;
+const NAME_LINES = 2;
+const DESCRIPTION_LINE = 16;
+const DESCRIPTION_LINES = 3;
+const PRICE_LINE = 20;
+const STOCK_LINE = 14;
+const BODY_PADDING = 10;
+const BODY_GAP = 4;
+const PRICE_MARGIN = 2;
+export const CARD_MARGIN = 12;
+
+/** The height of a card without the quantity control, its margin excluded. */
+export function cardHeight(width: number): number {
+  const picture = (width - 2 * BORDER) / PICTURE_RATIO;
+  const body =
+    2 * BODY_PADDING +
+    NAME_LINE * NAME_LINES +
+    DESCRIPTION_LINE * DESCRIPTION_LINES +
+    PRICE_MARGIN +
+    PRICE_LINE +
+    STOCK_LINE +
+    3 * BODY_GAP;
+  return 2 * BORDER + picture + body;
+}
+
+// The exact price text costs big-integer arithmetic; a grid shows the same prices again and again.
+const precios = new Map<number, string>();
+
 function precioText(precio: unknown): string {
-  return typeof precio === "number" && Number.isFinite(precio) ? formatearPrecio(precio) : "$—";
+  if (typeof precio !== "number" || !Number.isFinite(precio)) return "$—";
+  let text = precios.get(precio);
+  if (text === undefined) {
+    if (precios.size >= 10_000) precios.clear();
+    text = formatearPrecio(precio);
+    precios.set(precio, text);
+  }
+  return text;
 }
 
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
-  const { producto: p, favorito, pendiente, cantidad, conCantidad, darkMode, width } = props;
+  const { producto: p, favorito, pendiente, cantidad, conCantidad, darkMode, width, height } = props;
   const c = catalogueColors(darkMode);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const badge = stockBadge(p.stock);
@@ -38,7 +78,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
     <View
       testID="product-card"
       aria-label={nombre}
-      style={[styles.card, { width, backgroundColor: c.card, borderColor: c.cardBorder }]}
+      style={[styles.card, { width, height, backgroundColor: c.card, borderColor: c.cardBorder }]}
     >
       <View style={styles.picture}>
         {showImage ? (
@@ -76,7 +116,9 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <Text numberOfLines={2} style={[styles.name, { color: c.title }]}>
           {nombre}
         </Text>
-        <Text style={[styles.description, { color: c.text }]}>{p.descripcion ?? ""}</Text>
+        <Text numberOfLines={DESCRIPTION_LINES} style={[styles.description, { color: c.text }]}>
+          {p.descripcion ?? ""}
+        </Text>
         <Text style={[styles.price, { color: c.price }]}>{precioText(p.precio)}</Text>
         <View style={styles.stockRow}>
           <Text style={[styles.stock, { color: c.muted }]}>{`Stock: ${p.stock ?? ""}`}</Text>
@@ -120,16 +162,16 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
-    borderWidth: 1,
+    borderWidth: BORDER,
     overflow: "hidden",
-    marginBottom: 12,
+    marginBottom: CARD_MARGIN,
     shadowColor: "#000",
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  picture: { width: "100%", aspectRatio: 1.25, backgroundColor: "rgba(255, 255, 255, 0.18)" },
+  picture: { width: "100%", aspectRatio: PICTURE_RATIO, backgroundColor: "rgba(255, 255, 255, 0.18)" },
   heart: {
     position: "absolute",
     top: 4,
@@ -152,10 +194,14 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { color: "#FFFFFF", fontSize: 12, fontWeight: "700" },
-  body: { padding: 10, gap: 4 },
-  name: { fontSize: 15, fontWeight: "700" },
-  description: { fontSize: 12, lineHeight: 16 },
-  price: { fontSize: 17, fontWeight: "800", marginTop: 2 },
+  body: { padding: BODY_PADDING, gap: BODY_GAP },
+  name: { fontSize: 15, lineHeight: NAME_LINE, height: NAME_LINE * NAME_LINES, fontWeight: "700" },
+  description: {
+    fontSize: 12,
+    lineHeight: DESCRIPTION_LINE,
+    height: DESCRIPTION_LINE * DESCRIPTION_LINES,
+  },
+  price: { fontSize: 17, lineHeight: PRICE_LINE, fontWeight: "800", marginTop: PRICE_MARGIN },
   stockRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -163,7 +209,7 @@ const styles = StyleSheet.create({
     flexWrap: "wrap",
     gap: 4,
   },
-  stock: { fontSize: 12 },
+  stock: { fontSize: 12, lineHeight: STOCK_LINE },
   quantity: { flexDirection: "row", alignItems: "center", gap: 2 },
   qButton: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
   qText: { fontSize: 14 },
