@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useDeferredValue, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import {
   FlatList,
   Platform,
@@ -32,6 +32,10 @@ const SIDE = 16;
 
 export default function ProductosClientes() {
   const [state, screen] = useScreen(createProductosScreen);
+  // The clear button's icon would otherwise fetch its font on the first keystroke.
+  useEffect(() => {
+    Ionicons.loadFont().catch(() => undefined);
+  }, []);
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
@@ -119,7 +123,7 @@ export default function ProductosClientes() {
         // rows of two; a window of 3 screens stops growing on the web once the measured rows end.
         initialNumToRender={3}
         maxToRenderPerBatch={2}
-        windowSize={5}
+        windowSize={3}
         updateCellsBatchingPeriod={30}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -221,7 +225,9 @@ function Header(props: {
   );
 }
 
-const keyOf = (p: Producto) => p._id;
+// Cells are keyed by place, not by product: a new filter then gives the mounted cards new
+// products to draw instead of unmounting every row whose pair of products shifted.
+const keyOf = (_: Producto, index: number) => String(index);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -83,6 +83,8 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       <View style={styles.picture}>
         {showImage ? (
           <ProductImage
+            // A card that is given another product must not show the last picture meanwhile.
+            key={p.imagen}
             uri={p.imagen!}
             onError={(error) => {
               setFailed(p.imagen);
