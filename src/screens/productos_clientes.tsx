@@ -120,7 +120,8 @@ export default function ProductosClientes() {
         columnWrapperStyle={styles.row}
         contentContainerStyle={[styles.content, { paddingTop, paddingBottom: insets.bottom + 24 }]}
         // Only the cards near the screen are mounted, also with thousands of products. Counts are
-        // rows of two; a window of 3 screens stops growing on the web once the measured rows end.
+        // rows of two; a new filter redraws every mounted card, so the window is one screen
+        // either side of the visible one.
         initialNumToRender={3}
         maxToRenderPerBatch={2}
         windowSize={3}

@@ -66,20 +66,34 @@ function precioText(precio: unknown): string {
   return text;
 }
 
+// The theme's colours as ready styles, so that a card resolves no colour objects of its own.
+function themedStyles(darkMode: boolean) {
+  const c = catalogueColors(darkMode);
+  return StyleSheet.create({
+    card: { backgroundColor: c.card, borderColor: c.cardBorder },
+    title: { color: c.title },
+    text: { color: c.text },
+    price: { color: c.price },
+    muted: { color: c.muted },
+    control: { backgroundColor: c.control },
+  });
+}
+const THEMED = { light: themedStyles(false), dark: themedStyles(true) };
+
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { producto: p, favorito, pendiente, cantidad, conCantidad, darkMode, width, height } = props;
-  const c = catalogueColors(darkMode);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const t = darkMode ? THEMED.dark : THEMED.light;
+  // A cell may be given another product: a failed picture is remembered with its product.
+  const [failed, setFailed] = useState<{ id: string; uri: string } | undefined>(undefined);
   const badge = stockBadge(p.stock);
   const nombre = p.nombre ?? "";
-  const showImage = typeof p.imagen === "string" && p.imagen !== "" && failed !== p.imagen;
+  const showImage =
+    typeof p.imagen === "string" &&
+    p.imagen !== "" &&
+    !(failed !== undefined && failed.id === p._id && failed.uri === p.imagen);
 
   return (
-    <View
-      testID="product-card"
-      aria-label={nombre}
-      style={[styles.card, { width, height, backgroundColor: c.card, borderColor: c.cardBorder }]}
-    >
+    <View testID="product-card" aria-label={nombre} style={[styles.card, t.card, { width, height }]}>
       <View style={styles.picture}>
         {showImage ? (
           <ProductImage
@@ -87,7 +101,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
             key={p.imagen}
             uri={p.imagen!}
             onError={(error) => {
-              setFailed(p.imagen);
+              setFailed({ id: p._id, uri: p.imagen! });
               props.onImageError(p._id, error);
             }}
           />
@@ -115,41 +129,33 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text numberOfLines={2} style={[styles.name, { color: c.title }]}>
+        <Text numberOfLines={2} style={[styles.name, t.title]}>
           {nombre}
         </Text>
-        <Text numberOfLines={DESCRIPTION_LINES} style={[styles.description, { color: c.text }]}>
+        <Text numberOfLines={DESCRIPTION_LINES} style={[styles.description, t.text]}>
           {p.descripcion ?? ""}
         </Text>
-        <Text style={[styles.price, { color: c.price }]}>{precioText(p.precio)}</Text>
+        <Text style={[styles.price, t.price]}>{precioText(p.precio)}</Text>
         <View style={styles.stockRow}>
-          <Text style={[styles.stock, { color: c.muted }]}>{`Stock: ${p.stock ?? ""}`}</Text>
+          <Text style={[styles.stock, t.muted]}>{`Stock: ${p.stock ?? ""}`}</Text>
           {conCantidad ? (
             <View style={styles.quantity} role="group" aria-label={`Cantidad de ${nombre}`}>
               <Pressable
                 role="button"
                 aria-label={`Quitar una unidad de ${nombre}`}
                 onPress={() => props.onCantidad(p._id, cantidad - 1)}
-                style={({ pressed }) => [
-                  styles.qButton,
-                  { backgroundColor: c.control },
-                  pressed && styles.pressed,
-                ]}
+                style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
               >
                 <Text style={styles.qText}>➖</Text>
               </Pressable>
-              <Text style={[styles.qValue, { color: c.title }]} aria-live="polite" testID="quantity">
+              <Text style={[styles.qValue, t.title]} aria-live="polite" testID="quantity">
                 {cantidad}
               </Text>
               <Pressable
                 role="button"
                 aria-label={`Agregar una unidad de ${nombre}`}
                 onPress={() => props.onCantidad(p._id, cantidad + 1)}
-                style={({ pressed }) => [
-                  styles.qButton,
-                  { backgroundColor: c.control },
-                  pressed && styles.pressed,
-                ]}
+                style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
               >
                 <Text style={styles.qText}>➕</Text>
               </Pressable>
