@@ -120,11 +120,11 @@ export default function ProductosClientes() {
         columnWrapperStyle={styles.row}
         contentContainerStyle={[styles.content, { paddingTop, paddingBottom: insets.bottom + 24 }]}
         // Only the cards near the screen are mounted, also with thousands of products. Counts are
-        // rows of two; a new filter redraws every mounted card, so the window is one screen
-        // either side of the visible one.
+        // rows of two; a new filter redraws every mounted card, so the window is small: one and
+        // a half screens either side (with one, a fast wheel outruns it and shows blank rows).
         initialNumToRender={3}
         maxToRenderPerBatch={2}
-        windowSize={3}
+        windowSize={4}
         updateCellsBatchingPeriod={30}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
