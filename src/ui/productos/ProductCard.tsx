@@ -1,6 +1,7 @@
 // One product of the grid. Memoised on its own data so that a heart, a pending mark or a
-// quantity elsewhere does not redraw it. Every text has a fixed box, so that outside the
-// quantity view a card's height follows from its width alone and the grid needs no measuring.
+// quantity elsewhere does not redraw it. Every text has a fixed line height and a most lines, so
+// that outside the quantity view a card's height follows from its width alone (a short text
+// leaves its room at the foot) and the grid needs no measuring.
 import { memo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -129,7 +130,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text numberOfLines={2} style={[styles.name, t.title]}>
+        <Text numberOfLines={NAME_LINES} style={[styles.name, t.title]}>
           {nombre}
         </Text>
         <Text numberOfLines={DESCRIPTION_LINES} style={[styles.description, t.text]}>
@@ -203,12 +204,8 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: "#FFFFFF", fontSize: 12, fontWeight: "700" },
   body: { padding: BODY_PADDING, gap: BODY_GAP },
-  name: { fontSize: 15, lineHeight: NAME_LINE, height: NAME_LINE * NAME_LINES, fontWeight: "700" },
-  description: {
-    fontSize: 12,
-    lineHeight: DESCRIPTION_LINE,
-    height: DESCRIPTION_LINE * DESCRIPTION_LINES,
-  },
+  name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: "700" },
+  description: { fontSize: 12, lineHeight: DESCRIPTION_LINE },
   price: { fontSize: 17, lineHeight: PRICE_LINE, fontWeight: "800", marginTop: PRICE_MARGIN },
   stockRow: {
     flexDirection: "row",
