@@ -124,7 +124,15 @@ async function oneRun(browser: Browser, url: string): Promise<RunFigures> {
   }
   const chipMs: number[] = [];
   for (const chip of ["🐱 Gatos", "🐕 Perros", "🐟 Peces", "🏪 Todos"]) {
-    chipMs.push((await workOf(page, cdp, () => page.getByRole("tab", { name: chip }).click())) - idle);
+    // The chip is found before the window opens: a locator's click runs the test tool's role and
+    // name query over the whole page on the main thread, which is no cost of the app's.
+    const tab = page.getByRole("tab", { name: chip });
+    await tab.scrollIntoViewIfNeeded();
+    const box = await tab.boundingBox();
+    if (!box) throw new Error(`sin la pestaña ${chip}`);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    chipMs.push((await workOf(page, cdp, () => page.mouse.click(x, y))) - idle);
+    if ((await tab.getAttribute("aria-selected")) !== "true") throw new Error(`${chip} no quedó elegida`);
   }
 
   await page.mouse.move(195, 600);

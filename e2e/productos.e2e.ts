@@ -20,6 +20,12 @@ test.describe("catalogue without a session", () => {
     await expect(page.getByTestId("catalogue-subtitle")).toHaveText("27 productos disponibles");
     await expect(card(page, "Croquetas Adulto Pollo 15 kg")).toContainText("$54.90");
     await expect(card(page, "Collar Ajustable Reflectante")).toContainText("Agotado");
+    // Cards have a fixed height: a long description is cut, the stock line below it never.
+    const collar = await card(page, "Collar Ajustable Reflectante").boundingBox();
+    const stock = await card(page, "Collar Ajustable Reflectante")
+      .getByText(/^Stock:/)
+      .boundingBox();
+    expect(stock!.y + stock!.height).toBeLessThanOrEqual(collar!.y + collar!.height - 9);
 
     // Chips and hearts answer the keyboard too.
     await page.getByRole("tab", { name: "🐦 Aves" }).focus();

@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useDeferredValue, useMemo } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import {
   FlatList,
   Platform,
@@ -11,17 +11,18 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { createProductosScreen } from "@/logic/productos/screen";
+import { createProductosScreen, type ProductosScreen } from "@/logic/productos/screen";
 import { emptyState, FAVORITOS, subtitulo, visibleList, type Producto } from "@/logic/productos/model";
 import { useTheme } from "@/theme/ThemeProvider";
 import { palette } from "@/theme/palette";
 import { CatalogueHeader } from "@/ui/productos/CatalogueHeader";
 import { catalogueColors, WHATSAPP_GREEN } from "@/ui/productos/colors";
-import { ProductCard } from "@/ui/productos/ProductCard";
+import { CARD_MARGIN, cardHeight, ProductCard } from "@/ui/productos/ProductCard";
 import { CatalogueSkeleton } from "@/ui/productos/Skeleton";
 import { useScreen } from "@/ui/useScreen";
 
@@ -31,6 +32,10 @@ const SIDE = 16;
 
 export default function ProductosClientes() {
   const [state, screen] = useScreen(createProductosScreen);
+  // The clear button's icon would otherwise fetch its font on the first keystroke.
+  useEffect(() => {
+    Ionicons.loadFont().catch(() => undefined);
+  }, []);
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
@@ -48,6 +53,9 @@ export default function ProductosClientes() {
   );
   const favSet = useMemo(() => new Set(favoritos), [favoritos]);
   const enFavoritos = categoriaLista === FAVORITOS;
+  // Outside the favourites view no card draws the quantity control, so every row has one known
+  // height and the list places rows without measuring them.
+  const fixedHeight = enFavoritos ? undefined : cardHeight(cardWidth);
 
   const renderItem = useCallback<ListRenderItem<Producto>>(
     ({ item }) => {
@@ -61,17 +69,120 @@ export default function ProductosClientes() {
           conCantidad={enFavoritos && favorito && typeof item.stock === "number" && item.stock > 0}
           darkMode={darkMode}
           width={cardWidth}
+          height={fixedHeight}
           onToggle={screen.toggleFavorito}
           onCantidad={screen.cambiarCantidad}
           onImageError={screen.imagenFallida}
         />
       );
     },
-    [favSet, pendientes, cantidades, enFavoritos, darkMode, cardWidth, screen],
+    [favSet, pendientes, cantidades, enFavoritos, darkMode, cardWidth, fixedHeight, screen],
   );
+
+  // Where the first row starts: the top padding and the header, whose height is measured.
+  const paddingTop = insets.top + 16;
+  const headerHeight = useRef(0);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    headerHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const getItemLayout = useMemo(() => {
+    if (fixedHeight === undefined) return undefined;
+    const length = fixedHeight + CARD_MARGIN;
+    return (_: unknown, index: number) => ({
+      length,
+      offset: paddingTop + headerHeight.current + length * index,
+      index,
+    });
+  }, [fixedHeight, paddingTop]);
 
   const empty = emptyState(busquedaLista);
   const showOrder = enFavoritos && favoritos.length > 0 && visibles.length > 0;
+  const count = visibles.length;
+
+  // The header reads the box and the chip itself, so that a keystroke redraws the header at once
+  // and leaves the list alone until the deferred filter has its result.
+  const header = useMemo(
+    () => (
+      <Header screen={screen} darkMode={darkMode} subtitulo={subtitulo(count)} onLayout={onHeaderLayout} />
+    ),
+    [screen, darkMode, count, onHeaderLayout],
+  );
+
+  const list = useMemo(
+    () => (
+      <FlatList
+        testID="catalogue-list"
+        data={visibles}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        numColumns={2}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={[styles.content, { paddingTop, paddingBottom: insets.bottom + 24 }]}
+        // Only the cards near the screen are mounted, also with thousands of products. Counts are
+        // rows of two; a new filter redraws every mounted card, so the window is small: one and
+        // a half screens either side (with one, a fast wheel outruns it and shows blank rows).
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={4}
+        updateCellsBatchingPeriod={30}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        refreshControl={
+          Platform.OS === "web" ? undefined : (
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={screen.onRefresh}
+              tintColor="#FFFFFF"
+              colors={[palette.layoutGreen]}
+            />
+          )
+        }
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyIcon} aria-hidden>
+              📦
+            </Text>
+            <Text style={styles.emptyTitle}>{empty.titulo}</Text>
+            <Text style={styles.emptyText}>{empty.texto}</Text>
+          </View>
+        }
+        ListFooterComponent={
+          showOrder ? (
+            <Pressable
+              role="button"
+              aria-label="Compra aquí"
+              onPress={() => void screen.abrirWhatsApp()}
+              style={({ pressed }) => [
+                styles.order,
+                { backgroundColor: c.orderButton },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} testID="icon-whatsapp" />
+              <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
+            </Pressable>
+          ) : null
+        }
+      />
+    ),
+    [
+      visibles,
+      renderItem,
+      getItemLayout,
+      paddingTop,
+      insets.bottom,
+      state.refreshing,
+      screen,
+      header,
+      empty.titulo,
+      empty.texto,
+      showOrder,
+      c.orderButton,
+      c.orderText,
+    ],
+  );
 
   return (
     <View style={styles.screen}>
@@ -86,83 +197,38 @@ export default function ProductosClientes() {
           style={StyleSheet.absoluteFill}
         />
       )}
-      {state.loading ? (
-        <CatalogueSkeleton darkMode={darkMode} top={insets.top} />
-      ) : (
-        <FlatList
-          testID="catalogue-list"
-          data={visibles}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          numColumns={2}
-          columnWrapperStyle={styles.row}
-          contentContainerStyle={[
-            styles.content,
-            { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
-          ]}
-          // Only the cards near the screen are mounted, also with thousands of products. Counts are
-          // rows of two; a window of 3 screens stops growing on the web once the measured rows end.
-          initialNumToRender={3}
-          maxToRenderPerBatch={2}
-          windowSize={5}
-          updateCellsBatchingPeriod={30}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          refreshControl={
-            Platform.OS === "web" ? undefined : (
-              <RefreshControl
-                refreshing={state.refreshing}
-                onRefresh={screen.onRefresh}
-                tintColor="#FFFFFF"
-                colors={[palette.layoutGreen]}
-              />
-            )
-          }
-          ListHeaderComponent={
-            <CatalogueHeader
-              darkMode={darkMode}
-              subtitulo={subtitulo(visibles.length)}
-              busqueda={busqueda}
-              categoria={categoria}
-              onBack={screen.goBack}
-              onBusqueda={screen.setBusqueda}
-              onClear={screen.clearBusqueda}
-              onCategoria={screen.setCategoria}
-            />
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Text style={styles.emptyIcon} aria-hidden>
-                📦
-              </Text>
-              <Text style={styles.emptyTitle}>{empty.titulo}</Text>
-              <Text style={styles.emptyText}>{empty.texto}</Text>
-            </View>
-          }
-          ListFooterComponent={
-            showOrder ? (
-              <Pressable
-                role="button"
-                aria-label="Compra aquí"
-                onPress={() => void screen.abrirWhatsApp()}
-                style={({ pressed }) => [
-                  styles.order,
-                  { backgroundColor: c.orderButton },
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} testID="icon-whatsapp" />
-                <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
-              </Pressable>
-            ) : null
-          }
-        />
-      )}
+      {state.loading ? <CatalogueSkeleton darkMode={darkMode} top={insets.top} /> : list}
     </View>
   );
 }
 
-const keyOf = (p: Producto) => p._id;
+function Header(props: {
+  screen: ProductosScreen;
+  darkMode: boolean;
+  subtitulo: string;
+  onLayout(e: LayoutChangeEvent): void;
+}) {
+  const { screen } = props;
+  const busqueda = useSyncExternalStore(screen.subscribe, () => screen.getState().busqueda);
+  const categoria = useSyncExternalStore(screen.subscribe, () => screen.getState().categoria);
+  return (
+    <CatalogueHeader
+      darkMode={props.darkMode}
+      subtitulo={props.subtitulo}
+      busqueda={busqueda}
+      categoria={categoria}
+      onBack={screen.goBack}
+      onBusqueda={screen.setBusqueda}
+      onClear={screen.clearBusqueda}
+      onCategoria={screen.setCategoria}
+      onLayout={props.onLayout}
+    />
+  );
+}
+
+// Cells are keyed by place, not by product: a new filter then gives the mounted cards new
+// products to draw instead of unmounting every row whose pair of products shifted.
+const keyOf = (_: Producto, index: number) => String(index);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,6 +1,15 @@
 // Above the grid: back button and title, the subtitle, the search box and the chip row.
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { memo } from "react";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from "react-native";
 
 import { CATEGORIAS, chipText, FAVORITOS, FAVORITOS_CHIP } from "@/logic/productos/model";
 import { catalogueColors } from "./colors";
@@ -19,84 +28,141 @@ export interface CatalogueHeaderProps {
   onBusqueda(text: string): void;
   onClear(): void;
   onCategoria(value: string): void;
+  onLayout?(e: LayoutChangeEvent): void;
 }
 
+// Split in memoised parts: a keystroke redraws the search box alone, a chip change the two chips
+// whose selection changed, and a new count the subtitle.
 export function CatalogueHeader(props: CatalogueHeaderProps) {
-  const c = catalogueColors(props.darkMode);
   return (
-    <View style={styles.box}>
-      <View style={styles.titleRow}>
-        <Pressable
-          role="button"
-          aria-label="Volver"
-          onPress={props.onBack}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Text style={styles.backText}>←</Text>
-        </Pressable>
-        <Text role="heading" aria-level={1} style={styles.title}>
-          Productos
-        </Text>
-      </View>
+    <View style={styles.box} onLayout={props.onLayout}>
+      <TitleRow onBack={props.onBack} />
       <Text style={styles.subtitle} testID="catalogue-subtitle">
         {props.subtitulo}
       </Text>
-      <View style={[styles.search, { backgroundColor: c.input }]}>
-        <TextInput
-          value={props.busqueda}
-          onChangeText={props.onBusqueda}
-          placeholder="🔍 Buscar productos..."
-          placeholderTextColor={c.placeholder}
-          aria-label="Buscar productos"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={[styles.input, { color: c.inputText }]}
-        />
-        {props.busqueda !== "" ? (
-          <Pressable
-            role="button"
-            aria-label="Borrar búsqueda"
-            onPress={props.onClear}
-            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-          >
-            <Ionicons name="close-circle" size={22} color={c.placeholder} />
-          </Pressable>
-        ) : null}
-      </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        role="tablist"
-        aria-label="Categorías"
-      >
-        {CHIPS.map((chip) => {
-          const selected = chip.value === props.categoria;
-          return (
-            <Pressable
-              key={chip.value}
-              role="tab"
-              // A tab is no tab stop of its own on the web; the chips must be reachable by keyboard.
-              focusable
-              aria-selected={selected}
-              aria-label={chip.text}
-              onPress={() => props.onCategoria(chip.value)}
-              style={({ pressed }) => [
-                styles.chip,
-                { backgroundColor: selected ? c.chipSelected : c.chip },
-                selected && styles.chipSelected,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.text}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <SearchBox
+        darkMode={props.darkMode}
+        busqueda={props.busqueda}
+        onBusqueda={props.onBusqueda}
+        onClear={props.onClear}
+      />
+      <ChipRow darkMode={props.darkMode} categoria={props.categoria} onCategoria={props.onCategoria} />
     </View>
   );
 }
+
+const TitleRow = memo(function TitleRow({ onBack }: { onBack(): void }) {
+  return (
+    <View style={styles.titleRow}>
+      <Pressable
+        role="button"
+        aria-label="Volver"
+        onPress={onBack}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <Text style={styles.backText}>←</Text>
+      </Pressable>
+      <Text role="heading" aria-level={1} style={styles.title}>
+        Productos
+      </Text>
+    </View>
+  );
+});
+
+interface SearchBoxProps {
+  darkMode: boolean;
+  busqueda: string;
+  onBusqueda(text: string): void;
+  onClear(): void;
+}
+
+const SearchBox = memo(function SearchBox({ darkMode, busqueda, onBusqueda, onClear }: SearchBoxProps) {
+  const c = catalogueColors(darkMode);
+  return (
+    <View style={[styles.search, { backgroundColor: c.input }]}>
+      <TextInput
+        value={busqueda}
+        onChangeText={onBusqueda}
+        placeholder="🔍 Buscar productos..."
+        placeholderTextColor={c.placeholder}
+        aria-label="Buscar productos"
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.input, { color: c.inputText }]}
+      />
+      {busqueda !== "" ? (
+        <Pressable
+          role="button"
+          aria-label="Borrar búsqueda"
+          onPress={onClear}
+          style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+        >
+          <Ionicons name="close-circle" size={22} color={c.placeholder} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+interface ChipRowProps {
+  darkMode: boolean;
+  categoria: string;
+  onCategoria(value: string): void;
+}
+
+const ChipRow = memo(function ChipRow({ darkMode, categoria, onCategoria }: ChipRowProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      role="tablist"
+      aria-label="Categorías"
+    >
+      {CHIPS.map((chip) => (
+        <Chip
+          key={chip.value}
+          value={chip.value}
+          text={chip.text}
+          selected={chip.value === categoria}
+          darkMode={darkMode}
+          onCategoria={onCategoria}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+interface ChipProps {
+  value: string;
+  text: string;
+  selected: boolean;
+  darkMode: boolean;
+  onCategoria(value: string): void;
+}
+
+const Chip = memo(function Chip({ value, text, selected, darkMode, onCategoria }: ChipProps) {
+  const c = catalogueColors(darkMode);
+  return (
+    <Pressable
+      role="tab"
+      // A tab is no tab stop of its own on the web; the chips must be reachable by keyboard.
+      focusable
+      aria-selected={selected}
+      aria-label={text}
+      onPress={() => onCategoria(value)}
+      style={({ pressed }) => [
+        styles.chip,
+        { backgroundColor: selected ? c.chipSelected : c.chip },
+        selected && styles.chipSelected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{text}</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   box: { paddingBottom: 8 },

@@ -1,5 +1,7 @@
 // One product of the grid. Memoised on its own data so that a heart, a pending mark or a
-// quantity elsewhere does not redraw it.
+// quantity elsewhere does not redraw it. Every text has a fixed line height and a most lines, so
+// that outside the quantity view a card's height follows from its width alone (a short text
+// leaves its room at the foot) and the grid needs no measuring.
 import { memo, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -17,35 +19,90 @@ export interface ProductCardProps {
   conCantidad: boolean;
   darkMode: boolean;
   width: number;
+  /** Fixed height (from `cardHeight`); left out where the quantity control may be drawn. */
+  height?: number;
   onToggle(id: string): void;
   onCantidad(id: string, q: number): void;
   onImageError(id: string, error: unknown): void;
 }
 
-function precioText(precio: unknown): string {
-  return typeof precio === "number" && Number.isFinite(precio) ? formatearPrecio(precio) : "$—";
+const BORDER = 1;
+const PICTURE_RATIO = 1.25;
+const NAME_LINE = 17;
+const NAME_LINES = 2;
+const DESCRIPTION_LINE = 16;
+const DESCRIPTION_LINES = 3;
+const PRICE_LINE = 20;
+const STOCK_LINE = 14;
+const BODY_PADDING = 10;
+const BODY_GAP = 4;
+const PRICE_MARGIN = 2;
+export const CARD_MARGIN = 12;
+
+/** The height of a card without the quantity control, its margin excluded. */
+export function cardHeight(width: number): number {
+  const picture = (width - 2 * BORDER) / PICTURE_RATIO;
+  const body =
+    2 * BODY_PADDING +
+    NAME_LINE * NAME_LINES +
+    DESCRIPTION_LINE * DESCRIPTION_LINES +
+    PRICE_MARGIN +
+    PRICE_LINE +
+    STOCK_LINE +
+    3 * BODY_GAP;
+  return 2 * BORDER + picture + body;
 }
 
-export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
-  const { producto: p, favorito, pendiente, cantidad, conCantidad, darkMode, width } = props;
+// The exact price text costs big-integer arithmetic; a grid shows the same prices again and again.
+const precios = new Map<number, string>();
+
+function precioText(precio: unknown): string {
+  if (typeof precio !== "number" || !Number.isFinite(precio)) return "$—";
+  let text = precios.get(precio);
+  if (text === undefined) {
+    if (precios.size >= 10_000) precios.clear();
+    text = formatearPrecio(precio);
+    precios.set(precio, text);
+  }
+  return text;
+}
+
+// The theme's colours as ready styles, so that a card resolves no colour objects of its own.
+function themedStyles(darkMode: boolean) {
   const c = catalogueColors(darkMode);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
+  return StyleSheet.create({
+    card: { backgroundColor: c.card, borderColor: c.cardBorder },
+    title: { color: c.title },
+    text: { color: c.text },
+    price: { color: c.price },
+    muted: { color: c.muted },
+    control: { backgroundColor: c.control },
+  });
+}
+const THEMED = { light: themedStyles(false), dark: themedStyles(true) };
+
+export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
+  const { producto: p, favorito, pendiente, cantidad, conCantidad, darkMode, width, height } = props;
+  const t = darkMode ? THEMED.dark : THEMED.light;
+  // A cell may be given another product: a failed picture is remembered with its product.
+  const [failed, setFailed] = useState<{ id: string; uri: string } | undefined>(undefined);
   const badge = stockBadge(p.stock);
   const nombre = p.nombre ?? "";
-  const showImage = typeof p.imagen === "string" && p.imagen !== "" && failed !== p.imagen;
+  const showImage =
+    typeof p.imagen === "string" &&
+    p.imagen !== "" &&
+    !(failed !== undefined && failed.id === p._id && failed.uri === p.imagen);
 
   return (
-    <View
-      testID="product-card"
-      aria-label={nombre}
-      style={[styles.card, { width, backgroundColor: c.card, borderColor: c.cardBorder }]}
-    >
+    <View testID="product-card" aria-label={nombre} style={[styles.card, t.card, { width, height }]}>
       <View style={styles.picture}>
         {showImage ? (
           <ProductImage
+            // A card that is given another product must not show the last picture meanwhile.
+            key={p.imagen}
             uri={p.imagen!}
             onError={(error) => {
-              setFailed(p.imagen);
+              setFailed({ id: p._id, uri: p.imagen! });
               props.onImageError(p._id, error);
             }}
           />
@@ -73,39 +130,33 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         ) : null}
       </View>
       <View style={styles.body}>
-        <Text numberOfLines={2} style={[styles.name, { color: c.title }]}>
+        <Text numberOfLines={NAME_LINES} style={[styles.name, t.title]}>
           {nombre}
         </Text>
-        <Text style={[styles.description, { color: c.text }]}>{p.descripcion ?? ""}</Text>
-        <Text style={[styles.price, { color: c.price }]}>{precioText(p.precio)}</Text>
+        <Text numberOfLines={DESCRIPTION_LINES} style={[styles.description, t.text]}>
+          {p.descripcion ?? ""}
+        </Text>
+        <Text style={[styles.price, t.price]}>{precioText(p.precio)}</Text>
         <View style={styles.stockRow}>
-          <Text style={[styles.stock, { color: c.muted }]}>{`Stock: ${p.stock ?? ""}`}</Text>
+          <Text style={[styles.stock, t.muted]}>{`Stock: ${p.stock ?? ""}`}</Text>
           {conCantidad ? (
             <View style={styles.quantity} role="group" aria-label={`Cantidad de ${nombre}`}>
               <Pressable
                 role="button"
                 aria-label={`Quitar una unidad de ${nombre}`}
                 onPress={() => props.onCantidad(p._id, cantidad - 1)}
-                style={({ pressed }) => [
-                  styles.qButton,
-                  { backgroundColor: c.control },
-                  pressed && styles.pressed,
-                ]}
+                style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
               >
                 <Text style={styles.qText}>➖</Text>
               </Pressable>
-              <Text style={[styles.qValue, { color: c.title }]} aria-live="polite" testID="quantity">
+              <Text style={[styles.qValue, t.title]} aria-live="polite" testID="quantity">
                 {cantidad}
               </Text>
               <Pressable
                 role="button"
                 aria-label={`Agregar una unidad de ${nombre}`}
                 onPress={() => props.onCantidad(p._id, cantidad + 1)}
-                style={({ pressed }) => [
-                  styles.qButton,
-                  { backgroundColor: c.control },
-                  pressed && styles.pressed,
-                ]}
+                style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
               >
                 <Text style={styles.qText}>➕</Text>
               </Pressable>
@@ -120,16 +171,16 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
-    borderWidth: 1,
+    borderWidth: BORDER,
     overflow: "hidden",
-    marginBottom: 12,
+    marginBottom: CARD_MARGIN,
     shadowColor: "#000",
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  picture: { width: "100%", aspectRatio: 1.25, backgroundColor: "rgba(255, 255, 255, 0.18)" },
+  picture: { width: "100%", aspectRatio: PICTURE_RATIO, backgroundColor: "rgba(255, 255, 255, 0.18)" },
   heart: {
     position: "absolute",
     top: 4,
@@ -152,10 +203,10 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { color: "#FFFFFF", fontSize: 12, fontWeight: "700" },
-  body: { padding: 10, gap: 4 },
-  name: { fontSize: 15, fontWeight: "700" },
-  description: { fontSize: 12, lineHeight: 16 },
-  price: { fontSize: 17, fontWeight: "800", marginTop: 2 },
+  body: { padding: BODY_PADDING, gap: BODY_GAP },
+  name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: "700" },
+  description: { fontSize: 12, lineHeight: DESCRIPTION_LINE },
+  price: { fontSize: 17, lineHeight: PRICE_LINE, fontWeight: "800", marginTop: PRICE_MARGIN },
   stockRow: {
     flexDirection: "row",
     alignItems: "center",
@@ -163,7 +214,7 @@ const styles = StyleSheet.create({
     flexWrap: "wrap",
     gap: 4,
   },
-  stock: { fontSize: 12 },
+  stock: { fontSize: 12, lineHeight: STOCK_LINE },
   quantity: { flexDirection: "row", alignItems: "center", gap: 2 },
   qButton: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
   qText: { fontSize: 14 },
