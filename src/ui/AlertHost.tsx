@@ -17,13 +17,15 @@ export function AlertHost() {
   const opener = useRef<HTMLElement | null>(null);
   // A screen may drop focus while its request runs (a field blurred on submit, a button disabled),
   // so the opener is the last control focused on the page, not only the one focused at the opening.
-  const lastFocused = useRef<HTMLElement | null>(null);
+  // Held weakly: a strong hold would keep the whole tree of a screen that is gone alive.
+  const lastFocused = useRef<WeakRef<HTMLElement> | null>(null);
 
   useEffect(() => {
     if (Platform.OS !== "web" || typeof document === "undefined") return;
     const onFocusIn = (e: FocusEvent) => {
       const host = backdrop.current as unknown as HTMLElement | null;
-      if (e.target instanceof HTMLElement && !host?.contains(e.target)) lastFocused.current = e.target;
+      if (e.target instanceof HTMLElement && !host?.contains(e.target))
+        lastFocused.current = new WeakRef(e.target);
     };
     document.addEventListener("focusin", onFocusIn);
     return () => document.removeEventListener("focusin", onFocusIn);
@@ -40,7 +42,9 @@ export function AlertHost() {
     if (!opener.current) {
       const active = document.activeElement;
       opener.current =
-        active instanceof HTMLElement && active !== document.body ? active : lastFocused.current;
+        active instanceof HTMLElement && active !== document.body
+          ? active
+          : (lastFocused.current?.deref() ?? null);
     }
     const cardEl = card.current as unknown as HTMLElement | null;
     const first = () => (focusedButton.current as unknown as HTMLElement | null) ?? focusablesIn(cardEl)[0];
