@@ -3,7 +3,8 @@ import { login } from "@/backend/api";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/ui/statusBanner";
-import { isEmail } from "./rules";
+import { isEmail, normalizeEmail } from "./rules";
+import { reportConnectionFailure } from "./failures";
 import { createUnitFrame } from "./unit";
 
 export interface LoginState {
@@ -15,8 +16,6 @@ export interface LoginState {
 }
 
 export const WELCOME_DELAY_MS = 2000;
-
-const CONNECTION_TEXT = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
 
 export function createLoginScreen(rawDeps: ScreenDeps) {
   const frame = createUnitFrame<LoginState>(
@@ -50,7 +49,7 @@ export function createLoginScreen(rawDeps: ScreenDeps) {
     update((s) => ({ ...s, busy: true }));
     showMessage("Iniciando sesión...", "info");
     try {
-      const reply = await login(deps.backend, email.trim().toLowerCase(), password);
+      const reply = await login(deps.backend, normalizeEmail(email), password);
       if (reply.ok) {
         const record = await session.saveUserData(reply.body);
         showMessage(`¡Bienvenido ${String(record.nombre ?? "")}! ✅`, "success");
@@ -64,9 +63,7 @@ export function createLoginScreen(rawDeps: ScreenDeps) {
         );
       }
     } catch (e) {
-      deps.log("Error en el login:", e);
-      showMessage("❌ Error de conexión", "error");
-      deps.alert("❌ Error de Conexión", CONNECTION_TEXT, [{ text: "Reintentar", style: "default" }]);
+      reportConnectionFailure(deps, showMessage, "Error en el login:", e);
     } finally {
       update((s) => ({ ...s, busy: false }));
     }

@@ -5,6 +5,7 @@ import { joinUrl } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { checkPerfil, perfilRequest, type PerfilForm } from "./rules";
+import { CONNECTION_TEXT, LOAD_CONNECTION_TEXT, SESSION_EXPIRED_TEXT } from "./failures";
 import { createUnitFrame } from "./unit";
 
 export interface ModificarPerfilState {
@@ -19,9 +20,7 @@ export interface ModificarPerfilState {
 export const ERROR_CLEAR_MS = 2000;
 export const PHOTO_QUALITY = 0.5;
 
-const EXPIRED = "Sesión expirada. Por favor inicia sesión nuevamente";
 const UPDATE_FALLBACK = "Error al actualizar el perfil";
-const NO_CONNECTION = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
 const EMPTY_FORM: PerfilForm = { nombre: "", apellido: "", direccion: "", telefono: "", email: "" };
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -70,7 +69,7 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
     try {
       const token = await session.getToken();
       if (!token) {
-        deps.alert("Error", EXPIRED, toLogin);
+        deps.alert("Error", SESSION_EXPIRED_TEXT, toLogin);
         return;
       }
       const reply = await getPerfil(deps.backend, token);
@@ -80,13 +79,13 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
         const form = formFromPerfil(body);
         update((s) => ({ ...s, form }));
       } else if (reply.status === 401) {
-        deps.alert("Error", EXPIRED, toLogin);
+        deps.alert("Error", SESSION_EXPIRED_TEXT, toLogin);
       } else {
         deps.alert("Error", "No se pudo cargar el perfil del usuario");
       }
     } catch (e) {
       deps.log("Error cargando perfil:", e);
-      deps.alert("Error", "Error de conexión. Verifica tu internet e intenta nuevamente");
+      deps.alert("Error", LOAD_CONNECTION_TEXT);
     } finally {
       update((s) => ({ ...s, busy: false, refreshing: false }));
     }
@@ -133,7 +132,7 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
       const token = await session.getToken();
       const id = await session.getUserId();
       if (!token) {
-        deps.alert("Error", EXPIRED);
+        deps.alert("Error", SESSION_EXPIRED_TEXT);
         return;
       }
       if (!id) {
@@ -158,7 +157,8 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
     } catch (e) {
       deps.log("Error actualizando perfil:", e);
       // fetch's own words for a lost connection are English and say little to the user.
-      const text = e instanceof TypeError ? NO_CONNECTION : e instanceof Error ? e.message : String(e ?? "");
+      const text =
+        e instanceof TypeError ? CONNECTION_TEXT : e instanceof Error ? e.message : String(e ?? "");
       deps.alert("Error", text || "No se pudo actualizar el perfil");
     } finally {
       update((s) => ({ ...s, busy: false }));

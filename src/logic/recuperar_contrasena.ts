@@ -4,6 +4,7 @@ import { recuperarPassword } from "@/backend/api";
 import type { ScreenDeps } from "@/platform/ports";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/ui/statusBanner";
 import { isEmail, normalizeEmail } from "./rules";
+import { reportConnectionFailure } from "./failures";
 import { createUnitFrame } from "./unit";
 
 export interface RecuperarState {
@@ -13,8 +14,6 @@ export interface RecuperarState {
 }
 
 export const BACK_DELAY_MS = 3000;
-
-const CONNECTION_TEXT = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
 
 export function createRecuperarContrasenaScreen(rawDeps: ScreenDeps) {
   const frame = createUnitFrame<RecuperarState>({ email: "", busy: false, banner: NO_BANNER }, rawDeps);
@@ -52,9 +51,7 @@ export function createRecuperarContrasenaScreen(rawDeps: ScreenDeps) {
         );
       }
     } catch (e) {
-      deps.log("Error en recuperar contraseña:", e);
-      showMessage("❌ Error de conexión", "error");
-      deps.alert("❌ Error de Conexión", CONNECTION_TEXT, [{ text: "Reintentar", style: "default" }]);
+      reportConnectionFailure(deps, showMessage, "Error en recuperar contraseña:", e);
     } finally {
       update((s) => ({ ...s, busy: false }));
     }

@@ -4,6 +4,7 @@ import { registro } from "@/backend/api";
 import type { ScreenDeps } from "@/platform/ports";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/ui/statusBanner";
 import { checkRegistro, registroRequest } from "./rules";
+import { reportConnectionFailure } from "./failures";
 import { createUnitFrame } from "./unit";
 
 export interface RegistrarseState {
@@ -23,7 +24,6 @@ export interface RegistrarseState {
 export type RegistroField =
   "nombre" | "apellido" | "direccion" | "telefono" | "email" | "password" | "confirmPassword";
 
-const CONNECTION_TEXT = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
 export const TAKEN_REASON = "Usuario ya existe";
 
 export function createRegistrarseScreen(rawDeps: ScreenDeps) {
@@ -82,9 +82,7 @@ export function createRegistrarseScreen(rawDeps: ScreenDeps) {
         );
       }
     } catch (e) {
-      deps.log("Error en el registro:", e);
-      showMessage("❌ Error de conexión", "error");
-      deps.alert("❌ Error de Conexión", CONNECTION_TEXT, [{ text: "Reintentar", style: "default" }]);
+      reportConnectionFailure(deps, showMessage, "Error en el registro:", e);
     } finally {
       update((st) => ({ ...st, busy: false }));
     }

@@ -11,6 +11,7 @@ import {
 import { joinUrl, parseJson } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
+import { LOAD_CONNECTION_TEXT, SESSION_EXPIRED_TEXT } from "../failures";
 import { createUnitFrame } from "../unit";
 import {
   dietaKey,
@@ -62,7 +63,6 @@ export const INITIAL_STATE: MascotasState = {
 
 export const FORM_ERROR_MS = 2000;
 
-const SESSION_TEXT = "Sesión expirada. Por favor inicia sesión nuevamente";
 const DIET_FAILED = "No se pudo generar la dieta";
 
 function failureMessage(e: unknown): string {
@@ -105,7 +105,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
   // ---- the list ----
 
   function sessionExpiredOnLoad(): void {
-    deps.alert("❌Error", SESSION_TEXT, [{ text: "OK", onPress: () => deps.nav.replace("/login") }]);
+    deps.alert("❌Error", SESSION_EXPIRED_TEXT, [{ text: "OK", onPress: () => deps.nav.replace("/login") }]);
   }
 
   function setMascotas(list: MascotaRecord[]): void {
@@ -136,7 +136,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       }
     } catch (e) {
       deps.log("❌Error cargando mascotas:", e);
-      deps.alert("❌Error", "Error de conexión. Verifica tu internet e intenta nuevamente");
+      deps.alert("❌Error", LOAD_CONNECTION_TEXT);
     } finally {
       update((s) => (s.refreshing ? { ...s, refreshing: false } : s));
     }
@@ -152,7 +152,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     if (!alive()) return;
     const token = await getToken();
     if (!token) {
-      deps.alert("❌Error", SESSION_TEXT);
+      deps.alert("❌Error", SESSION_EXPIRED_TEXT);
       return;
     }
     if (!alive()) return;
@@ -237,7 +237,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     }
     const token = await getToken();
     if (!token) {
-      showError(`${SESSION_TEXT}.`);
+      showError(`${SESSION_EXPIRED_TEXT}.`);
       return;
     }
     // Left while the token was read: nothing is sent, so nothing changes behind the user's back.
@@ -306,7 +306,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
   async function generarDieta(id: string): Promise<void> {
     const token = await getToken();
     if (!token) {
-      deps.alert("Error", SESSION_TEXT);
+      deps.alert("Error", SESSION_EXPIRED_TEXT);
       return;
     }
     const amount = readPresupuesto(getState().presupuesto);

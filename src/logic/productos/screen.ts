@@ -12,6 +12,7 @@ import { parseJson } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { formatearPrecio } from "@/logic/price";
+import { LOAD_CONNECTION_TEXT } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 import {
   agotadosMessage,
@@ -48,7 +49,6 @@ export const INITIAL_STATE: ProductosState = {
   cantidades: {},
 };
 
-const CONNECTION_TEXT = "Error de conexión. Verifica tu internet e intenta nuevamente";
 // A 5,000-product body is megabytes: the log keeps its start, enough to see what came back.
 const LOGGED_BODY_CHARS = 2000;
 
@@ -93,7 +93,7 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       }
     } catch (e) {
       deps.log("Error cargando productos:", e);
-      deps.alert("Error", CONNECTION_TEXT);
+      deps.alert("Error", LOAD_CONNECTION_TEXT);
     } finally {
       update((s) => (s.refreshing ? { ...s, refreshing: false } : s));
     }
