@@ -2,77 +2,20 @@
 // shop. Prints the cost of a search keystroke and of a chip change (main-thread task time),
 // the most cards mounted while scrolling, and how late the first card shows, each against its
 // budget and as a ratio to the 27-product baseline of the same run. Never fails the build.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
 import { chromiumPath } from "../e2e/chromium";
+import { startServer, type RunningServer } from "../e2e/server";
+import { median } from "./lib/stats";
 
 const root = path.resolve(__dirname, "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // 4 stands in for a mid-range phone next to a desktop core; BENCH_CPU=1 measures the bare machine.
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const BUDGET = { keystrokeMs: 16, chipMs: 16, mountedCards: 40, firstCardRatio: 1.5 };
-const READY = /Velmora escuchando en (http:\/\/\S+)\r?\n/;
-
-interface Server {
-  url: string;
-  stop(): Promise<void>;
-}
-
-const children = new Set<ChildProcess>();
-
-async function startServer(dataDir: string): Promise<Server> {
-  const child = spawn(path.join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(root, "dist"),
-      LOG_LEVEL: "warn",
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.add(child);
-  let output = "";
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`el servidor no arrancó:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = READY.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace("localhost", "127.0.0.1"));
-      }
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", onData);
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`el servidor terminó (${code}):\n${output}`));
-    });
-  });
-  return {
-    url,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once("exit", r));
-        child.kill("SIGTERM");
-        await exited;
-      }
-      children.delete(child);
-    },
-  };
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 type Browser = import("playwright-core").Browser;
 type Page = import("playwright-core").Page;
@@ -179,11 +122,11 @@ async function main() {
     mkdtempSync(path.join(tmpdir(), "velmora-bench-27-")),
     mkdtempSync(path.join(tmpdir(), "velmora-bench-5k-")),
   ];
-  const servers: Server[] = [];
+  const servers: RunningServer[] = [];
   let browser: Browser | undefined;
   try {
     seed(dirs[1], 5000);
-    servers.push(await startServer(dirs[0]), await startServer(dirs[1]));
+    for (const dataDir of dirs) servers.push(await startServer({ LOG_LEVEL: "warn" }, { dataDir }));
     browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run"] });
     const base: RunFigures[] = [];
     const big: RunFigures[] = [];
@@ -234,6 +177,5 @@ main()
     console.log("catalogue.bench: no se pudo medir:", err instanceof Error ? err.message : err);
   })
   .finally(() => {
-    for (const c of children) if (c.exitCode === null) c.kill("SIGTERM");
     process.exitCode = 0;
   });

@@ -14,8 +14,12 @@ const root = path.resolve(__dirname, "..");
 // The whole line, newline included, so a chunk cut inside the address is not taken for it.
 const READY = /Velmora escuchando en (http:\/\/\S+)\r?\n/;
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), "velmora-e2e-"));
+/** `dataDir` serves a folder prepared beforehand, which is then left in place on stop. */
+export async function startServer(
+  env: Record<string, string> = {},
+  options: { dataDir?: string } = {},
+): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), "velmora-e2e-"));
   const child: ChildProcess = spawn(path.join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
     cwd: root,
     env: {
@@ -30,7 +34,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   });
   let output = "";
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`El servidor no arrancó a tiempo:\n${output}`)), 60_000);
+    const timer = setTimeout(() => {
+      child.kill("SIGTERM");
+      reject(new Error(`El servidor no arrancó a tiempo:\n${output}`));
+    }, 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const m = READY.exec(output);
@@ -55,7 +62,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.kill("SIGTERM");
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
