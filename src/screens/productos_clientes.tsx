@@ -1,7 +1,15 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   FlatList,
   Platform,
@@ -24,32 +32,83 @@ import { CatalogueHeader } from "@/ui/productos/CatalogueHeader";
 import { catalogueColors, WHATSAPP_GREEN } from "@/ui/productos/colors";
 import { CARD_MARGIN, cardHeight, ProductCard } from "@/ui/productos/ProductCard";
 import { CatalogueSkeleton } from "@/ui/productos/Skeleton";
-import { useScreen } from "@/ui/useScreen";
+import { useScreenUnit, useSlice } from "@/ui/useScreen";
 
 const MAX_WIDTH = 720;
 const GAP = 12;
 const SIDE = 16;
 
 export default function ProductosClientes() {
-  const [state, screen] = useScreen(createProductosScreen);
+  const screen = useScreenUnit(createProductosScreen);
   // The clear button's icon would otherwise fetch its font on the first keystroke.
   useEffect(() => {
     Ionicons.loadFont().catch(() => undefined);
   }, []);
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
+  const loading = useSlice(screen, (s) => s.loading);
+
+  return (
+    <View style={styles.screen}>
+      {STATUS_BAR}
+      {darkMode ? DARK_BACKGROUND : LIGHT_BACKGROUND}
+      {loading ? (
+        <CatalogueSkeleton darkMode={darkMode} top={insets.top} />
+      ) : (
+        <Grid screen={screen} darkMode={darkMode} />
+      )}
+    </View>
+  );
+}
+
+// Drawn once: a keystroke or a heart must not redraw the screen's frame.
+const STATUS_BAR = <StatusBar style="light" />;
+const DARK_BACKGROUND = <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />;
+const LIGHT_BACKGROUND = (
+  <LinearGradient
+    colors={palette.greenGradient}
+    start={{ x: 0, y: 0 }}
+    end={{ x: 1, y: 1 }}
+    style={StyleSheet.absoluteFill}
+  />
+);
+
+/** The same array as last time when the filter kept the same products in the same order. */
+function useSameList(next: Producto[]): Producto[] {
+  const [kept, setKept] = useState(next);
+  if (kept === next || sameItems(kept, next)) return kept;
+  // Kept from one render to the next the way React allows: a state set while rendering.
+  setKept(next);
+  return next;
+}
+
+function sameItems(a: readonly Producto[], b: readonly Producto[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean }) {
+  const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const c = catalogueColors(darkMode);
   const cardWidth = (Math.min(screenWidth, MAX_WIDTH) - SIDE * 2 - GAP) / 2;
 
-  const { productos, favoritos, categoria, busqueda, pendientes, cantidades } = state;
-  // The box and the chip answer at once; the grid follows in a transition that a faster typist
-  // interrupts, so a burst of keystrokes filters once.
-  const busquedaLista = useDeferredValue(busqueda);
-  const categoriaLista = useDeferredValue(categoria);
-  const visibles = useMemo(
-    () => visibleList(productos, favoritos, categoriaLista, busquedaLista),
-    [productos, favoritos, categoriaLista, busquedaLista],
+  const productos = useSlice(screen, (s) => s.productos);
+  const favoritos = useSlice(screen, (s) => s.favoritos);
+  const pendientes = useSlice(screen, (s) => s.pendientes);
+  const cantidades = useSlice(screen, (s) => s.cantidades);
+  const refreshing = useSlice(screen, (s) => s.refreshing);
+  // The box and the chip answer at once (the header reads them itself); the grid follows in a
+  // transition that a faster typist interrupts, so a burst of keystrokes filters once.
+  const busquedaLista = useDeferredValue(useSlice(screen, (s) => s.busqueda));
+  const categoriaLista = useDeferredValue(useSlice(screen, (s) => s.categoria));
+  // A keystroke that keeps the same products (a longer word with the same matches) redraws nothing.
+  const visibles = useSameList(
+    useMemo(
+      () => visibleList(productos, favoritos, categoriaLista, busquedaLista),
+      [productos, favoritos, categoriaLista, busquedaLista],
+    ),
   );
   const favSet = useMemo(() => new Set(favoritos), [favoritos]);
   const enFavoritos = categoriaLista === FAVORITOS;
@@ -131,7 +190,7 @@ export default function ProductosClientes() {
         refreshControl={
           Platform.OS === "web" ? undefined : (
             <RefreshControl
-              refreshing={state.refreshing}
+              refreshing={refreshing}
               onRefresh={screen.onRefresh}
               tintColor="#FFFFFF"
               colors={[palette.layoutGreen]}
@@ -173,7 +232,7 @@ export default function ProductosClientes() {
       getItemLayout,
       paddingTop,
       insets.bottom,
-      state.refreshing,
+      refreshing,
       screen,
       header,
       empty.titulo,
@@ -184,22 +243,7 @@ export default function ProductosClientes() {
     ],
   );
 
-  return (
-    <View style={styles.screen}>
-      <StatusBar style="light" />
-      {darkMode ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />
-      ) : (
-        <LinearGradient
-          colors={palette.greenGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
-      {state.loading ? <CatalogueSkeleton darkMode={darkMode} top={insets.top} /> : list}
-    </View>
-  );
+  return list;
 }
 
 function Header(props: {

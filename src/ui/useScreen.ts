@@ -25,6 +25,13 @@ type StateOf<U> = U extends ScreenUnit<infer S> ? S : never;
 export function useScreen<U extends ScreenUnit<StateOf<U>>>(
   factory: (deps: ScreenDeps) => U,
 ): [StateOf<U>, U] {
+  const unit = useScreenUnit(factory);
+  const state = useSyncExternalStore(unit.subscribe, unit.getState, unit.getState);
+  return [state, unit];
+}
+
+/** The unit alone: a view that reads its state in slices (`useSlice`) redraws only what changed. */
+export function useScreenUnit<U extends ScreenUnit<StateOf<U>>>(factory: (deps: ScreenDeps) => U): U {
   const nav = useNavigator();
   const [unit, setUnit] = useState(() => factory(appDeps(nav)));
   useEffect(() => {
@@ -40,6 +47,11 @@ export function useScreen<U extends ScreenUnit<StateOf<U>>>(
     // The unit is the screen's for its whole life; the factory and navigator never change it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [unit]);
-  const state = useSyncExternalStore(unit.subscribe, unit.getState, unit.getState);
-  return [state, unit];
+  return unit;
+}
+
+/** One part of a unit's state; the component redraws only when that part changes (by `===`). */
+export function useSlice<S, T>(unit: ScreenUnit<S>, pick: (state: S) => T): T {
+  const read = () => pick(unit.getState());
+  return useSyncExternalStore(unit.subscribe, read, read);
 }

@@ -1,71 +1,33 @@
 // One product of the grid. Memoised on its own data so that a heart, a pending mark or a
 // quantity elsewhere does not redraw it. Every text has a fixed line height and a most lines, so
 // that outside the quantity view a card's height follows from its width alone (a short text
-// leaves its room at the foot) and the grid needs no measuring.
-import { memo, useState } from "react";
+// leaves its room at the foot) and the grid needs no measuring. The web draws its own lighter
+// form (`ProductCard.web.tsx`) to the same measures.
+import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { formatearPrecio } from "@/logic/price";
-import { stockBadge, type Producto } from "@/logic/productos/model";
+import { stockBadge } from "@/logic/productos/model";
+import {
+  BODY_GAP,
+  BODY_PADDING,
+  BORDER,
+  CARD_MARGIN,
+  DESCRIPTION_LINE,
+  DESCRIPTION_LINES,
+  NAME_LINE,
+  NAME_LINES,
+  precioText,
+  PICTURE_RATIO,
+  PRICE_LINE,
+  PRICE_MARGIN,
+  STOCK_LINE,
+  useCardPicture,
+  type ProductCardProps,
+} from "./card";
 import { catalogueColors } from "./colors";
 import { ProductImage } from "./ProductImage";
 
-export interface ProductCardProps {
-  producto: Producto;
-  favorito: boolean;
-  pendiente: boolean;
-  cantidad: number;
-  /** The favourites view with a favourite in stock: the quantity control is drawn. */
-  conCantidad: boolean;
-  darkMode: boolean;
-  width: number;
-  /** Fixed height (from `cardHeight`); left out where the quantity control may be drawn. */
-  height?: number;
-  onToggle(id: string): void;
-  onCantidad(id: string, q: number): void;
-  onImageError(id: string, error: unknown): void;
-}
-
-const BORDER = 1;
-const PICTURE_RATIO = 1.25;
-const NAME_LINE = 17;
-const NAME_LINES = 2;
-const DESCRIPTION_LINE = 16;
-const DESCRIPTION_LINES = 3;
-const PRICE_LINE = 20;
-const STOCK_LINE = 14;
-const BODY_PADDING = 10;
-const BODY_GAP = 4;
-const PRICE_MARGIN = 2;
-export const CARD_MARGIN = 12;
-
-/** The height of a card without the quantity control, its margin excluded. */
-export function cardHeight(width: number): number {
-  const picture = (width - 2 * BORDER) / PICTURE_RATIO;
-  const body =
-    2 * BODY_PADDING +
-    NAME_LINE * NAME_LINES +
-    DESCRIPTION_LINE * DESCRIPTION_LINES +
-    PRICE_MARGIN +
-    PRICE_LINE +
-    STOCK_LINE +
-    3 * BODY_GAP;
-  return 2 * BORDER + picture + body;
-}
-
-// The exact price text costs big-integer arithmetic; a grid shows the same prices again and again.
-const precios = new Map<number, string>();
-
-function precioText(precio: unknown): string {
-  if (typeof precio !== "number" || !Number.isFinite(precio)) return "$—";
-  let text = precios.get(precio);
-  if (text === undefined) {
-    if (precios.size >= 10_000) precios.clear();
-    text = formatearPrecio(precio);
-    precios.set(precio, text);
-  }
-  return text;
-}
+export { CARD_MARGIN, cardHeight, type ProductCardProps } from "./card";
 
 // The theme's colours as ready styles, so that a card resolves no colour objects of its own.
 function themedStyles(darkMode: boolean) {
@@ -84,28 +46,16 @@ const THEMED = { light: themedStyles(false), dark: themedStyles(true) };
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { producto: p, favorito, pendiente, cantidad, conCantidad, darkMode, width, height } = props;
   const t = darkMode ? THEMED.dark : THEMED.light;
-  // A cell may be given another product: a failed picture is remembered with its product.
-  const [failed, setFailed] = useState<{ id: string; uri: string } | undefined>(undefined);
+  const picture = useCardPicture(p, props.onImageError);
   const badge = stockBadge(p.stock);
   const nombre = p.nombre ?? "";
-  const showImage =
-    typeof p.imagen === "string" &&
-    p.imagen !== "" &&
-    !(failed !== undefined && failed.id === p._id && failed.uri === p.imagen);
 
   return (
     <View testID="product-card" aria-label={nombre} style={[styles.card, t.card, { width, height }]}>
       <View style={styles.picture}>
-        {showImage ? (
-          <ProductImage
-            // A card that is given another product must not show the last picture meanwhile.
-            key={p.imagen}
-            uri={p.imagen!}
-            onError={(error) => {
-              setFailed({ id: p._id, uri: p.imagen! });
-              props.onImageError(p._id, error);
-            }}
-          />
+        {picture.uri !== undefined ? (
+          // A card that is given another product must not show the last picture meanwhile.
+          <ProductImage key={picture.uri} uri={picture.uri} onError={picture.onError} />
         ) : null}
         <Pressable
           role="button"
