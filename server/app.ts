@@ -83,6 +83,8 @@ function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
 
+const CATALOGUE_PICTURE_MAX_AGE_MS = 60 * 60 * 1000;
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const dataDir = path.resolve(options.dataDir);
@@ -254,6 +256,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: "/catalogo/",
     decorateReply: false,
     index: false,
+    // Only seeding writes these files, and never over one that exists: a grid that hands a card
+    // another product then draws its picture from the browser's cache, not after a round trip.
+    maxAge: CATALOGUE_PICTURE_MAX_AGE_MS,
     dotfiles: "deny",
     setHeaders: setPictureHeaders,
   });

@@ -70,6 +70,8 @@ describe("catalogue", () => {
       const res = await s.inject({ method: "GET", url: new URL(p.imagen).pathname });
       expect(res.statusCode).toBe(200);
       expect(detectImage(res.rawPayload)).toBe("png");
+      // Kept an hour by the browser: the grid redraws pictures on every filter.
+      expect(res.headers["cache-control"]).toBe("public, max-age=3600");
     }
   });
 

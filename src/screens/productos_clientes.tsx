@@ -1,27 +1,8 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-} from "react-native";
+import { useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createProductosScreen, type ProductosScreen } from "@/logic/productos/screen";
@@ -30,13 +11,11 @@ import { useTheme } from "@/theme/ThemeProvider";
 import { palette } from "@/theme/palette";
 import { CatalogueHeader } from "@/ui/productos/CatalogueHeader";
 import { catalogueColors, WHATSAPP_GREEN } from "@/ui/productos/colors";
-import { CARD_MARGIN, cardHeight, ProductCard } from "@/ui/productos/ProductCard";
+import { cardWidthFor, rowOffsets } from "@/ui/productos/grid";
+import { cardHeight, ProductCard } from "@/ui/productos/ProductCard";
+import { ProductGrid } from "@/ui/productos/ProductGrid";
 import { CatalogueSkeleton } from "@/ui/productos/Skeleton";
 import { useScreenUnit, useSlice } from "@/ui/useScreen";
-
-const MAX_WIDTH = 720;
-const GAP = 12;
-const SIDE = 16;
 
 export default function ProductosClientes() {
   const screen = useScreenUnit(createProductosScreen);
@@ -92,7 +71,7 @@ function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const c = catalogueColors(darkMode);
-  const cardWidth = (Math.min(screenWidth, MAX_WIDTH) - SIDE * 2 - GAP) / 2;
+  const cardWidth = cardWidthFor(screenWidth);
 
   const productos = useSlice(screen, (s) => s.productos);
   const favoritos = useSlice(screen, (s) => s.favoritos);
@@ -112,47 +91,37 @@ function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean
   );
   const favSet = useMemo(() => new Set(favoritos), [favoritos]);
   const enFavoritos = categoriaLista === FAVORITOS;
-  // Outside the favourites view no card draws the quantity control, so every row has one known
-  // height and the list places rows without measuring them.
-  const fixedHeight = enFavoritos ? undefined : cardHeight(cardWidth);
-
-  const renderItem = useCallback<ListRenderItem<Producto>>(
-    ({ item }) => {
-      const favorito = favSet.has(item._id);
-      return (
-        <ProductCard
-          producto={item}
-          favorito={favorito}
-          pendiente={pendientes[item._id] === true}
-          cantidad={cantidades[item._id] ?? 1}
-          conCantidad={enFavoritos && favorito && typeof item.stock === "number" && item.stock > 0}
-          darkMode={darkMode}
-          width={cardWidth}
-          height={fixedHeight}
-          onToggle={screen.toggleFavorito}
-          onCantidad={screen.cambiarCantidad}
-          onImageError={screen.imagenFallida}
-        />
-      );
-    },
-    [favSet, pendientes, cantidades, enFavoritos, darkMode, cardWidth, fixedHeight, screen],
+  // Only an in-stock favourite in the favourites view draws the quantity control.
+  const conCantidad = useCallback(
+    (p: Producto) => enFavoritos && favSet.has(p._id) && typeof p.stock === "number" && p.stock > 0,
+    [enFavoritos, favSet],
   );
+  // Every row's height follows from the cards' width and the quantity controls in it, so the grid
+  // places its rows without measuring them.
+  const offsets = useMemo(() => {
+    const plain = cardHeight(cardWidth);
+    const withQuantity = cardHeight(cardWidth, true);
+    return rowOffsets(visibles, (p) => (conCantidad(p) ? withQuantity : plain));
+  }, [visibles, cardWidth, conCantidad]);
 
-  // Where the first row starts: the top padding and the header, whose height is measured.
-  const paddingTop = insets.top + 16;
-  const headerHeight = useRef(0);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    headerHeight.current = e.nativeEvent.layout.height;
-  }, []);
-  const getItemLayout = useMemo(() => {
-    if (fixedHeight === undefined) return undefined;
-    const length = fixedHeight + CARD_MARGIN;
-    return (_: unknown, index: number) => ({
-      length,
-      offset: paddingTop + headerHeight.current + length * index,
-      index,
-    });
-  }, [fixedHeight, paddingTop]);
+  const renderCard = useCallback(
+    (item: Producto, height: number) => (
+      <ProductCard
+        producto={item}
+        favorito={favSet.has(item._id)}
+        pendiente={pendientes[item._id] === true}
+        cantidad={cantidades[item._id] ?? 1}
+        conCantidad={conCantidad(item)}
+        darkMode={darkMode}
+        width={cardWidth}
+        height={height}
+        onToggle={screen.toggleFavorito}
+        onCantidad={screen.cambiarCantidad}
+        onImageError={screen.imagenFallida}
+      />
+    ),
+    [favSet, pendientes, cantidades, conCantidad, darkMode, cardWidth, screen],
+  );
 
   const empty = emptyState(busquedaLista);
   const showOrder = enFavoritos && favoritos.length > 0 && visibles.length > 0;
@@ -161,97 +130,58 @@ function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean
   // The header reads the box and the chip itself, so that a keystroke redraws the header at once
   // and leaves the list alone until the deferred filter has its result.
   const header = useMemo(
+    () => <Header screen={screen} darkMode={darkMode} subtitulo={subtitulo(count)} />,
+    [screen, darkMode, count],
+  );
+  const emptyView = useMemo(
     () => (
-      <Header screen={screen} darkMode={darkMode} subtitulo={subtitulo(count)} onLayout={onHeaderLayout} />
+      <View style={styles.empty}>
+        <Text style={styles.emptyIcon} aria-hidden>
+          📦
+        </Text>
+        <Text style={styles.emptyTitle}>{empty.titulo}</Text>
+        <Text style={styles.emptyText}>{empty.texto}</Text>
+      </View>
     ),
-    [screen, darkMode, count, onHeaderLayout],
+    [empty.titulo, empty.texto],
+  );
+  const footer = useMemo(
+    () =>
+      showOrder ? (
+        <Pressable
+          role="button"
+          aria-label="Compra aquí"
+          onPress={() => void screen.abrirWhatsApp()}
+          style={({ pressed }) => [
+            styles.order,
+            { backgroundColor: c.orderButton },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} testID="icon-whatsapp" />
+          <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
+        </Pressable>
+      ) : null,
+    [showOrder, screen, c.orderButton, c.orderText],
   );
 
-  const list = useMemo(
-    () => (
-      <FlatList
-        testID="catalogue-list"
-        data={visibles}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        numColumns={2}
-        columnWrapperStyle={styles.row}
-        contentContainerStyle={[styles.content, { paddingTop, paddingBottom: insets.bottom + 24 }]}
-        // Only the cards near the screen are mounted, also with thousands of products. Counts are
-        // rows of two; a new filter redraws every mounted card, so the window is small: one and
-        // a half screens either side (with one, a fast wheel outruns it and shows blank rows).
-        initialNumToRender={3}
-        maxToRenderPerBatch={2}
-        windowSize={4}
-        updateCellsBatchingPeriod={30}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        refreshControl={
-          Platform.OS === "web" ? undefined : (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={screen.onRefresh}
-              tintColor="#FFFFFF"
-              colors={[palette.layoutGreen]}
-            />
-          )
-        }
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={styles.emptyIcon} aria-hidden>
-              📦
-            </Text>
-            <Text style={styles.emptyTitle}>{empty.titulo}</Text>
-            <Text style={styles.emptyText}>{empty.texto}</Text>
-          </View>
-        }
-        ListFooterComponent={
-          showOrder ? (
-            <Pressable
-              role="button"
-              aria-label="Compra aquí"
-              onPress={() => void screen.abrirWhatsApp()}
-              style={({ pressed }) => [
-                styles.order,
-                { backgroundColor: c.orderButton },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} testID="icon-whatsapp" />
-              <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
-            </Pressable>
-          ) : null
-        }
-      />
-    ),
-    [
-      visibles,
-      renderItem,
-      getItemLayout,
-      paddingTop,
-      insets.bottom,
-      refreshing,
-      screen,
-      header,
-      empty.titulo,
-      empty.texto,
-      showOrder,
-      c.orderButton,
-      c.orderText,
-    ],
+  return (
+    <ProductGrid
+      data={visibles}
+      offsets={offsets}
+      renderCard={renderCard}
+      header={header}
+      empty={emptyView}
+      footer={footer}
+      paddingTop={insets.top + 16}
+      paddingBottom={insets.bottom + 24}
+      refreshing={refreshing}
+      onRefresh={screen.onRefresh}
+    />
   );
-
-  return list;
 }
 
-function Header(props: {
-  screen: ProductosScreen;
-  darkMode: boolean;
-  subtitulo: string;
-  onLayout(e: LayoutChangeEvent): void;
-}) {
+function Header(props: { screen: ProductosScreen; darkMode: boolean; subtitulo: string }) {
   const { screen } = props;
   const busqueda = useSyncExternalStore(screen.subscribe, () => screen.getState().busqueda);
   const categoria = useSyncExternalStore(screen.subscribe, () => screen.getState().categoria);
@@ -265,19 +195,12 @@ function Header(props: {
       onBusqueda={screen.setBusqueda}
       onClear={screen.clearBusqueda}
       onCategoria={screen.setCategoria}
-      onLayout={props.onLayout}
     />
   );
 }
 
-// Cells are keyed by place, not by product: a new filter then gives the mounted cards new
-// products to draw instead of unmounting every row whose pair of products shifted.
-const keyOf = (_: Producto, index: number) => String(index);
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { paddingHorizontal: SIDE, width: "100%", maxWidth: MAX_WIDTH, alignSelf: "center" },
-  row: { gap: GAP },
   empty: { alignItems: "center", paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
   emptyIcon: { fontSize: 56 },
   emptyTitle: { color: "#FFFFFF", fontSize: 18, fontWeight: "700", textAlign: "center" },

@@ -20,6 +20,7 @@ import {
   PICTURE_RATIO,
   PRICE_LINE,
   PRICE_MARGIN,
+  QUANTITY_BUTTON,
   STOCK_LINE,
   useCardPicture,
   type ProductCardProps,
@@ -87,32 +88,30 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           {p.descripcion ?? ""}
         </Text>
         <Text style={[styles.price, t.price]}>{precioText(p.precio)}</Text>
-        <View style={styles.stockRow}>
-          <Text style={[styles.stock, t.muted]}>{`Stock: ${p.stock ?? ""}`}</Text>
-          {conCantidad ? (
-            <View style={styles.quantity} role="group" aria-label={`Cantidad de ${nombre}`}>
-              <Pressable
-                role="button"
-                aria-label={`Quitar una unidad de ${nombre}`}
-                onPress={() => props.onCantidad(p._id, cantidad - 1)}
-                style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
-              >
-                <Text style={styles.qText}>➖</Text>
-              </Pressable>
-              <Text style={[styles.qValue, t.title]} aria-live="polite" testID="quantity">
-                {cantidad}
-              </Text>
-              <Pressable
-                role="button"
-                aria-label={`Agregar una unidad de ${nombre}`}
-                onPress={() => props.onCantidad(p._id, cantidad + 1)}
-                style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
-              >
-                <Text style={styles.qText}>➕</Text>
-              </Pressable>
-            </View>
-          ) : null}
-        </View>
+        <Text style={[styles.stock, t.muted]}>{`Stock: ${p.stock ?? ""}`}</Text>
+        {conCantidad ? (
+          <View style={styles.quantity} role="group" aria-label={`Cantidad de ${nombre}`}>
+            <Pressable
+              role="button"
+              aria-label={`Quitar una unidad de ${nombre}`}
+              onPress={() => props.onCantidad(p._id, cantidad - 1)}
+              style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
+            >
+              <Text style={styles.qText}>➖</Text>
+            </Pressable>
+            <Text style={[styles.qValue, t.title]} aria-live="polite" testID="quantity">
+              {cantidad}
+            </Text>
+            <Pressable
+              role="button"
+              aria-label={`Agregar una unidad de ${nombre}`}
+              onPress={() => props.onCantidad(p._id, cantidad + 1)}
+              style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
+            >
+              <Text style={styles.qText}>➕</Text>
+            </Pressable>
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -157,16 +156,15 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: "700" },
   description: { fontSize: 12, lineHeight: DESCRIPTION_LINE },
   price: { fontSize: 17, lineHeight: PRICE_LINE, fontWeight: "800", marginTop: PRICE_MARGIN },
-  stockRow: {
-    flexDirection: "row",
-    alignItems: "center",
-    justifyContent: "space-between",
-    flexWrap: "wrap",
-    gap: 4,
-  },
   stock: { fontSize: 12, lineHeight: STOCK_LINE },
   quantity: { flexDirection: "row", alignItems: "center", gap: 2 },
-  qButton: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
+  qButton: {
+    width: QUANTITY_BUTTON,
+    height: QUANTITY_BUTTON,
+    borderRadius: 22,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   qText: { fontSize: 14 },
   qValue: { minWidth: 22, textAlign: "center", fontSize: 15, fontWeight: "700" },
   pressed: { opacity: 0.6 },

@@ -19,6 +19,7 @@ import {
   PICTURE_RATIO,
   PRICE_LINE,
   PRICE_MARGIN,
+  QUANTITY_BUTTON,
   STOCK_LINE,
   useCardPicture,
   type ProductCardProps,
@@ -59,7 +60,7 @@ const CSS = `
   background-color: rgba(255, 255, 255, 0.18);
 }
 .vc-heart, .vc-qbutton {
-  display: flex; align-items: center; justify-content: center; width: 44px; height: 44px;
+  display: flex; align-items: center; justify-content: center; width: ${QUANTITY_BUTTON}px; height: ${QUANTITY_BUTTON}px;
   margin: 0; padding: 0; border: 0; border-radius: 22px; cursor: pointer; font: inherit;
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
 }
@@ -75,7 +76,6 @@ const CSS = `
 .vc-name { font-size: 15px; font-weight: 700; ${lines(NAME_LINES, NAME_LINE)} }
 .vc-description { font-size: 12px; ${lines(DESCRIPTION_LINES, DESCRIPTION_LINE)} }
 .vc-body .vc-price { font-size: 17px; line-height: ${PRICE_LINE}px; font-weight: 800; margin-top: ${PRICE_MARGIN}px; }
-.vc-stockrow { display: flex; flex-direction: row; flex-wrap: wrap; align-items: center; justify-content: space-between; gap: 4px; }
 .vc-stock { font-size: 12px; line-height: ${STOCK_LINE}px; }
 .vc-quantity { display: flex; flex-direction: row; align-items: center; gap: 2px; }
 .vc-qbutton { font-size: 14px; }
@@ -129,32 +129,30 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <p className="vc-name">{nombre}</p>
         <p className="vc-description">{p.descripcion ?? ""}</p>
         <p className="vc-price">{precioText(p.precio)}</p>
-        <div className="vc-stockrow">
-          <p className="vc-stock">{`Stock: ${p.stock ?? ""}`}</p>
-          {conCantidad ? (
-            <div className="vc-quantity" role="group" aria-label={`Cantidad de ${nombre}`}>
-              <button
-                type="button"
-                className="vc-qbutton"
-                aria-label={`Quitar una unidad de ${nombre}`}
-                onClick={() => props.onCantidad(p._id, cantidad - 1)}
-              >
-                ➖
-              </button>
-              <p className="vc-qvalue" aria-live="polite" data-testid="quantity">
-                {cantidad}
-              </p>
-              <button
-                type="button"
-                className="vc-qbutton"
-                aria-label={`Agregar una unidad de ${nombre}`}
-                onClick={() => props.onCantidad(p._id, cantidad + 1)}
-              >
-                ➕
-              </button>
-            </div>
-          ) : null}
-        </div>
+        <p className="vc-stock">{`Stock: ${p.stock ?? ""}`}</p>
+        {conCantidad ? (
+          <div className="vc-quantity" role="group" aria-label={`Cantidad de ${nombre}`}>
+            <button
+              type="button"
+              className="vc-qbutton"
+              aria-label={`Quitar una unidad de ${nombre}`}
+              onClick={() => props.onCantidad(p._id, cantidad - 1)}
+            >
+              ➖
+            </button>
+            <p className="vc-qvalue" aria-live="polite" data-testid="quantity">
+              {cantidad}
+            </p>
+            <button
+              type="button"
+              className="vc-qbutton"
+              aria-label={`Agregar una unidad de ${nombre}`}
+              onClick={() => props.onCantidad(p._id, cantidad + 1)}
+            >
+              ➕
+            </button>
+          </div>
+        ) : null}
       </div>
     </div>
   );

@@ -14,8 +14,8 @@ export interface ProductCardProps {
   conCantidad: boolean;
   darkMode: boolean;
   width: number;
-  /** Fixed height (from `cardHeight`); left out where the quantity control may be drawn. */
-  height?: number;
+  /** The row's height (from `cardHeight`): a card beside one with the quantity control matches it. */
+  height: number;
   onToggle(id: string): void;
   onCantidad(id: string, q: number): void;
   onImageError(id: string, error: unknown): void;
@@ -34,8 +34,10 @@ export const BODY_GAP = 4;
 export const PRICE_MARGIN = 2;
 export const CARD_MARGIN = 12;
 
-/** The height of a card without the quantity control, its margin excluded. */
-export function cardHeight(width: number): number {
+export const QUANTITY_BUTTON = 44;
+
+/** A card's height, its margin excluded; the quantity control adds a line of its own. */
+export function cardHeight(width: number, withQuantity = false): number {
   const picture = (width - 2 * BORDER) / PICTURE_RATIO;
   const body =
     2 * BODY_PADDING +
@@ -44,7 +46,8 @@ export function cardHeight(width: number): number {
     PRICE_MARGIN +
     PRICE_LINE +
     STOCK_LINE +
-    3 * BODY_GAP;
+    3 * BODY_GAP +
+    (withQuantity ? BODY_GAP + QUANTITY_BUTTON : 0);
   return 2 * BORDER + picture + body;
 }
 
