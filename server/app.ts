@@ -10,7 +10,7 @@ import path from "node:path";
 import zlib from "node:zlib";
 import type { AddressInfo } from "node:net";
 import { openSqliteStore } from "./store/sqlite";
-import { StoreUnavailableError, type Store } from "./store/types";
+import type { Store } from "./store/types";
 import { resolveJwtSecret, Tokens } from "./auth";
 import { createMailer, type Mailer } from "./mail";
 import { seedCatalogue, seedDemoUser, type DemoAccount } from "./seed";
