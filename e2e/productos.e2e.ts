@@ -27,6 +27,18 @@ test.describe("catalogue without a session", () => {
       .boundingBox();
     expect(stock!.y + stock!.height).toBeLessThanOrEqual(collar!.y + collar!.height - 9);
 
+    // Only the rows near the screen are drawn; scrolling to the end draws the last product.
+    const nombres = await page.evaluate(async () => {
+      const res = await fetch("/api/productos/publico");
+      return ((await res.json()) as { nombre: string }[]).map((p) => p.nombre);
+    });
+    expect(await page.getByTestId("product-card").count()).toBeLessThan(nombres.length);
+    await page.getByTestId("catalogue-list").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(card(page, nombres[nombres.length - 1])).toBeInViewport();
+    await expect(card(page, nombres[0])).toHaveCount(0);
+    await page.getByTestId("catalogue-list").evaluate((el) => el.scrollTo(0, 0));
+    await expect(card(page, nombres[0])).toBeInViewport();
+
     // Chips and hearts answer the keyboard too.
     await page.getByRole("tab", { name: "🐦 Aves" }).focus();
     await page.keyboard.press("Enter");
@@ -98,6 +110,16 @@ test.describe("favourites and the order", () => {
     await expect(page.getByTestId("catalogue-subtitle")).toHaveText("2 productos disponibles");
     const snacks = card(page, "Snacks Dentales Perro");
     await expect(card(page, "Collar Ajustable Reflectante").getByTestId("quantity")).toHaveCount(0);
+    // The quantity control gets a line of its own, and the card beside it grows to the same height.
+    const [left, right] = await Promise.all(
+      ["Snacks Dentales Perro", "Collar Ajustable Reflectante"].map((n) => card(page, n).boundingBox()),
+    );
+    expect(right!.y).toBe(left!.y);
+    expect(right!.height).toBe(left!.height);
+    const control = await snacks
+      .getByRole("group", { name: "Cantidad de Snacks Dentales Perro" })
+      .boundingBox();
+    expect(control!.y + control!.height).toBeLessThanOrEqual(left!.y + left!.height - 9);
     const plus = snacks.getByRole("button", { name: "Agregar una unidad de Snacks Dentales Perro" });
     for (let q = 2; q <= 4; q++) {
       await plus.click();

@@ -22,6 +22,12 @@ export function chipText(c: { nombre: string; emoji: string }): string {
   return `${c.emoji} ${c.nombre}`;
 }
 
+/** The chip row, in order: each category, then the favourites view. */
+export const CHIPS: readonly { value: string; text: string }[] = [
+  ...CATEGORIAS.map((c) => ({ value: c.nombre as string, text: chipText(c) })),
+  { value: FAVORITOS, text: FAVORITOS_CHIP },
+];
+
 export type Cantidades = Readonly<Record<string, number>>;
 
 // Lower-cased texts of a product list, computed once per list so that a keystroke costs one

@@ -9,9 +9,10 @@ import type { ProductGridProps } from "./ProductGrid";
 
 export type { ProductGridProps } from "./ProductGrid";
 
-// Mounted beyond the screen, in screens: a fast wheel must find its next rows drawn.
-const AHEAD = 1;
-const BEHIND = 0.5;
+// Mounted beyond the screen, in screens: enough for a fast wheel to find its next rows drawn
+// (they are placed every frame), and few, as a new filter redraws every mounted card.
+const AHEAD = 0.5;
+const BEHIND = 0.25;
 const FIRST_ROWS = 4;
 
 export function ProductGrid(props: ProductGridProps) {
