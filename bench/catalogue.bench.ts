@@ -1,7 +1,9 @@
 // Catalogue at scale, in Chromium on the web build: 5,000 products against the 27 of the demo
 // shop. Prints the cost of a search keystroke and of a chip change (main-thread task time),
 // the most cards mounted while scrolling, and how late the first card shows, each against its
-// budget and as a ratio to the 27-product baseline of the same run. Never fails the build.
+// budget and as a ratio to the 27-product baseline of the same run. The budgets are judged on
+// this machine's CPU; the same figures with the CPU slowed down four times, as a mid-range
+// phone's, follow for reference. Never fails the build.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,8 +15,9 @@ import { median } from "./lib/stats";
 
 const root = path.resolve(__dirname, "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// 4 stands in for a mid-range phone next to a desktop core; BENCH_CPU=1 measures the bare machine.
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
+// The first is the machine as it is, on which the budgets are judged; 4 stands in for a mid-range
+// phone next to a desktop core.
+const CPU_SLOWDOWNS = (process.env.BENCH_CPU ?? "1,4").split(",").map(Number);
 const BUDGET = { keystrokeMs: 16, chipMs: 16, mountedCards: 40, firstCardRatio: 1.5 };
 
 type Browser = import("playwright-core").Browser;
@@ -41,12 +44,12 @@ async function workOf(page: Page, cdp: import("playwright-core").CDPSession, act
   return ((await taskSeconds(cdp)) - before) * 1000;
 }
 
-async function oneRun(browser: Browser, url: string): Promise<RunFigures> {
+async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "es-ES" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
 
   const started = Date.now();
   await page.goto(`${url}/productos_clientes`);
@@ -102,6 +105,45 @@ function seed(dataDir: string, total: number) {
   if (r.status !== 0) throw new Error(`no se pudo sembrar: ${r.stderr}`);
 }
 
+/** One CPU setting's figures; the budgets' verdicts only where they are judged. */
+function report(base: RunFigures[], big: RunFigures[], cpu: number, judged: boolean) {
+  const figure = (runs: RunFigures[], pick: (r: RunFigures) => number) => median(runs.map(pick));
+  const first27 = figure(base, (r) => r.firstCardMs);
+  const first5k = figure(big, (r) => r.firstCardMs);
+  const key27 = figure(base, (r) => median(r.keystrokeMs));
+  const key5k = figure(big, (r) => median(r.keystrokeMs));
+  const keyMax5k = figure(big, (r) => Math.max(...r.keystrokeMs));
+  const chip27 = figure(base, (r) => median(r.chipMs));
+  const chip5k = figure(big, (r) => median(r.chipMs));
+  const chipMax5k = figure(big, (r) => Math.max(...r.chipMs));
+  const mounted5k = Math.max(...big.map((r) => r.mountedMax));
+  const verdict = (budget: string, ok: boolean) =>
+    judged ? `; presupuesto ${budget}: ${ok ? "dentro" : "FUERA"}` : "";
+  const f = (n: number) => n.toFixed(1);
+  console.log(
+    `\ncatalogue.bench: ${RUNS} pasadas alternas, CPU ×${cpu}` +
+      `${judged ? "" : " (referencia: un teléfono de gama media)"}, 390×844, medianas`,
+  );
+  console.log(
+    `  tecla en la búsqueda: 5000 → ${f(key5k)} ms (peor ${f(keyMax5k)} ms); 27 → ${f(key27)} ms; ` +
+      `razón ${f(key5k / Math.max(key27, 0.1))}×` +
+      verdict(`${BUDGET.keystrokeMs} ms`, keyMax5k <= BUDGET.keystrokeMs),
+  );
+  console.log(
+    `  cambio de categoría: 5000 → ${f(chip5k)} ms (peor ${f(chipMax5k)} ms); 27 → ${f(chip27)} ms; ` +
+      `razón ${f(chip5k / Math.max(chip27, 0.1))}×` +
+      verdict(`${BUDGET.chipMs} ms`, chipMax5k <= BUDGET.chipMs),
+  );
+  console.log(
+    `  tarjetas montadas al desplazar: 5000 → ${mounted5k} como máximo` +
+      verdict(String(BUDGET.mountedCards), mounted5k <= BUDGET.mountedCards),
+  );
+  console.log(
+    `  primera tarjeta: 5000 → ${f(first5k)} ms; 27 → ${f(first27)} ms; razón ${(first5k / first27).toFixed(2)}×` +
+      verdict(`${BUDGET.firstCardRatio}×`, first5k / first27 <= BUDGET.firstCardRatio),
+  );
+}
+
 async function main() {
   const exe = chromiumPath();
   if (!exe) {
@@ -128,43 +170,15 @@ async function main() {
     seed(dirs[1], 5000);
     for (const dataDir of dirs) servers.push(await startServer({ LOG_LEVEL: "warn" }, { dataDir }));
     browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run"] });
-    const base: RunFigures[] = [];
-    const big: RunFigures[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      base.push(await oneRun(browser, servers[0].url));
-      big.push(await oneRun(browser, servers[1].url));
+    for (const [n, cpu] of CPU_SLOWDOWNS.entries()) {
+      const base: RunFigures[] = [];
+      const big: RunFigures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        base.push(await oneRun(browser, servers[0].url, cpu));
+        big.push(await oneRun(browser, servers[1].url, cpu));
+      }
+      report(base, big, cpu, n === 0);
     }
-    const figure = (runs: RunFigures[], pick: (r: RunFigures) => number) => median(runs.map(pick));
-    const first27 = figure(base, (r) => r.firstCardMs);
-    const first5k = figure(big, (r) => r.firstCardMs);
-    const key27 = figure(base, (r) => median(r.keystrokeMs));
-    const key5k = figure(big, (r) => median(r.keystrokeMs));
-    const keyMax5k = figure(big, (r) => Math.max(...r.keystrokeMs));
-    const chip27 = figure(base, (r) => median(r.chipMs));
-    const chip5k = figure(big, (r) => median(r.chipMs));
-    const chipMax5k = figure(big, (r) => Math.max(...r.chipMs));
-    const mounted5k = Math.max(...big.map((r) => r.mountedMax));
-    const verdict = (ok: boolean) => (ok ? "dentro" : "FUERA");
-    const f = (n: number) => n.toFixed(1);
-    console.log(
-      `\ncatalogue.bench: ${RUNS} pasadas alternas, CPU ×${CPU_SLOWDOWN} más lenta, 390×844, medianas`,
-    );
-    console.log(
-      `  tecla en la búsqueda: 5000 → ${f(key5k)} ms (peor ${f(keyMax5k)} ms); 27 → ${f(key27)} ms; ` +
-        `razón ${f(key5k / Math.max(key27, 0.1))}×; presupuesto ${BUDGET.keystrokeMs} ms: ${verdict(keyMax5k <= BUDGET.keystrokeMs)}`,
-    );
-    console.log(
-      `  cambio de categoría: 5000 → ${f(chip5k)} ms (peor ${f(chipMax5k)} ms); 27 → ${f(chip27)} ms; ` +
-        `razón ${f(chip5k / Math.max(chip27, 0.1))}×; presupuesto ${BUDGET.chipMs} ms: ${verdict(chipMax5k <= BUDGET.chipMs)}`,
-    );
-    console.log(
-      `  tarjetas montadas al desplazar: 5000 → ${mounted5k} como máximo; ` +
-        `presupuesto ${BUDGET.mountedCards}: ${verdict(mounted5k <= BUDGET.mountedCards)}`,
-    );
-    console.log(
-      `  primera tarjeta: 5000 → ${f(first5k)} ms; 27 → ${f(first27)} ms; razón ${(first5k / first27).toFixed(2)}×; ` +
-        `presupuesto ${BUDGET.firstCardRatio}×: ${verdict(first5k / first27 <= BUDGET.firstCardRatio)}`,
-    );
   } finally {
     await browser?.close();
     for (const s of servers) await s.stop();

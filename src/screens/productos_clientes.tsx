@@ -2,7 +2,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
 import { useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createProductosScreen, type ProductosScreen } from "@/logic/productos/screen";
@@ -52,6 +52,11 @@ const LIGHT_BACKGROUND = (
   />
 );
 
+// The header reads the box and the chip itself. On phones the list's redraw is heavy, so the grid
+// follows them in a transition that a faster typist interrupts; on the web the grid's redraw takes
+// a few milliseconds, and drawing it with the keystroke saves a second render and a second frame.
+const useGridValue: <T>(value: T) => T = Platform.OS === "web" ? (value) => value : useDeferredValue;
+
 /** The same array as last time when the filter kept the same products in the same order. */
 function useSameList(next: Producto[]): Producto[] {
   const [kept, setKept] = useState(next);
@@ -78,10 +83,8 @@ function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean
   const pendientes = useSlice(screen, (s) => s.pendientes);
   const cantidades = useSlice(screen, (s) => s.cantidades);
   const refreshing = useSlice(screen, (s) => s.refreshing);
-  // The box and the chip answer at once (the header reads them itself); the grid follows in a
-  // transition that a faster typist interrupts, so a burst of keystrokes filters once.
-  const busquedaLista = useDeferredValue(useSlice(screen, (s) => s.busqueda));
-  const categoriaLista = useDeferredValue(useSlice(screen, (s) => s.categoria));
+  const busquedaLista = useGridValue(useSlice(screen, (s) => s.busqueda));
+  const categoriaLista = useGridValue(useSlice(screen, (s) => s.categoria));
   // A keystroke that keeps the same products (a longer word with the same matches) redraws nothing.
   const visibles = useSameList(
     useMemo(
@@ -127,8 +130,7 @@ function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean
   const showOrder = enFavoritos && favoritos.length > 0 && visibles.length > 0;
   const count = visibles.length;
 
-  // The header reads the box and the chip itself, so that a keystroke redraws the header at once
-  // and leaves the list alone until the deferred filter has its result.
+  // Drawn again only for a new count: the box and the chip redraw themselves.
   const header = useMemo(
     () => <Header screen={screen} darkMode={darkMode} subtitulo={subtitulo(count)} />,
     [screen, darkMode, count],
