@@ -76,7 +76,9 @@ function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
   const c = catalogueColors(darkMode);
-  const cardWidth = cardWidthFor(screenWidth);
+  // The rows' own width where the grid tells it (a desktop scrollbar narrows them), else the window's.
+  const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
+  const cardWidth = cardWidthFor(gridWidth ?? screenWidth);
 
   const productos = useSlice(screen, (s) => s.productos);
   const favoritos = useSlice(screen, (s) => s.favoritos);
@@ -179,6 +181,7 @@ function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean
       paddingBottom={insets.bottom + 24}
       refreshing={refreshing}
       onRefresh={screen.onRefresh}
+      onWidth={setGridWidth}
     />
   );
 }

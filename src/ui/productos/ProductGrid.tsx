@@ -26,6 +26,8 @@ export interface ProductGridProps {
   paddingBottom: number;
   refreshing: boolean;
   onRefresh(): void;
+  /** The width the rows have, where it differs from the window's (a scrollbar's gutter on the web). */
+  onWidth?(width: number): void;
 }
 
 export function ProductGrid(props: ProductGridProps) {

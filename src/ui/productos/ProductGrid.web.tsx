@@ -21,14 +21,16 @@ export function ProductGrid(props: ProductGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState({ first: 0, last: FIRST_ROWS });
 
+  const { onWidth } = props;
   const place = useCallback(() => {
     const box = scroller.current;
     if (!box) return;
+    onWidth?.(box.clientWidth);
     const top = box.scrollTop - (grid.current?.offsetTop ?? 0);
     const view = box.clientHeight;
     const next = rowsInView(offsets, top - view * BEHIND, top + view * (1 + AHEAD));
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [offsets]);
+  }, [offsets, onWidth]);
 
   // Before the first paint and after every new filter, the rows for where the page stands.
   useLayoutEffect(place, [place]);
@@ -108,6 +110,9 @@ const styles = {
     overflowX: "hidden",
     overflowY: "auto",
     overscrollBehavior: "contain",
+    // A desktop scrollbar takes its room whether the rows overflow or not, so the cards' width
+    // (which sets the rows' heights) cannot flip with the content's height.
+    scrollbarGutter: "stable",
   },
   // A column like the toolkit's content box, so the header, the empty view and the order button
   // stretch across it.
