@@ -95,8 +95,6 @@ export const ChipRow = memo(function ChipRow({ darkMode, categoria, onCategoria 
           type="button"
           role="tab"
           className="vc-chip"
-          // Every chip is a stop of its own for the keyboard.
-          tabIndex={0}
           aria-selected={chip.value === categoria}
           onClick={() => onCategoria(chip.value)}
         >
