@@ -26,10 +26,9 @@ import {
 } from "./card";
 import { catalogueColors } from "./colors";
 import { ProductImage } from "./ProductImage";
+import { addStyleSheet, WEB_FONT } from "./webStyles";
 
 export { CARD_MARGIN, cardHeight, type ProductCardProps } from "./card";
-
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 function themeRules(theme: "l" | "d"): string {
   const c = catalogueColors(theme === "d");
@@ -52,7 +51,7 @@ const CSS = `
   box-sizing: border-box; display: flex; flex-direction: column; position: relative;
   flex-shrink: 0; min-width: 0; margin: 0 0 ${CARD_MARGIN}px 0;
   border: ${BORDER}px solid; border-radius: 16px; overflow: hidden;
-  box-shadow: 0px 3px 6px rgba(0, 0, 0, 0.12); font-family: ${FONT};
+  box-shadow: 0px 3px 6px rgba(0, 0, 0, 0.12); font-family: ${WEB_FONT};
 }
 .vc-card * { box-sizing: border-box; }
 .vc-picture {
@@ -85,12 +84,7 @@ ${themeRules("d")}
 `;
 
 // Once per page, before the first card is drawn.
-if (typeof document !== "undefined" && !document.getElementById("vc-card-styles")) {
-  const style = document.createElement("style");
-  style.id = "vc-card-styles";
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
+addStyleSheet("vc-card-styles", CSS);
 
 export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { producto: p, favorito, pendiente, cantidad, conCantidad, darkMode, width, height } = props;
