@@ -1,7 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { useCallback, useDeferredValue, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -188,8 +188,8 @@ function Grid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean
 
 function Header(props: { screen: ProductosScreen; darkMode: boolean; subtitulo: string }) {
   const { screen } = props;
-  const busqueda = useSyncExternalStore(screen.subscribe, () => screen.getState().busqueda);
-  const categoria = useSyncExternalStore(screen.subscribe, () => screen.getState().categoria);
+  const busqueda = useSlice(screen, (s) => s.busqueda);
+  const categoria = useSlice(screen, (s) => s.categoria);
   return (
     <CatalogueHeader
       darkMode={props.darkMode}

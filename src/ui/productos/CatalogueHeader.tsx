@@ -1,6 +1,6 @@
 // Above the grid: back button and title, the subtitle, the search box and the chip row.
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { ChipRow, SearchBox } from "./controls";
 
@@ -13,14 +13,13 @@ export interface CatalogueHeaderProps {
   onBusqueda(text: string): void;
   onClear(): void;
   onCategoria(value: string): void;
-  onLayout?(e: LayoutChangeEvent): void;
 }
 
 // Split in memoised parts: a keystroke redraws the search box alone, a chip change the two chips
 // whose selection changed, and a new count the subtitle.
 export function CatalogueHeader(props: CatalogueHeaderProps) {
   return (
-    <View style={styles.box} onLayout={props.onLayout}>
+    <View style={styles.box}>
       <TitleRow onBack={props.onBack} />
       <Text style={styles.subtitle} testID="catalogue-subtitle">
         {props.subtitulo}

@@ -21,16 +21,14 @@ export function ProductGrid(props: ProductGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState({ first: 0, last: FIRST_ROWS });
 
-  const { onWidth } = props;
   const place = useCallback(() => {
     const box = scroller.current;
     if (!box) return;
-    onWidth?.(box.clientWidth);
     const top = box.scrollTop - (grid.current?.offsetTop ?? 0);
     const view = box.clientHeight;
     const next = rowsInView(offsets, top - view * BEHIND, top + view * (1 + AHEAD));
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [offsets, onWidth]);
+  }, [offsets]);
 
   // Before the first paint and after every new filter, the rows for where the page stands.
   useLayoutEffect(place, [place]);
@@ -44,6 +42,16 @@ export function ProductGrid(props: ProductGridProps) {
       place();
     });
   }, [place]);
+  // The rows' width changes only with the window's (the scrollbar's gutter is kept).
+  const { onWidth } = props;
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box || !onWidth) return;
+    const measure = () => onWidth(box.clientWidth);
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [onWidth]);
   useEffect(() => {
     window.addEventListener("resize", onScroll);
     return () => {
