@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, DEMO, json, login, newUser, startTestServer, type TestServer } from "./testing";
+import { bearer, DEMO, json, login, newAdmin, newUser, startTestServer, type TestServer } from "./testing";
 import { detectImage } from "./images";
 
 interface Producto {
@@ -22,9 +22,7 @@ beforeAll(async () => {
   s = await startTestServer();
   ana = await newUser(s, "ana@mail.test");
   beto = await newUser(s, "beto@mail.test");
-  const adminUser = await newUser(s, "admin@mail.test");
-  await s.store.usuarios.setRol(adminUser.id, "admin", new Date().toISOString());
-  admin = await login(s, "admin@mail.test", "Secreta#123");
+  admin = await newAdmin(s, "admin@mail.test");
 });
 afterAll(async () => {
   await s.close();

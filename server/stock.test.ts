@@ -1,8 +1,7 @@
 // Customers' stock writes: each names the version it read, and one account can take only so
 // many units off the catalogue in an hour.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openSqliteStore } from "./store/sqlite";
-import { bearer, login, newUser, startTestServer, type TestServer } from "./testing";
+import { bearer, newAdmin, newUser, startTestServer, type TestServer } from "./testing";
 
 interface Producto {
   _id: string;
@@ -20,11 +19,7 @@ beforeAll(async () => {
   s = await startTestServer({ stockBajaPorHora: 5 });
   ana = await newUser(s, "ana@mail.test");
   beto = await newUser(s, "beto@mail.test");
-  const adminUser = await newUser(s, "admin@mail.test");
-  const store = openSqliteStore(`${s.dataDir}/velmora.db`);
-  await store.usuarios.setRol(adminUser.id, "admin", new Date().toISOString());
-  await store.close();
-  admin = await login(s, "admin@mail.test", "Secreta#123");
+  admin = await newAdmin(s, "admin@mail.test");
 });
 afterAll(async () => {
   await s.close();

@@ -153,6 +153,14 @@ export async function newUser(s: TestServer, email: string): Promise<{ token: st
   return { ...(await login(s, email, PASSWORD)), id: reg.json()._id };
 }
 
+/** A confirmed account given the admin role through the store (the API offers no way), signed in
+ * again afterwards so that its token is an admin's. */
+export async function newAdmin(s: TestServer, email: string): Promise<{ token: string; id: string }> {
+  const { id } = await newUser(s, email);
+  await s.store.usuarios.setRol(id, "admin", new Date().toISOString());
+  return { ...(await login(s, email, PASSWORD)), id };
+}
+
 export async function login(s: TestServer, email: string, password: string): Promise<{ token: string }> {
   const res = await s.inject({ method: "POST", url: "/api/usuario/login", ...json({ email, password }) });
   if (res.statusCode !== 200) throw new Error(`login ${res.statusCode} ${res.body}`);

@@ -1,11 +1,10 @@
 // No stored text holds a control character, and no e-mail address a format character.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openSqliteStore } from "./store/sqlite";
 import {
   bearer,
   json,
-  login,
   multipart,
+  newAdmin,
   newUser,
   outbox,
   registroBody,
@@ -21,11 +20,7 @@ let admin: { token: string };
 beforeAll(async () => {
   s = await startTestServer();
   ana = await newUser(s, "ana@mail.test");
-  const adminUser = await newUser(s, "admin@mail.test");
-  const store = openSqliteStore(`${s.dataDir}/velmora.db`);
-  await store.usuarios.setRol(adminUser.id, "admin", new Date().toISOString());
-  await store.close();
-  admin = await login(s, "admin@mail.test", "Secreta#123");
+  admin = await newAdmin(s, "admin@mail.test");
 });
 afterAll(async () => {
   await s.close();
