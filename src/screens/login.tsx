@@ -21,6 +21,7 @@ import { GradientButton } from "@/ui/GradientButton";
 import { IconButton } from "@/ui/IconButton";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { useScreen } from "@/ui/useScreen";
+import { EMAIL_INPUT } from "@/ui/account/fields";
 import { formStyles as f } from "@/ui/formStyles";
 
 export default function Login() {
@@ -57,13 +58,8 @@ export default function Login() {
               style={[f.input, busy && f.inputLocked]}
               value={state.email}
               onChangeText={screen.setEmail}
-              placeholder="tu@email.com"
+              {...EMAIL_INPUT}
               placeholderTextColor="rgba(0, 0, 0, 0.4)"
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              autoCorrect={false}
               editable={!busy}
               aria-label="Correo Electrónico"
               returnKeyType="next"

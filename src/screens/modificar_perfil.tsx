@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { createModificarPerfilScreen } from "@/logic/modificar_perfil";
 import { useTheme } from "@/theme/ThemeProvider";
 import { palette } from "@/theme/palette";
-import { Field } from "@/ui/account/fields";
+import { EMAIL_INPUT, Field } from "@/ui/account/fields";
 import { GradientButton } from "@/ui/GradientButton";
 import { useScreen } from "@/ui/useScreen";
 
@@ -105,12 +105,7 @@ export default function ModificarPerfil() {
                 busy={busy}
                 value={form.email}
                 onChangeText={(v) => screen.setField("email", v)}
-                placeholder="tu@email.com"
-                keyboardType="email-address"
-                inputMode="email"
-                autoComplete="email"
-                autoCapitalize="none"
-                autoCorrect={false}
+                {...EMAIL_INPUT}
               />
               <Field
                 label="📞 Teléfono"

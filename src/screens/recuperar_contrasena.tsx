@@ -12,7 +12,7 @@ import {
 
 import { createRecuperarContrasenaScreen } from "@/logic/recuperar_contrasena";
 import { useTheme } from "@/theme/ThemeProvider";
-import { Field } from "@/ui/account/fields";
+import { EMAIL_INPUT, Field } from "@/ui/account/fields";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { formStyles as f } from "@/ui/formStyles";
@@ -60,12 +60,7 @@ export default function RecuperarContrasena() {
               busy={busy}
               value={state.email}
               onChangeText={screen.setEmail}
-              placeholder="tu@email.com"
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              autoCorrect={false}
+              {...EMAIL_INPUT}
               returnKeyType="send"
               onSubmitEditing={submit}
             />

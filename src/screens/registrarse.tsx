@@ -16,7 +16,7 @@ import {
 import { createRegistrarseScreen } from "@/logic/registrarse";
 import { useTheme } from "@/theme/ThemeProvider";
 import { palette } from "@/theme/palette";
-import { Field, PasswordField } from "@/ui/account/fields";
+import { EMAIL_INPUT, Field, PasswordField } from "@/ui/account/fields";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { formStyles as f } from "@/ui/formStyles";
@@ -133,12 +133,7 @@ export default function Registrarse() {
               busy={busy}
               value={state.email}
               onChangeText={(v) => screen.setField("email", v)}
-              placeholder="tu@email.com"
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              autoCorrect={false}
+              {...EMAIL_INPUT}
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordRef.current?.focus()}

@@ -14,6 +14,16 @@ import {
 
 import { formStyles as f } from "@/ui/formStyles";
 
+/** What every e-mail box of the account screens sets: the keyboard, the autofill, no correction. */
+export const EMAIL_INPUT = {
+  placeholder: "tu@email.com",
+  keyboardType: "email-address",
+  inputMode: "email",
+  autoComplete: "email",
+  autoCapitalize: "none",
+  autoCorrect: false,
+} as const satisfies TextInputProps;
+
 interface FieldProps extends TextInputProps {
   /** The label drawn above, emoji included. */
   label: string;

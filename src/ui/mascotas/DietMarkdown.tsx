@@ -14,32 +14,20 @@ interface Props {
 }
 
 export function DietMarkdown({ text, color, linkColor, onLink }: Props) {
-  const rules = useMemo<RenderRules>(
-    () => ({
-      image: () => null,
-      link: (node, children, _parents, styles) => (
-        <Text
-          key={node.key}
-          role="link"
-          style={styles.link}
-          onPress={() => onLink(String(node.attributes.href ?? ""))}
-        >
-          {children}
-        </Text>
-      ),
-      blocklink: (node, children, _parents, styles) => (
-        <Text
-          key={node.key}
-          role="link"
-          style={styles.link}
-          onPress={() => onLink(String(node.attributes.href ?? ""))}
-        >
-          {children}
-        </Text>
-      ),
-    }),
-    [onLink],
-  );
+  const rules = useMemo<RenderRules>(() => {
+    // An inline link and a link that stands alone on its line are drawn alike.
+    const link: RenderRules["link"] = (node, children, _parents, styles) => (
+      <Text
+        key={node.key}
+        role="link"
+        style={styles.link}
+        onPress={() => onLink(String(node.attributes.href ?? ""))}
+      >
+        {children}
+      </Text>
+    );
+    return { image: () => null, link, blocklink: link };
+  }, [onLink]);
   const style = useMemo(() => markdownStyles(color, linkColor), [color, linkColor]);
   return (
     <Markdown markdownit={parser} rules={rules} style={style}>
