@@ -1,6 +1,9 @@
 // The form rules of the account screens, imported as they are by the backend too, so the server
-// accepts exactly what the forms accept. Imports nothing: it must load in the app and in Node alike.
+// accepts exactly what the forms accept. Imports no code (a type at most): it must load in the app
+// and in Node alike.
 // Each checker gives the first failing rule's message, or undefined when the input passes.
+
+import type { RegistroRequest } from "../backend/api";
 
 // Local part, one at sign, and a domain with a dot that is neither its first nor its last character.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
@@ -72,15 +75,6 @@ export function checkRegistro(form: RegistroForm): string | undefined {
 }
 
 /** The registration body, members in this order; the password goes exactly as typed. */
-export interface RegistroRequest {
-  nombre: string;
-  apellido: string;
-  direccion: string;
-  telefono: string;
-  email: string;
-  password: string;
-}
-
 export function registroRequest(form: RegistroForm): RegistroRequest {
   return {
     nombre: form.nombre.trim(),
