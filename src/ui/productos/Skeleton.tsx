@@ -13,6 +13,7 @@ import {
 
 import { useNativeDriver } from "@/ui/motion";
 import { catalogueColors } from "./colors";
+import { cardWidthFor, GRID_GAP, GRID_MAX_WIDTH, GRID_SIDE } from "./grid";
 
 export const SWEEP_MS = 1200;
 const BAND = 90;
@@ -42,7 +43,7 @@ function Block({
 export function CatalogueSkeleton({ darkMode, top }: { darkMode: boolean; top: number }) {
   const [sweep] = useState(() => new Animated.Value(0));
   const { width: screenWidth } = useWindowDimensions();
-  const width = Math.min(screenWidth, 720);
+  const width = Math.min(screenWidth, GRID_MAX_WIDTH);
 
   useEffect(() => {
     const loop = Animated.loop(
@@ -52,7 +53,7 @@ export function CatalogueSkeleton({ darkMode, top }: { darkMode: boolean; top: n
     return () => loop.stop();
   }, [sweep]);
 
-  const cardWidth = (width - 16 * 2 - 12) / 2;
+  const cardWidth = cardWidthFor(screenWidth);
   return (
     <ScrollView
       testID="catalogue-skeleton"
@@ -82,12 +83,18 @@ export function CatalogueSkeleton({ darkMode, top }: { darkMode: boolean; top: n
 }
 
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: 16, paddingBottom: 24, width: "100%", maxWidth: 720, alignSelf: "center" },
+  page: {
+    paddingHorizontal: GRID_SIDE,
+    paddingBottom: 24,
+    width: "100%",
+    maxWidth: GRID_MAX_WIDTH,
+    alignSelf: "center",
+  },
   block: { overflow: "hidden", borderRadius: 14 },
   band: { position: "absolute", top: -20, bottom: -20, width: BAND },
   search: { height: 48, marginBottom: 16, borderRadius: 24 },
   chips: { flexDirection: "row", gap: 8, marginBottom: 20 },
   chip: { width: 90, height: 36, borderRadius: 18 },
-  grid: { flexDirection: "row", flexWrap: "wrap", gap: 12 },
+  grid: { flexDirection: "row", flexWrap: "wrap", gap: GRID_GAP },
   card: { height: 260 },
 });
