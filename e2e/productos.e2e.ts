@@ -77,6 +77,46 @@ test.describe("catalogue without a session", () => {
   });
 });
 
+test.describe("catalogue pictures", () => {
+  test("a card given another product shows no picture until its own is in; a failed one leaves the box empty", async ({
+    page,
+  }) => {
+    const productos = (await (await page.request.get("/api/productos/publico")).json()) as {
+      nombre: string;
+      imagen: string;
+    }[];
+    const held = productos.find((p) => p.nombre === "Snacks Dentales Perro")!;
+    const broken = productos.find((p) => p.nombre === "Collar Ajustable Reflectante")!;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/catalogo/**", async (route) => {
+      const url = route.request().url();
+      if (url === broken.imagen) return route.abort();
+      if (url === held.imagen) await released;
+      return route.continue();
+    });
+    await openApp(page, "/productos_clientes");
+    const first = page.getByTestId("product-card").first();
+    await expect(first).not.toContainText("Snacks Dentales Perro");
+    await expect
+      .poll(() => first.locator("img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    // The first card is handed the product whose picture is still on its way.
+    const search = page.getByLabel("Buscar productos");
+    await search.fill("Snacks Dentales");
+    const snacks = card(page, "Snacks Dentales Perro").locator("img");
+    await expect(snacks).toHaveAttribute("src", held.imagen);
+    await expect(snacks).toBeHidden();
+    release();
+    await expect(snacks).toBeVisible();
+
+    await search.fill("Collar Ajustable");
+    await expect(card(page, "Collar Ajustable Reflectante")).toBeVisible();
+    await expect(card(page, "Collar Ajustable Reflectante").locator("img")).toHaveCount(0);
+  });
+});
+
 test.describe("favourites and the order", () => {
   // A server of its own: this road changes favourites and stock.
   let server: RunningServer;

@@ -177,6 +177,18 @@ describe("initial load", () => {
 });
 
 // Every exchange of the screen against a server that is down, fails, answers garbage or is slow.
+describe("a failed picture", () => {
+  it("is logged with its product and leaves the state and the alerts alone", async () => {
+    const t = setup();
+    await t.screen.loadInitialData();
+    const before = t.state();
+    t.screen.imagenFallida("p2", "http://img.test/p2.png");
+    expect(t.logs).toContainEqual(["Error cargando imagen producto:", "p2", "http://img.test/p2.png"]);
+    expect(t.state()).toBe(before);
+    expect(t.alerts).toEqual([]);
+  });
+});
+
 describe("faults", () => {
   const CONN = "Error de conexión. Verifica tu internet e intenta nuevamente";
   it.each<[Fault, string | undefined]>([

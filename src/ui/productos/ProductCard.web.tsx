@@ -102,10 +102,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       style={size}
     >
       <div className="vc-picture">
-        {picture.uri !== undefined ? (
-          // A card that is given another product must not show the last picture meanwhile.
-          <ProductImage key={picture.uri} uri={picture.uri} onError={picture.onError} />
-        ) : null}
+        {picture.uri !== undefined ? <ProductImage uri={picture.uri} onError={picture.onError} /> : null}
         <button
           type="button"
           className="vc-heart"
