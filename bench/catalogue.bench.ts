@@ -1,9 +1,9 @@
 // Catalogue at scale, in Chromium on the web build: 5,000 products against the 27 of the demo
 // shop. Prints the cost of a search keystroke and of a chip change (main-thread task time),
 // the most cards mounted while scrolling, and how late the first card shows, each against its
-// budget and as a ratio to the 27-product baseline of the same run. The budgets are judged on
-// this machine's CPU; the same figures with the CPU slowed down four times, as a mid-range
-// phone's, follow for reference. Never fails the build.
+// budget and as a ratio to the 27-product baseline of the same run, and what the same inputs
+// cost on an empty page. The budgets are judged on this machine's CPU; the same figures with the
+// CPU slowed down four times, as a mid-range phone's, follow for reference. Never fails the build.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -92,6 +92,35 @@ async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFi
   return { firstCardMs, keystrokeMs, chipMs, mountedMax };
 }
 
+/**
+ * The same two inputs on a page with nothing but a text box and a button: what the browser and
+ * the test tool spend on a keystroke and a click whatever the app does. Printed beside the
+ * figures so that they can be read; never taken off them.
+ */
+async function floorRun(browser: Browser, cpu: number): Promise<{ keyMs: number; clickMs: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  await page.setContent(
+    `<input aria-label="texto"><button onclick="this.classList.toggle('on')">Gatos</button>`,
+  );
+  await page.getByLabel("texto").click();
+  const box = await page.getByRole("button").boundingBox();
+  if (!box) throw new Error("sin el botón de la página vacía");
+  const idle = await workOf(page, cdp, async () => {});
+  const keys: number[] = [];
+  const clicks: number[] = [];
+  for (const key of "arenaarena") keys.push((await workOf(page, cdp, () => page.keyboard.press(key))) - idle);
+  await page.getByLabel("texto").blur();
+  for (let i = 0; i < 6; i++) {
+    clicks.push((await workOf(page, cdp, () => page.mouse.click(box.x + 10 + i, box.y + 10))) - idle);
+  }
+  await context.close();
+  return { keyMs: median(keys), clickMs: median(clicks) };
+}
+
 function seed(dataDir: string, total: number) {
   const r = spawnSync(
     path.join(root, "node_modules", ".bin", "tsx"),
@@ -106,7 +135,13 @@ function seed(dataDir: string, total: number) {
 }
 
 /** One CPU setting's figures; the budgets' verdicts only where they are judged. */
-function report(base: RunFigures[], big: RunFigures[], cpu: number, judged: boolean) {
+function report(
+  base: RunFigures[],
+  big: RunFigures[],
+  floor: { keyMs: number; clickMs: number },
+  cpu: number,
+  judged: boolean,
+) {
   const figure = (runs: RunFigures[], pick: (r: RunFigures) => number) => median(runs.map(pick));
   const first27 = figure(base, (r) => r.firstCardMs);
   const first5k = figure(big, (r) => r.firstCardMs);
@@ -133,6 +168,10 @@ function report(base: RunFigures[], big: RunFigures[], cpu: number, judged: bool
     `  cambio de categoría: 5000 → ${f(chip5k)} ms (peor ${f(chipMax5k)} ms); 27 → ${f(chip27)} ms; ` +
       `razón ${f(chip5k / Math.max(chip27, 0.1))}×` +
       verdict(`${BUDGET.chipMs} ms`, chipMax5k <= BUDGET.chipMs),
+  );
+  console.log(
+    `  en una página vacía, el navegador y la herramienta solos: tecla ${f(floor.keyMs)} ms, ` +
+      `clic ${f(floor.clickMs)} ms (incluidos en las cifras de arriba)`,
   );
   console.log(
     `  tarjetas montadas al desplazar: 5000 → ${mounted5k} como máximo` +
@@ -173,11 +212,17 @@ async function main() {
     for (const [n, cpu] of CPU_SLOWDOWNS.entries()) {
       const base: RunFigures[] = [];
       const big: RunFigures[] = [];
+      const floors: { keyMs: number; clickMs: number }[] = [];
       for (let i = 0; i < RUNS; i++) {
         base.push(await oneRun(browser, servers[0].url, cpu));
         big.push(await oneRun(browser, servers[1].url, cpu));
+        floors.push(await floorRun(browser, cpu));
       }
-      report(base, big, cpu, n === 0);
+      const floor = {
+        keyMs: median(floors.map((x) => x.keyMs)),
+        clickMs: median(floors.map((x) => x.clickMs)),
+      };
+      report(base, big, floor, cpu, n === 0);
     }
   } finally {
     await browser?.close();
