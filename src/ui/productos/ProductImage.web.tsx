@@ -11,8 +11,8 @@ export function ProductImage({ uri, onError }: ProductImageProps) {
   const img = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
     const el = img.current;
-    // A picture already in the browser's memory is there at once and never hides.
-    if (el && !el.complete) el.style.visibility = "hidden";
+    // A picture already in the browser's memory is there at once and shows at once.
+    if (el) el.style.visibility = el.complete ? "" : "hidden";
   }, [uri]);
   return (
     <img
