@@ -44,12 +44,18 @@ async function workOf(page: Page, cdp: import("playwright-core").CDPSession, act
   return ((await taskSeconds(cdp)) - before) * 1000;
 }
 
-async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFigures> {
+/** A phone-sized page whose main-thread time is read, with the CPU slowed down `cpu` times. */
+async function measuredPage(browser: Browser, cpu: number) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "es-ES" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  return { context, page, cdp };
+}
+
+async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFigures> {
+  const { context, page, cdp } = await measuredPage(browser, cpu);
 
   const started = Date.now();
   await page.goto(`${url}/productos_clientes`);
@@ -98,11 +104,7 @@ async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFi
  * figures so that they can be read; never taken off them.
  */
 async function floorRun(browser: Browser, cpu: number): Promise<{ keyMs: number; clickMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  const { context, page, cdp } = await measuredPage(browser, cpu);
   await page.setContent(
     `<input aria-label="texto"><button onclick="this.classList.toggle('on')">Gatos</button>`,
   );

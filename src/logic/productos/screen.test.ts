@@ -176,7 +176,6 @@ describe("initial load", () => {
   });
 });
 
-// Every exchange of the screen against a server that is down, fails, answers garbage or is slow.
 describe("a failed picture", () => {
   it("is logged with its product and leaves the state and the alerts alone", async () => {
     const t = setup();
@@ -189,6 +188,7 @@ describe("a failed picture", () => {
   });
 });
 
+// Every exchange of the screen against a server that is down, fails, answers garbage or is slow.
 describe("faults", () => {
   const CONN = "Error de conexión. Verifica tu internet e intenta nuevamente";
   it.each<[Fault, string | undefined]>([
