@@ -13,7 +13,7 @@ import { PetFormSheet } from "@/ui/gestion_mascotas/PetFormSheet";
 import { mascotasColors, shared } from "@/ui/gestion_mascotas/theme";
 import { useScreen } from "@/ui/useScreen";
 
-export default function GestionMascotas() {
+export function GestionMascotas() {
   const [state, screen] = useScreen(createGestionMascotasScreen);
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();

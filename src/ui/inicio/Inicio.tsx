@@ -15,7 +15,7 @@ const CARD_GRADIENTS = {
   dark: ["#2A5C91", "#1F4E78", "#173B5C"] as const,
 };
 
-export default function Inicio() {
+export function Inicio() {
   const [state, screen] = useScreen(createInicioScreen);
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();

@@ -19,7 +19,7 @@ function InnerLayout() {
   );
 }
 
-export default function Layout() {
+export function Layout() {
   return (
     <ThemeProvider>
       <InnerLayout />

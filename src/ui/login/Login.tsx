@@ -24,7 +24,7 @@ import { useScreen } from "@/ui/useScreen";
 import { EMAIL_INPUT } from "@/ui/account/fields";
 import { formStyles as f } from "@/ui/formStyles";
 
-export default function Login() {
+export function Login() {
   const [state, screen] = useScreen(createLoginScreen);
   const { darkMode } = useTheme();
   const { contentStyle, partStyle } = useEntrance("account");

@@ -22,7 +22,7 @@ import { useScreen } from "@/ui/useScreen";
 
 const DARK_GRADIENT = [palette.navy, "#13263B", "#1B3350"] as const;
 
-export default function ModificarPerfil() {
+export function ModificarPerfil() {
   const [state, screen] = useScreen(createModificarPerfilScreen);
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();

@@ -9,7 +9,7 @@ import { palette } from "@/theme/palette";
 import { GradientButton } from "@/ui/GradientButton";
 import { useNavigator } from "@/ui/useScreen";
 
-export default function NotFound() {
+export function NotFound() {
   const { darkMode } = useTheme();
   const nav = useNavigator();
   const insets = useSafeAreaInsets();

@@ -17,7 +17,7 @@ import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
 import { CatalogueSkeleton } from "@/ui/productos_clientes/Skeleton";
 import { useScreenUnit, useSlice } from "@/ui/useScreen";
 
-export default function ProductosClientes() {
+export function ProductosClientes() {
   const screen = useScreenUnit(createProductosScreen);
   // The clear button's icon would otherwise fetch its font on the first keystroke.
   useEffect(() => {

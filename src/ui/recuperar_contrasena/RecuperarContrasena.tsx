@@ -20,7 +20,7 @@ import { GradientButton } from "@/ui/GradientButton";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { useScreen } from "@/ui/useScreen";
 
-export default function RecuperarContrasena() {
+export function RecuperarContrasena() {
   const [state, screen] = useScreen(createRecuperarContrasenaScreen);
   const { darkMode } = useTheme();
   const { contentStyle, partStyle } = useEntrance("account");

@@ -25,7 +25,7 @@ import { useScreen } from "@/ui/useScreen";
 
 const BUSY_GRADIENT = ["#9E9E9E", "#757575", "#616161"] as const;
 
-export default function Registrarse() {
+export function Registrarse() {
   const [state, screen] = useScreen(createRegistrarseScreen);
   const { darkMode } = useTheme();
   const { contentStyle, partStyle } = useEntrance("account");

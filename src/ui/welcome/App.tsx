@@ -12,7 +12,7 @@ import { GradientButton } from "@/ui/GradientButton";
 import { IconButton, VisualOnly } from "@/ui/IconButton";
 import { useScreen } from "@/ui/useScreen";
 
-export default function App() {
+export function App() {
   const [, screen] = useScreen(createWelcomeScreen);
   const { darkMode, toggleTheme } = useTheme();
   const insets = useSafeAreaInsets();

@@ -1,0 +1,1 @@
+export { GestionMascotas as default } from "@/ui/gestion_mascotas/GestionMascotas";

@@ -1,0 +1,1 @@
+export { ModificarPerfil as default } from "@/ui/modificar_perfil/ModificarPerfil";

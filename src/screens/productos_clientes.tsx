@@ -1,0 +1,1 @@
+export { ProductosClientes as default } from "@/ui/productos_clientes/ProductosClientes";

@@ -1,0 +1,1 @@
+export { RecuperarContrasena as default } from "@/ui/recuperar_contrasena/RecuperarContrasena";

@@ -1,0 +1,1 @@
+export { Registrarse as default } from "@/ui/registrarse/Registrarse";
