@@ -105,18 +105,18 @@ describe("generarDieta", () => {
     expect(ctx.kv.data.get("dieta_p1")).toBe(DIETA);
     expect(ctx.kv.data.get("fechaDieta_p1")).toBe(fecha);
     expect(ctx.state()).toMatchObject({
-      dietModalVisible: false,
-      verDietaVisible: false,
+      budgetSheetVisible: false,
+      dietViewerVisible: false,
       dietaMostrada: DIETA,
-      selected: "p1",
+      dietPetId: "p1",
       presupuesto: "70",
       dietasGuardadas: { p1: DIETA },
       fechasDietas: { p1: fecha },
     });
     await vi.advanceTimersByTimeAsync(499);
-    expect(ctx.state().verDietaVisible).toBe(false);
+    expect(ctx.state().dietViewerVisible).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(ctx.state().verDietaVisible).toBe(true);
+    expect(ctx.state().dietViewerVisible).toBe(true);
     expect(ctx.screen.disponibilidaDieta("p1")).toBe(false);
   });
 
@@ -183,7 +183,7 @@ describe("generarDieta", () => {
       if (message === undefined) expect(ctx.alerts[0].message).toBeUndefined();
       else expect(ctx.alerts[0].message).toContain(message);
       expect(ctx.kv.data.size).toBe(0);
-      expect(ctx.state()).toMatchObject({ dietModalVisible: true, presupuesto: "20", fechasDietas: {} });
+      expect(ctx.state()).toMatchObject({ budgetSheetVisible: true, presupuesto: "20", fechasDietas: {} });
       expect(ctx.screen.disponibilidaDieta("p1")).toBe(true);
     },
   );
@@ -204,7 +204,7 @@ describe("generarDieta", () => {
     await vi.advanceTimersByTimeAsync(501);
     await done;
     await vi.advanceTimersByTimeAsync(500);
-    expect(ctx.state()).toMatchObject({ verDietaVisible: true, dietaMostrada: DIETA });
+    expect(ctx.state()).toMatchObject({ dietViewerVisible: true, dietaMostrada: DIETA });
     expect(ctx.backend.requests[0].body).toEqual({ presupuesto: "Bajo" });
   });
 
@@ -215,7 +215,7 @@ describe("generarDieta", () => {
     expect(ctx.alerts[0].title).toBe("Error");
     expect(ctx.alerts[0].message).toContain("fallo de almacenamiento");
     expect(ctx.kv.data.get("dieta_p1")).toBe(DIETA);
-    expect(ctx.state().dietModalVisible).toBe(true);
+    expect(ctx.state().budgetSheetVisible).toBe(true);
     expect(ctx.screen.disponibilidaDieta("p1")).toBe(false);
   });
 
@@ -237,7 +237,7 @@ describe("generarDieta", () => {
     await ctx.screen.generarDieta("p1");
     ctx.screen.dispose();
     await vi.advanceTimersByTimeAsync(500);
-    expect(ctx.state().verDietaVisible).toBe(false);
+    expect(ctx.state().dietViewerVisible).toBe(false);
     expect(ctx.kv.data.get("dieta_p1")).toBe(DIETA);
   });
 
@@ -262,11 +262,11 @@ describe("the diet sheets", () => {
     screen.openDietModal("p1");
     screen.setPresupuesto("40");
     screen.closeVerDietaModal();
-    expect(state()).toMatchObject({ dietModalVisible: false, selected: null, presupuesto: "40" });
+    expect(state()).toMatchObject({ budgetSheetVisible: false, dietPetId: null, presupuesto: "40" });
     screen.openDietModal("p2");
-    expect(state()).toMatchObject({ selected: "p2", presupuesto: "40" });
+    expect(state()).toMatchObject({ dietPetId: "p2", presupuesto: "40" });
     screen.closeDietModal();
-    expect(state()).toMatchObject({ dietModalVisible: false, selected: null, presupuesto: "" });
+    expect(state()).toMatchObject({ budgetSheetVisible: false, dietPetId: null, presupuesto: "" });
   });
 
   it("Ver Dieta Guardada lies over the budget sheet; closing the viewer closes both", async () => {
@@ -276,20 +276,24 @@ describe("the diet sheets", () => {
     await flush();
     screen.openDietModal("p2");
     screen.verDietaGuardada();
-    expect(state()).toMatchObject({ dietModalVisible: true, verDietaVisible: true, dietaMostrada: DIETA });
+    expect(state()).toMatchObject({
+      budgetSheetVisible: true,
+      dietViewerVisible: true,
+      dietaMostrada: DIETA,
+    });
     expect(screen.handleBack()).toBe(true);
-    expect(state()).toMatchObject({ dietModalVisible: false, verDietaVisible: false, selected: null });
+    expect(state()).toMatchObject({ budgetSheetVisible: false, dietViewerVisible: false, dietPetId: null });
   });
 
   it("the back action closes the top sheet, and leaves the screen when none is open", () => {
     const { screen, state, moves } = setup(() => ({ status: 200, body: [] }));
     screen.openModal();
     screen.handleBack();
-    expect(state().modalVisible).toBe(false);
+    expect(state().petFormVisible).toBe(false);
     screen.openDietModal("p1");
     screen.setPresupuesto("9");
     screen.handleBack();
-    expect(state()).toMatchObject({ dietModalVisible: false, presupuesto: "" });
+    expect(state()).toMatchObject({ budgetSheetVisible: false, presupuesto: "" });
     expect(moves).toEqual([]);
     screen.handleBack();
     expect(moves).toEqual(["back"]);

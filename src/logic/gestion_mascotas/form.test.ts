@@ -107,13 +107,13 @@ function fill(screen: ReturnType<typeof setup>["screen"], values: Partial<FormVa
 }
 
 describe("the form's sheet", () => {
-  it("opens empty for a new pet and filled from a record, which is selected", () => {
+  it("opens empty for a new pet and filled from a record, which is the one under edit", () => {
     const { screen, state } = setup(saved);
     screen.openModal();
-    expect(state()).toMatchObject({ modalVisible: true, selected: null, form: EMPTY_FORM });
+    expect(state()).toMatchObject({ petFormVisible: true, editing: null, form: EMPTY_FORM });
     screen.closeModal();
     screen.openModal({ _id: "p9", nombre: "Rex", edad: 4, peso: 7.25, actividad: "", imagen: "x" });
-    expect(state().selected).toMatchObject({ _id: "p9" });
+    expect(state().editing).toMatchObject({ _id: "p9" });
     expect(state().form).toEqual({
       nombre: "Rex",
       raza: "",
@@ -133,7 +133,12 @@ describe("the form's sheet", () => {
     await screen.pickImage();
     expect(state().form.imagen).toEqual(photo);
     screen.closeModal();
-    expect(state()).toMatchObject({ modalVisible: false, selected: null, form: EMPTY_FORM, formError: null });
+    expect(state()).toMatchObject({
+      petFormVisible: false,
+      editing: null,
+      form: EMPTY_FORM,
+      formError: null,
+    });
   });
 
   it("showError clears its message 2000 ms later, whatever it then holds", async () => {
@@ -250,11 +255,11 @@ describe("saveMascota", () => {
     await screen.saveMascota();
     expect(alerts).toHaveLength(1);
     expect(alerts[0]).toMatchObject({ title: "✅ Éxito", message });
-    expect(state().modalVisible).toBe(true);
+    expect(state().petFormVisible).toBe(true);
     expect(backend.requests.filter((r) => r.method === "GET")).toHaveLength(0);
     press(alerts[0], "OK");
     await flush();
-    expect(state()).toMatchObject({ modalVisible: false, form: EMPTY_FORM, selected: null });
+    expect(state()).toMatchObject({ petFormVisible: false, form: EMPTY_FORM, editing: null });
     expect(backend.requests.filter((r) => r.method === "GET")).toHaveLength(1);
     expect(state().mascotas).toHaveLength(2);
   });
@@ -283,7 +288,7 @@ describe("saveMascota", () => {
       await screen.saveMascota();
       await vi.advanceTimersByTimeAsync(5000);
       expect(state().formError).toMatch(message);
-      expect(state()).toMatchObject({ modalVisible: true, form: GOOD });
+      expect(state()).toMatchObject({ petFormVisible: true, form: GOOD });
       expect(logs.some((l) => l[0] === "Error guardando mascota:")).toBe(true);
       expect(alerts).toEqual([]);
     },
@@ -338,6 +343,6 @@ describe("saveMascota", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await saving;
     expect(alerts).toEqual([]);
-    expect(state().modalVisible).toBe(true);
+    expect(state().petFormVisible).toBe(true);
   });
 });

@@ -33,11 +33,13 @@ import {
 export interface MascotasState {
   mascotas: MascotaRecord[];
   refreshing: boolean;
-  modalVisible: boolean;
-  dietModalVisible: boolean;
-  verDietaVisible: boolean;
-  /** The record under edit while the form is open; a pet's `_id` while a diet sheet is in use. */
-  selected: MascotaRecord | string | null;
+  petFormVisible: boolean;
+  budgetSheetVisible: boolean;
+  dietViewerVisible: boolean;
+  /** The record the open pet form edits; null for a new pet or a closed form. */
+  editing: MascotaRecord | null;
+  /** The pet whose budget sheet or diet viewer is open. */
+  dietPetId: string | null;
   presupuesto: string;
   dietaMostrada: string | null;
   formError: string | null;
@@ -49,10 +51,11 @@ export interface MascotasState {
 export const INITIAL_STATE: MascotasState = {
   mascotas: [],
   refreshing: false,
-  modalVisible: false,
-  dietModalVisible: false,
-  verDietaVisible: false,
-  selected: null,
+  petFormVisible: false,
+  budgetSheetVisible: false,
+  dietViewerVisible: false,
+  editing: null,
+  dietPetId: null,
   presupuesto: "",
   dietaMostrada: null,
   formError: null,
@@ -188,14 +191,14 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     update((s) => ({
       ...s,
       formError: null,
-      selected: pet ?? null,
+      editing: pet ?? null,
       form: pet ? formFromMascota(pet) : EMPTY_FORM,
-      modalVisible: true,
+      petFormVisible: true,
     }));
   }
 
   function closeModal(): void {
-    update((s) => ({ ...s, formError: null, modalVisible: false, selected: null, form: EMPTY_FORM }));
+    update((s) => ({ ...s, formError: null, petFormVisible: false, editing: null, form: EMPTY_FORM }));
   }
 
   function showError(text: string): void {
@@ -228,8 +231,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
 
   async function saveMascota(): Promise<void> {
     update((s) => (s.formError === null ? s : { ...s, formError: null }));
-    const { form: values, selected } = getState();
-    const editing = selected !== null && typeof selected === "object" ? selected : undefined;
+    const { form: values, editing } = getState();
     const checked = checkForm(values);
     if (!checked.ok) {
       showError(checked.message);
@@ -276,22 +278,21 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
   // ---- diets ----
 
   function openDietModal(id: string): void {
-    update((s) => ({ ...s, selected: id, dietModalVisible: true }));
+    update((s) => ({ ...s, dietPetId: id, budgetSheetVisible: true }));
   }
 
   function closeDietModal(): void {
-    update((s) => ({ ...s, dietModalVisible: false, selected: null, presupuesto: "" }));
+    update((s) => ({ ...s, budgetSheetVisible: false, dietPetId: null, presupuesto: "" }));
   }
 
   function closeVerDietaModal(): void {
-    update((s) => ({ ...s, verDietaVisible: false, selected: null, dietModalVisible: false }));
+    update((s) => ({ ...s, dietViewerVisible: false, dietPetId: null, budgetSheetVisible: false }));
   }
 
   function verDietaGuardada(): void {
     update((s) => {
-      const id = typeof s.selected === "string" ? s.selected : undefined;
-      const dieta = id ? s.dietasGuardadas[id] : undefined;
-      return dieta ? { ...s, dietaMostrada: dieta, verDietaVisible: true } : s;
+      const dieta = s.dietPetId ? s.dietasGuardadas[s.dietPetId] : undefined;
+      return dieta ? { ...s, dietaMostrada: dieta, dietViewerVisible: true } : s;
     });
   }
 
@@ -343,8 +344,8 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       // Stored even when the screen was left meanwhile: the backend has counted this diet.
       await deps.kv.setItem(dietaKey(id), dieta);
       await deps.kv.setItem(fechaDietaKey(id), fecha);
-      update((s) => ({ ...s, dietModalVisible: false }));
-      deps.timers.setTimeout(() => update((s) => ({ ...s, verDietaVisible: true })), VIEWER_DELAY_MS);
+      update((s) => ({ ...s, budgetSheetVisible: false }));
+      deps.timers.setTimeout(() => update((s) => ({ ...s, dietViewerVisible: true })), VIEWER_DELAY_MS);
     } catch (e) {
       deps.log("Error generando dieta:", e);
       deps.alert("Error", failureMessage(e) || DIET_FAILED);
@@ -379,9 +380,9 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
   /** The system's back action: closes the top sheet, or leaves the screen when none is open. */
   function handleBack(): boolean {
     const s = getState();
-    if (s.verDietaVisible) closeVerDietaModal();
-    else if (s.dietModalVisible) closeDietModal();
-    else if (s.modalVisible) closeModal();
+    if (s.dietViewerVisible) closeVerDietaModal();
+    else if (s.budgetSheetVisible) closeDietModal();
+    else if (s.petFormVisible) closeModal();
     else deps.nav.back();
     return true;
   }

@@ -14,7 +14,7 @@ interface Props {
 
 export function BudgetSheet({ state, screen, darkMode }: Props) {
   const c = mascotasColors(darkMode);
-  const id = typeof state.selected === "string" ? state.selected : "";
+  const id = state.dietPetId ?? "";
   // Evaluated on every draw, against the clock of that moment.
   const available = screen.disponibilidaDieta(id);
   const saved = state.dietasGuardadas[id];

@@ -18,7 +18,7 @@ export function GestionMascotas() {
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const c = mascotasColors(darkMode);
-  const anySheet = state.modalVisible || state.dietModalVisible || state.verDietaVisible;
+  const anySheet = state.petFormVisible || state.budgetSheetVisible || state.dietViewerVisible;
 
   return (
     <View style={styles.screen}>
@@ -116,9 +116,9 @@ export function GestionMascotas() {
         </View>
       </ScrollView>
 
-      {state.modalVisible ? <PetFormSheet state={state} screen={screen} darkMode={darkMode} /> : null}
-      {state.dietModalVisible ? <BudgetSheet state={state} screen={screen} darkMode={darkMode} /> : null}
-      {state.verDietaVisible ? <DietViewerSheet state={state} screen={screen} darkMode={darkMode} /> : null}
+      {state.petFormVisible ? <PetFormSheet state={state} screen={screen} darkMode={darkMode} /> : null}
+      {state.budgetSheetVisible ? <BudgetSheet state={state} screen={screen} darkMode={darkMode} /> : null}
+      {state.dietViewerVisible ? <DietViewerSheet state={state} screen={screen} darkMode={darkMode} /> : null}
     </View>
   );
 }

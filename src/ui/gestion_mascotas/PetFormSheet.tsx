@@ -82,7 +82,7 @@ function Field({
 
 export function PetFormSheet({ state, screen, darkMode }: Props) {
   const c = mascotasColors(darkMode);
-  const editing = state.selected !== null && typeof state.selected === "object";
+  const editing = state.editing !== null;
   const { form } = state;
   const banner = state.formError ? (
     <View role="alert" style={styles.banner}>
