@@ -56,11 +56,14 @@ describe("loadMascotas", () => {
     expect(state().refreshing).toBe(false);
   });
 
-  it("never logs the token itself", async () => {
-    const { screen, logs } = setup(listing(PETS));
+  it.each([
+    ["a stored token", TOKEN, "Token presente"],
+    ["no token", null, "Token no encontrado"],
+  ])("logs whether it found the token, never the token itself: %s", async (_, token, said) => {
+    const { screen, logs } = setup(listing(PETS), { token });
     await screen.loadMascotas();
     expect(JSON.stringify(logs)).not.toContain(TOKEN);
-    expect(logs).toContainEqual(["Token encontrado:", "sí"]);
+    expect(logs).toContainEqual(["Token obtenido:", said]);
   });
 
   // The four faults of a backend, each with what the user must see afterwards.

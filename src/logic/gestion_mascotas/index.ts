@@ -101,7 +101,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
 
   async function getToken(): Promise<string | undefined> {
     const token = await session.getToken();
-    deps.log("Token encontrado:", token ? "sí" : "no");
+    deps.log("Token obtenido:", token ? "Token presente" : "Token no encontrado");
     return token;
   }
 
