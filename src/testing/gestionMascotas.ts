@@ -2,6 +2,7 @@
 import { fakeBackend, fakeDeps, type Route } from "@/testing/fakes";
 import type { ScreenDeps } from "@/platform/ports";
 import { createGestionMascotasScreen } from "@/logic/gestion_mascotas";
+import type { FormValues } from "@/logic/gestion_mascotas/form";
 
 export const TOKEN = "tok-mascotas";
 
@@ -18,6 +19,17 @@ export const PETS = [
   },
   { _id: "p2", nombre: "Luna", raza: "Siamés", edad: 2, peso: 4, actividad: "Baja", enfermedades: "" },
 ];
+
+/** A form that passes every check. */
+export const GOOD: FormValues = {
+  nombre: "Firulais",
+  raza: "Pastor Alemán",
+  edad: "3",
+  actividad: "Normal",
+  peso: "25.50",
+  imagen: null,
+  enfermedades: "Diabetes, Alergias",
+};
 
 export function setup(route: Route, opts: { token?: string | null; deps?: Partial<ScreenDeps> } = {}) {
   const backend = fakeBackend(route);
