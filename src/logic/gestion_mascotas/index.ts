@@ -203,7 +203,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
 
   function showError(text: string): void {
     update((s) => ({ ...s, formError: text }));
-    // Never cancelled: an earlier clear may end a later message, as the form has always done.
+    // Never cancelled: a clear that an earlier message scheduled also ends a later one when it comes due.
     deps.timers.setTimeout(() => update((s) => ({ ...s, formError: null })), FORM_ERROR_MS);
   }
 
