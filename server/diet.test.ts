@@ -534,11 +534,34 @@ describe("the checker of a written plan", () => {
     ["the verb 'pasa'", `- Energía: ${kcal}\n- Si pasa hambre, reparte en más tomas.`, null],
     ["the other animal", `- Energía: ${kcal}\n- Tu perro necesita proteína.`, /perro/],
     ["a wrong energy", "- Energía: 900 kcal al día.", /energía diaria/],
+    ["a warning section", `- Energía: ${kcal}\n\n## Alimentos prohibidos\n\n- Chocolate\n- Pollo`, null],
+    ["a warning lead-in", `- Energía: ${kcal}\n\nNunca le des:\n\n- uvas\n- pavo`, null],
+    [
+      "the section after a warning",
+      `## Evita\n\n- Pollo\n\n## Premios\n\n- Pavo cocido\n- ${kcal}`,
+      /«pavo»/,
+    ],
+    ["a heading that recommends", `- ${kcal}\n\n## Premios de pollo\n\n- Dos al día`, /«pollo»/],
+    ["a section a weak word opens", `- ${kcal}\n\n## Sin complicaciones\n\n- Pollo hervido`, /«pollo»/],
+    ["a list after a plain lead-in", `- ${kcal}\n\nSus premios:\n- pollo`, /«pollo»/],
   ])("%s", (_name, md, cause) => {
     const found = revisarDieta(md, a).join("; ");
     if (cause) expect(found).toMatch(cause);
     else expect(found).toBe("");
   });
+});
+
+it("reads a daily energy written with a thousands separator", () => {
+  const a = analizar(
+    { nombre: "Rex", raza: "Gran danés", edad: 4, peso: 60, actividad: "Mucha", enfermedades: "" },
+    "Alto",
+  );
+  const [thousands, rest] = [
+    Math.floor(a.energia.kcal / 1000),
+    String(a.energia.kcal % 1000).padStart(3, "0"),
+  ];
+  expect(revisarDieta(`- Energía: ${thousands}.${rest} kcal`, a)).toEqual([]);
+  expect(revisarDieta(`- Energía: ${thousands} ${rest} kcal`, a)).toEqual([]);
 });
 
 describe("picture detection", () => {

@@ -436,8 +436,12 @@ export function revisarDieta(md: string, a: Analisis): string[] {
     const palabras = ANIMAL_WORDS[otra].filter((w) => w.length > 3).map(pattern);
     for (const h of usosSinAviso(md, palabras)) causas.push(`habla de un ${otra} («${h.palabra}»)`);
   }
-  const kcal = [...md.matchAll(/(\d+(?:[.,]\d+)?)\s*kcal(?!\s*\/)/gi)].map((m) =>
-    Number(m[1].replace(",", ".")),
+  // "1.450 kcal" and "1 450 kcal" are thousands; "12,5 kcal" a decimal comma.
+  const kcal = [...md.matchAll(/(\d{1,3}(?:[. \u00a0\u202f]\d{3})+|\d+(?:[.,]\d+)?)\s*kcal(?!\s*\/)/gi)].map(
+    (m) =>
+      Number(
+        /^\d{1,3}(?:[. \u00a0\u202f]\d{3})+$/.test(m[1]) ? m[1].replace(/\D/g, "") : m[1].replace(",", "."),
+      ),
   );
   if (!kcal.some((k) => Math.abs(k - a.energia.kcal) <= a.energia.kcal * ENERGIA_TOLERANCIA))
     causas.push(`no da la energía diaria de ${a.energia.kcal} kcal`);

@@ -159,23 +159,62 @@ export interface Hallazgo {
   frase: string;
 }
 
-/** Sentences: a line ends one, and so do ".", "!", "?" and ";" (a point inside "4.5" does not). */
-function frases(text: string): string[] {
-  return text.split(/\n|[.!?;](?=\s|$)/).filter((f) => f.trim() !== "");
+/** Sentences of a line: ".", "!", "?" and ";" end one (a point inside "4.5" does not). */
+function frases(line: string): string[] {
+  return line.split(/[.!?;](?=\s|$)/).filter((f) => f.trim() !== "");
 }
 
-/** Each use of a pattern that no warning word comes before in its sentence. */
+// A heading or a lead-in speaks for a whole list only with a word that cannot open a recommendation
+// ("## Sin complicaciones" or "## Para su alergia" could).
+const DEBILES = new Set([
+  "sin",
+  "sins",
+  "libre",
+  "libres",
+  "alergia",
+  "alergias",
+  "alergico",
+  "alergicos",
+  "alergica",
+  "alergicas",
+  "alergeno",
+  "alergenos",
+  "intolerancia",
+  "intolerancias",
+  "intolerante",
+  "intolerantes",
+]);
+const tieneMarca = (ws: Word[]) => ws.some((w, i) => !DEBILES.has(w.raw) && esMarca(ws, i));
+const LISTA = /^\s*(?:[-*+]|\d+[.)])\s/;
+
+/**
+ * Each use of a pattern that no warning word comes before in its sentence. A whole section is a
+ * warning when its heading holds a warning word ("## Evita"), and so is a list whose lead-in
+ * line does ("Nunca le des:").
+ */
 export function usosSinAviso(text: string, patrones: readonly Pattern[]): Hallazgo[] {
   const out: Hallazgo[] = [];
-  for (const frase of frases(text)) {
-    const ws = words(frase);
-    let primeraMarca = ws.findIndex((_, i) => esMarca(ws, i));
-    if (primeraMarca < 0) primeraMarca = Infinity;
-    for (const p of patrones) {
-      if (findAll(ws, p).some((at) => at <= primeraMarca)) {
-        out.push({ palabra: p.join(" ").replace(/^=/, ""), frase: frase.trim() });
+  let seccionAviso = false;
+  let listaAviso = false;
+  for (const line of text.split("\n")) {
+    if (line.trim() === "") continue;
+    const titulo = /^#{1,6}\s/.test(line);
+    const enLista = LISTA.test(line);
+    if (titulo) seccionAviso = tieneMarca(words(line));
+    if (!enLista) listaAviso = false;
+    // The heading itself is read as any sentence.
+    if (!titulo && (seccionAviso || (enLista && listaAviso))) continue;
+    for (const frase of frases(line)) {
+      const ws = words(frase);
+      let primeraMarca = ws.findIndex((_, i) => esMarca(ws, i));
+      if (primeraMarca < 0) primeraMarca = Infinity;
+      for (const p of patrones) {
+        if (findAll(ws, p).some((at) => at < primeraMarca)) {
+          out.push({ palabra: p.join(" ").replace(/^=/, ""), frase: frase.trim() });
+        }
       }
     }
+    if (!titulo && !enLista && line.trimEnd().endsWith(":")) listaAviso = tieneMarca(words(line));
   }
   return out;
 }
