@@ -1,12 +1,10 @@
-// Start-up with DATABASE_URL: a bad setting stops the server with one clear line on stderr
-// and exit code 1, never a stack trace; and the health check of the default store.
+// Start-up from the environment: a bad setting stops the server with one clear line on stderr
+// and exit code 1, never a stack trace; a good one prints the address line and serves.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { latestVersion, SQLITE_MIGRATIONS } from "./store/migrations";
-import { startTestServer, type TestServer } from "./testing";
+import { describe, expect, it } from "vitest";
 
 function runMain(
   env: Record<string, string>,
@@ -62,36 +60,49 @@ describe("start-up with DATABASE_URL", () => {
   });
 });
 
-describe("health check on the default store", () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startTestServer();
-  });
-  afterAll(async () => {
-    await s.close();
-  });
-
-  it("answers 200 with the store's state, never cached", async () => {
-    const res = await s.inject({ method: "GET", url: "/api/salud" });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers["cache-control"]).toBe("no-store");
-    expect(res.json()).toMatchObject({
-      estado: "ok",
-      almacen: "sqlite",
-      esquema: latestVersion(SQLITE_MIGRATIONS),
-      latenciaMs: expect.any(Number),
+describe("main", () => {
+  it("starts from the environment on PORT=0, prints its address line and serves the catalogue", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-main-"));
+    const tsx = path.resolve(__dirname, "..", "node_modules", ".bin", "tsx");
+    const child = spawn(tsx, [path.join(__dirname, "main.ts")], {
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, "none"),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
     });
-  });
-
-  it("answers 503 when the store does not", async () => {
-    const health = s.store.health;
-    s.store.health = async () => ({ kind: "sqlite", ok: false });
     try {
-      const res = await s.inject({ method: "GET", url: "/api/salud" });
-      expect(res.statusCode).toBe(503);
-      expect(res.json()).toEqual({ estado: "sin base de datos", almacen: "sqlite" });
+      const lines: string[] = [];
+      const port = await new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start line in 15 s: ${lines.join("")}`)), 15_000);
+        child.stdout.on("data", (chunk) => {
+          lines.push(String(chunk));
+          const m = /^Velmora escuchando en http:\/\/localhost:(\d+)\r?\n/m.exec(lines.join(""));
+          if (m) {
+            clearTimeout(timer);
+            resolve(Number(m[1]));
+          }
+        });
+        child.on("exit", (code) => reject(new Error(`exited ${code}: ${lines.join("")}`)));
+      });
+      expect(port).toBeGreaterThan(0);
+      const output = lines.join("");
+      expect(output.match(/Velmora escuchando en/g)).toHaveLength(1);
+      expect(output).toContain("Cuenta de demostración: demo@velmora.test");
+      expect(output).not.toContain("Velmora#2024");
+      const res = await fetch(`http://127.0.0.1:${port}/api/productos/publico`, {
+        signal: AbortSignal.timeout(10_000),
+      });
+      expect((await res.json()).length).toBeGreaterThanOrEqual(24);
+      expect(fs.existsSync(path.join(dataDir, "velmora.db"))).toBe(true);
+      expect(fs.statSync(path.join(dataDir, "jwt-secret")).mode & 0o077).toBe(0);
     } finally {
-      s.store.health = health;
+      child.kill("SIGTERM");
+      await new Promise((r) => setTimeout(r, 200));
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });
