@@ -1,7 +1,7 @@
 // Customers' stock writes: each names the version it read, and one account can take only so
 // many units off the catalogue in an hour.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, newAdmin, newUser, startTestServer, type TestServer } from "./testing";
+import { bearer, newAdmin, newUser, startTestServer, type TestServer } from "../testing";
 
 interface Producto {
   _id: string;

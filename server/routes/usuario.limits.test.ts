@@ -2,8 +2,8 @@
 // that one stranger cannot spend on a customer's behalf.
 import { describe, expect, it } from "vitest";
 import type { InjectOptions } from "fastify";
-import { parseTrustProxy } from "./settings";
-import { DEMO, json, startTestServer, type TestServer } from "./testing";
+import { parseTrustProxy } from "../settings";
+import { DEMO, json, startTestServer, type TestServer } from "../testing";
 
 const PROXY = "10.0.0.1";
 

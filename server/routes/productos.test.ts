@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bearer, DEMO, json, login, newAdmin, newUser, startTestServer, type TestServer } from "./testing";
-import { detectImage } from "./images";
+import { bearer, DEMO, json, login, newAdmin, newUser, startTestServer, type TestServer } from "../testing";
+import { detectImage } from "../images";
 
 interface Producto {
   _id: string;

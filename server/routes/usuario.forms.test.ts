@@ -1,8 +1,8 @@
 // The app's form cases sent to the backend: it must accept exactly what the forms accept.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { PERFIL_CASES, PERFIL_OK, REGISTRO_CASES, REGISTRO_OK } from "../src/testing/formCases";
-import { bearer, json, newUser, startTestServer, type TestServer } from "./testing";
+import { PERFIL_CASES, PERFIL_OK, REGISTRO_CASES, REGISTRO_OK } from "../../src/testing/formCases";
+import { bearer, json, newUser, startTestServer, type TestServer } from "../testing";
 
 let s: TestServer;
 beforeAll(async () => {

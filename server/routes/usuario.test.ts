@@ -12,7 +12,7 @@ import {
   registroBody,
   startTestServer,
   type TestServer,
-} from "./testing";
+} from "../testing";
 
 let s: TestServer;
 beforeEach(async () => {

@@ -12,7 +12,7 @@ import {
   PNG_BYTES,
   startTestServer,
   type TestServer,
-} from "./testing";
+} from "../testing";
 
 let s: TestServer;
 let ana: { token: string; id: string };

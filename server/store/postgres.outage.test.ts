@@ -7,9 +7,9 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPostgresStore } from "./store/postgres";
-import { PG_SKIP_NOTICE } from "./store/pgtesting";
-import { DEMO, json, startTestServer, type TestServer } from "./testing";
+import { openPostgresStore } from "./postgres";
+import { PG_SKIP_NOTICE } from "./pgtesting";
+import { DEMO, json, startTestServer, type TestServer } from "../testing";
 
 const PG_CTL = process.env.VELMORA_TEST_PG_CTL || undefined;
 if (!PG_CTL) console.warn(`${PG_SKIP_NOTICE} (corte de la base de datos)`);
