@@ -2,8 +2,8 @@
 import { jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as SecureStore from "expo-secure-store";
-import { renderRouter, screen } from "expo-router/testing-library";
-import { Alert, type AlertButton } from "react-native";
+import { act, renderRouter, screen } from "expo-router/testing-library";
+import { Alert, RefreshControl, type AlertButton } from "react-native";
 
 import NotFound from "@/screens/+not-found";
 import Layout from "@/screens/_layout";
@@ -72,3 +72,9 @@ export function systemAlerts() {
 }
 
 export { screen };
+
+/** The pull-down gesture of a list: the system's refresh control asks for a reload. */
+export async function pullToRefresh(): Promise<void> {
+  const control = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => control.props.onRefresh());
+}
