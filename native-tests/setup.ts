@@ -16,6 +16,13 @@ jest.mock("expo-secure-store", () => {
   };
 });
 
+// A build carries app.json's settings (the shop's WhatsApp number among them).
+jest.mock("expo-constants", () => {
+  const actual = jest.requireActual<{ default: object }>("expo-constants");
+  const config = jest.requireActual<{ expo: object }>("../app.json");
+  return { __esModule: true, default: { ...actual.default, expoConfig: config.expo } };
+});
+
 jest.mock("expo-image-picker", () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
