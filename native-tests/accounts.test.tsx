@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import * as ImagePicker from "expo-image-picker";
 import { act, fireEvent } from "expo-router/testing-library";
 
 import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
 import { openShop, TOKEN } from "./shop";
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -115,7 +118,7 @@ describe("registration", () => {
 });
 
 describe("profile", () => {
-  it("loads the profile, reloads it on pull, and sends the edited one", async () => {
+  it("loads the profile, reloads it on pull, takes a photo and sends the edited profile", async () => {
     const shop = openShop();
     await signedIn();
     const alerts = systemAlerts();
@@ -128,6 +131,16 @@ describe("profile", () => {
     shop.user.direccion = "Calle 2";
     await pullToRefresh();
     expect(screen.getByLabelText("Dirección").props.value).toBe("Calle 2");
+
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: "file:///cache/yo.jpg", mimeType: "image/jpeg", fileName: "yo.jpg" }],
+    } as never);
+    fireEvent.press(screen.getByText("📷 Foto de perfil"));
+    expect((await screen.findByTestId("photo-preview")).props.source).toEqual({
+      uri: "file:///cache/yo.jpg",
+    });
 
     fireEvent.changeText(screen.getByLabelText("Teléfono"), "0999999999");
     fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));

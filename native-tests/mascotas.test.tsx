@@ -38,11 +38,8 @@ async function openMascotas() {
   return app;
 }
 
-/** The open system modal, the one sheet on screen. */
-const sheet = () => screen.UNSAFE_getByType(Modal);
-
-/** The hardware back button while a modal is up: Android hands it to the modal. */
-const hardwareBack = () => act(async () => sheet().props.onRequestClose());
+/** The hardware back button while a modal is up: Android hands it to the top modal. */
+const hardwareBack = () => act(async () => screen.UNSAFE_getAllByType(Modal).at(-1)!.props.onRequestClose());
 
 describe("pets", () => {
   it("adds a pet with a photo from the camera, edits it and deletes it after the confirmation", async () => {
@@ -180,6 +177,22 @@ android("the Android back button on the pet screen", () => {
     fireEvent.press(screen.getByLabelText(opener));
     const again = within(await screen.findByLabelText(label));
     expect((again.queryByLabelText("Nombre") ?? again.getByLabelText("Presupuesto")).props.value).toBe("");
+  });
+
+  it("closes the diet viewer and stays on the screen", async () => {
+    openShop({ pets: [LUNA] });
+    const app = await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.changeText(await screen.findByLabelText("Presupuesto"), "20");
+    fireEvent.press(screen.getByLabelText("Generar Dieta"));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(await screen.findByLabelText("Dieta Personalizada asistida por IA")).toBeTruthy();
+    await hardwareBack();
+    expect(screen.queryByLabelText("Dieta Personalizada asistida por IA")).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    expect(app.getPathname()).toBe("/gestion_mascotas");
   });
 
   it("goes back to the screen below when no sheet is open", async () => {
