@@ -1,5 +1,6 @@
 // Draws the app's icons and splash image into assets/: a white paw on the shop's green, with a
 // navy rim. Only Node's own modules; run `node scripts/draw-icons.mjs` after changing a colour.
+import { Buffer } from "node:buffer";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,13 +25,16 @@ const PAW = [
 /** How much of the pixel (4×4 samples) lies inside `inside`. */
 function coverage(px, py, inside) {
   let n = 0;
-  for (let i = 0; i < 4; i++) for (let j = 0; j < 4; j++) if (inside(px + (i + 0.5) / 4, py + (j + 0.5) / 4)) n++;
+  for (let i = 0; i < 4; i++)
+    for (let j = 0; j < 4; j++) if (inside(px + (i + 0.5) / 4, py + (j + 0.5) / 4)) n++;
   return n / 16;
 }
 
 function pawAt(cx, cy, scale) {
   return (x, y) =>
-    PAW.some((e) => ((x - cx) / scale - e.x) ** 2 / e.rx ** 2 + ((y - cy) / scale - e.y) ** 2 / e.ry ** 2 <= 1);
+    PAW.some(
+      (e) => ((x - cx) / scale - e.x) ** 2 / e.rx ** 2 + ((y - cy) / scale - e.y) ** 2 / e.ry ** 2 <= 1,
+    );
 }
 
 function mix(under, over, a) {

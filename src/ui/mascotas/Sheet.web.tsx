@@ -21,7 +21,8 @@ interface OpenSheet {
 const stack: OpenSheet[] = [];
 
 const SHEET_STATE = "velmoraSheet";
-let lastMark = 0;
+// Marks grow across reloads too, so an entry left from an earlier load never passes for an open sheet's.
+let lastMark = Date.now();
 // The marks of the sheets' entries in the browser's history, oldest first.
 let marks: number[] = [];
 // Sheets closed by the app whose entries are still to be stepped back over.
