@@ -152,3 +152,59 @@ test("with no session the screen sends the user to sign in", async ({ page }) =>
   }
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test.describe("the browser's back while a sheet is open", () => {
+  const heading = (page: Page) => page.getByRole("heading", { name: "➕ Agregar Mascota" });
+
+  test("closes the sheet as its ✕ does and stays on the screen; then it goes back", async ({ page }) => {
+    await openPets(page);
+    await page.getByRole("button", { name: "Agregar mascota" }).click();
+    await expect(heading(page)).toBeVisible();
+    await page.getByLabel("Nombre", { exact: true }).fill("Bruno");
+
+    await page.goBack();
+    await expect(heading(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/gestion_mascotas$/);
+    await expect(page.getByRole("heading", { name: "Mascotas", exact: true })).toBeVisible();
+
+    await page.getByRole("button", { name: "Agregar mascota" }).click();
+    await expect(page.getByLabel("Nombre", { exact: true })).toHaveValue("");
+    await page.getByRole("button", { name: "Cerrar" }).click();
+    await expect(heading(page)).toHaveCount(0);
+
+    // The sheet's own history entry goes with it (a step of the page's own, awaited here as a
+    // person's next press would come after it): one back then leaves the screen.
+    await page.waitForFunction(() => !(history.state as { velmoraSheet?: number } | null)?.velmoraSheet);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(page.getByText("Tu mundo de mascotas")).toBeVisible();
+  });
+
+  test("closes the budget sheet too", async ({ page }) => {
+    const name = uniqueName("Kira");
+    const login = await page.request.post("/api/usuario/login", { data: DEMO });
+    const { token } = (await login.json()) as { token: string };
+    const created = await page.request.post("/api/mascota/registro", {
+      headers: { Authorization: `Bearer ${token}` },
+      multipart: {
+        nombre: name,
+        raza: "Mestizo",
+        edad: "2",
+        actividad: "Normal",
+        peso: "8",
+        enfermedades: "",
+      },
+    });
+    expect(created.status()).toBe(201);
+    await openPets(page);
+    await card(page, name)
+      .getByRole("button", { name: `Dieta de ${name}` })
+      .click();
+    const budget = page.getByRole("heading", { name: "Generar Dieta con IA" });
+    await expect(budget).toBeVisible();
+    await page.goBack();
+    await expect(budget).toHaveCount(0);
+    await expect(page).toHaveURL(/\/gestion_mascotas$/);
+    await expect(card(page, name)).toBeVisible();
+  });
+});

@@ -15,6 +15,15 @@ test.describe("start-up", () => {
     await expect(page.getByRole("button", { name: "🐾 Comenzar Ahora" })).toBeVisible();
   });
 
+  test("the page carries the app's icon", async ({ page }) => {
+    await openApp(page);
+    const href = await page.locator('link[rel="icon"]').getAttribute("href");
+    const icon = await page.request.get(href!);
+    expect(icon.status()).toBe(200);
+    // An icon file (the drawn icon in three sizes), not the page served in its place.
+    expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  });
+
   test("a deep link loads the app too", async ({ page }) => {
     await openApp(page, "/login");
     await expect(page.getByRole("heading", { name: "Iniciar Sesión" })).toBeVisible();

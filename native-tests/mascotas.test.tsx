@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import * as ImagePicker from "expo-image-picker";
+import { act, fireEvent, within } from "expo-router/testing-library";
+import { DeviceEventEmitter, Modal, Platform, StyleSheet } from "react-native";
+
+import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
+import { openShop, type Pet } from "./shop";
+
+const LUNA: Pet = {
+  _id: "m9",
+  nombre: "Luna",
+  raza: "Siamés",
+  edad: 2,
+  peso: 4,
+  actividad: "Baja",
+  enfermedades: "",
+};
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await signedIn();
+});
+afterEach(async () => {
+  secureData.clear();
+  await AsyncStorage.clear();
+  jest.useRealTimers();
+});
+
+/** Home, then the pet screen pushed over it: the back action has somewhere to go. */
+async function openMascotas() {
+  const app = openApp("/inicio");
+  fireEvent.press(await screen.findByLabelText("Mascotas: Administra la info de tus mascotas"));
+  await screen.findByText("Mascotas");
+  await act(async () => {});
+  return app;
+}
+
+/** The hardware back button while a modal is up: Android hands it to the top modal. */
+const hardwareBack = () => act(async () => screen.UNSAFE_getAllByType(Modal).at(-1)!.props.onRequestClose());
+
+describe("pets", () => {
+  it("adds a pet with a photo from the camera, edits it and deletes it after the confirmation", async () => {
+    const shop = openShop();
+    const alerts = systemAlerts();
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: "file:///cache/luna.jpg", mimeType: "image/jpeg", fileName: null }],
+    } as never);
+    await openMascotas();
+    expect(screen.getByText("No tienes mascotas registradas")).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    const form = within(await screen.findByLabelText("Agregar Mascota"));
+    fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
+    fireEvent.changeText(form.getByLabelText("Raza"), "Siamés");
+    fireEvent.changeText(form.getByLabelText("Edad en años"), "2");
+    fireEvent.changeText(form.getByLabelText("Peso en kilos"), "4.5");
+    fireEvent.press(form.getByLabelText("Baja"));
+    fireEvent.press(form.getByLabelText("Tomar una foto de tu mascota"));
+    expect(await form.findByLabelText("Cambiar la foto de tu mascota")).toBeTruthy();
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.7 }),
+    );
+
+    fireEvent.press(form.getByLabelText("💾 Guardar"));
+    await act(async () => {});
+    // The photo goes up as React Native's file part, read from the camera's own address.
+    expect(shop.fields(shop.requests.at(-1)!.body)).toMatchObject({
+      nombre: "Luna",
+      peso: "4.5",
+      actividad: "Baja",
+      imagen: { uri: "file:///cache/luna.jpg", name: "luna.jpg", type: "image/jpg" },
+    });
+    await act(async () => alerts.press("✅ Éxito", "OK"));
+    expect(await screen.findByLabelText("Editar a Luna")).toBeTruthy();
+    expect(screen.queryByLabelText("Agregar Mascota")).toBeNull();
+
+    fireEvent.press(screen.getByLabelText("Editar a Luna"));
+    const edit = within(await screen.findByLabelText("Editar Mascota"));
+    expect(edit.getByLabelText("Raza").props.value).toBe("Siamés");
+    fireEvent.changeText(edit.getByLabelText("Raza"), "Persa");
+    fireEvent.press(edit.getByLabelText("✏️ Actualizar"));
+    await act(async () => {});
+    await act(async () => alerts.press("✅ Éxito", "OK"));
+    expect(await screen.findByText("Persa")).toBeTruthy();
+    expect(shop.pets.map((p) => p.raza)).toEqual(["Persa"]);
+
+    fireEvent.press(screen.getByLabelText("Eliminar a Luna"));
+    alerts.press("Eliminar Mascota", "Cancelar");
+    expect(shop.pets).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText("Eliminar a Luna"));
+    await act(async () => alerts.press("Eliminar Mascota", "Eliminar"));
+    expect(await screen.findByText("No tienes mascotas registradas")).toBeTruthy();
+    expect(alerts.titles().at(-1)).toBe("✅Éxito");
+  });
+
+  it("asks again when the camera is refused", async () => {
+    openShop();
+    const alerts = systemAlerts();
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    fireEvent.press(await screen.findByLabelText("Tomar una foto de tu mascota"));
+    await act(async () => {});
+    expect(alerts.shown).toEqual([
+      { title: "Permiso requerido", message: "Se necesita permiso para usar la cámara", buttons: undefined },
+    ]);
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it("reloads the list when pulled down", async () => {
+    const shop = openShop();
+    await openMascotas();
+    expect(screen.getByText("No tienes mascotas registradas")).toBeTruthy();
+    shop.pets.push({ ...LUNA });
+    await pullToRefresh();
+    expect(await screen.findByLabelText("Editar a Luna")).toBeTruthy();
+  });
+
+  it("asks a budget and draws the diet natively: headings, bold and lists, raw HTML as text", async () => {
+    const shop = openShop({ pets: [LUNA] });
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    const budget = within(await screen.findByLabelText("Generar Dieta con IA"));
+    fireEvent.changeText(budget.getByLabelText("Presupuesto"), "50");
+    fireEvent.press(budget.getByLabelText("Generar Dieta"));
+    await act(async () => {});
+    expect(shop.requests.at(-1)!.body).toEqual({ presupuesto: "Medio" });
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    const viewer = within(await screen.findByLabelText("Dieta Personalizada asistida por IA"));
+    expect(viewer.getByText("Plan para Luna")).toBeTruthy();
+    expect(viewer.getByText("dos veces")).toBeTruthy();
+    expect(viewer.getByText("Croquetas")).toBeTruthy();
+    expect(viewer.getByText("Agua fresca")).toBeTruthy();
+    expect(viewer.getByText('<script>alert("x")</script>')).toBeTruthy();
+    // The heading and the bold run are drawn as such, not as the Markdown's own marks.
+    expect(viewer.queryByText(/#|\*\*/)).toBeNull();
+    expect(StyleSheet.flatten(viewer.getByText("dos veces").props.style)).toMatchObject({
+      fontWeight: "800",
+    });
+    expect(StyleSheet.flatten(viewer.getByText("Plan para Luna").props.style)).toMatchObject({
+      fontSize: 24,
+    });
+
+    fireEvent.press(viewer.getByLabelText("Perfecto, Gracias"));
+    expect(screen.queryByLabelText("Dieta Personalizada asistida por IA")).toBeNull();
+  });
+});
+
+// iOS has no back button; its modal's onRequestClose is the swipe of a page sheet, never used here.
+const android = Platform.OS === "android" ? describe : describe.skip;
+
+/** Android's back button with no modal up: the app's own listeners get it. */
+const backButton = () => act(async () => DeviceEventEmitter.emit("hardwareBackPress"));
+
+android("the Android back button on the pet screen", () => {
+  it.each([
+    ["the pet form", "Agregar mascota", "Agregar Mascota"],
+    ["the budget sheet", "Dieta de Luna", "Generar Dieta con IA"],
+  ])("closes %s as its ✕ does and stays on the screen", async (_, opener, label) => {
+    openShop({ pets: [LUNA] });
+    const app = await openMascotas();
+    fireEvent.press(screen.getByLabelText(opener));
+    const open = within(await screen.findByLabelText(label));
+    const box = open.queryByLabelText("Nombre") ?? open.getByLabelText("Presupuesto");
+    fireEvent.changeText(box, "Tom");
+    await hardwareBack();
+    expect(screen.queryByLabelText(label)).toBeNull();
+    expect(app.getPathname()).toBe("/gestion_mascotas");
+    // As with "✕", what the sheet held is dropped: it opens empty again.
+    fireEvent.press(screen.getByLabelText(opener));
+    const again = within(await screen.findByLabelText(label));
+    expect((again.queryByLabelText("Nombre") ?? again.getByLabelText("Presupuesto")).props.value).toBe("");
+  });
+
+  it("closes the diet viewer and stays on the screen", async () => {
+    openShop({ pets: [LUNA] });
+    const app = await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.changeText(await screen.findByLabelText("Presupuesto"), "20");
+    fireEvent.press(screen.getByLabelText("Generar Dieta"));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(await screen.findByLabelText("Dieta Personalizada asistida por IA")).toBeTruthy();
+    await hardwareBack();
+    expect(screen.queryByLabelText("Dieta Personalizada asistida por IA")).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    expect(app.getPathname()).toBe("/gestion_mascotas");
+  });
+
+  it("goes back to the screen below when no sheet is open", async () => {
+    openShop();
+    const app = await openMascotas();
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    await backButton();
+    expect(app.getPathname()).toBe("/inicio");
+    expect(await screen.findByText("Tu mundo de mascotas")).toBeTruthy();
+  });
+});

@@ -1,0 +1,169 @@
+// The backend the native tests talk to: a small in-memory shop behind the global fetch, answering
+// the app's exchanges the way the reference server does.
+import { jest } from "@jest/globals";
+
+import { fakeBackend, type RecordedRequest } from "@/testing/fakes";
+
+export const BASE_URL = "https://api.test";
+export const TOKEN = "tok-telefono";
+
+export interface Pet {
+  _id: string;
+  nombre: string;
+  raza: string;
+  edad: number;
+  peso: number;
+  actividad: string;
+  enfermedades: string;
+  imagen?: string | null;
+}
+
+export interface Product {
+  _id: string;
+  nombre: string;
+  descripcion: string;
+  categoria: string;
+  precio: number;
+  stock: number;
+  imagen?: string;
+}
+
+export const USER = {
+  _id: "u1",
+  nombre: "Ana",
+  apellido: "Pérez",
+  email: "ana@correo.com",
+  direccion: "Calle 1",
+  telefono: "0987654321",
+};
+
+export const PRODUCTS: Product[] = [
+  {
+    _id: "c1",
+    nombre: "Croquetas",
+    descripcion: "Para perro adulto",
+    categoria: "Perros",
+    precio: 10,
+    stock: 4,
+    imagen: `${BASE_URL}/uploads/croquetas.jpg`,
+  },
+  { _id: "c2", nombre: "Arena", descripcion: "Para gato", categoria: "Gatos", precio: 5, stock: 2 },
+  { _id: "c3", nombre: "Alpiste", descripcion: "Para aves", categoria: "Aves", precio: 2.5, stock: 0 },
+];
+
+export interface ShopOptions {
+  pets?: Pet[];
+  products?: Product[];
+  favoritos?: string[];
+  /** A path whose exchanges wait until `release()`; lets a test see the loading state. */
+  hold?: string;
+}
+
+function parts(body: unknown): Record<string, unknown> {
+  const form = body as { getParts?: () => { fieldName: string; string?: string; uri?: string }[] };
+  const out: Record<string, unknown> = {};
+  for (const p of form?.getParts?.() ?? []) out[p.fieldName] = p.string ?? p;
+  return out;
+}
+
+/** Installs the shop as the app's network and returns its state and the requests it saw. */
+export function openShop(options: ShopOptions = {}) {
+  const user = { ...USER };
+  const pets = (options.pets ?? []).map((p) => ({ ...p }));
+  const products = (options.products ?? PRODUCTS).map((p) => ({ ...p }));
+  const favoritos = [...(options.favoritos ?? [])];
+  const held: (() => void)[] = [];
+  let nextId = 1;
+
+  const route = async (req: RecordedRequest): Promise<{ status: number; body: unknown }> => {
+    const path = new URL(req.url).pathname;
+    if (options.hold && path === options.hold) await new Promise<void>((r) => held.push(r));
+    const id = path.split("/").pop()!;
+    const signedIn = req.headers.Authorization === `Bearer ${TOKEN}`;
+    if (path === "/api/usuario/login") {
+      const { email, password } = req.body as { email: string; password: string };
+      return email === user.email && password === "Clave123"
+        ? { status: 200, body: { token: TOKEN } }
+        : { status: 401, body: { msg: "Credenciales incorrectas" } };
+    }
+    if (path === "/api/usuario/registro") return { status: 201, body: { message: "Usuario registrado" } };
+    if (path === "/api/productos/publico") return { status: 200, body: products };
+    if (!signedIn) return { status: 401, body: { mensaje: "Token inválido" } };
+    if (path === "/api/usuario/perfil") return { status: 200, body: user };
+    if (path.startsWith("/api/usuario/actualizar-perfil/")) {
+      Object.assign(user, req.body);
+      return { status: 200, body: { mensaje: "Perfil actualizado" } };
+    }
+    if (path === "/api/mascota/listar") return { status: 200, body: { mascotas: pets } };
+    if (path === "/api/mascota/registro" || path.startsWith("/api/mascota/actualizar/")) {
+      const fields = parts(req.body);
+      const photo = fields.imagen as { uri?: string } | undefined;
+      const pet: Pet = {
+        _id: req.method === "POST" ? `m${nextId++}` : id,
+        nombre: String(fields.nombre),
+        raza: String(fields.raza),
+        edad: Number(fields.edad),
+        peso: Number(fields.peso),
+        actividad: String(fields.actividad),
+        enfermedades: String(fields.enfermedades ?? ""),
+        imagen: photo?.uri ? `${BASE_URL}/uploads/${photo.uri.split("/").pop()}` : null,
+      };
+      const at = pets.findIndex((p) => p._id === pet._id);
+      if (at >= 0) pets[at] = { ...pet, imagen: pet.imagen ?? pets[at].imagen };
+      else pets.push(pet);
+      return { status: req.method === "POST" ? 201 : 200, body: { mensaje: "ok", mascota: pet } };
+    }
+    if (path.startsWith("/api/mascota/eliminar/")) {
+      pets.splice(
+        pets.findIndex((p) => p._id === id),
+        1,
+      );
+      return { status: 200, body: { mensaje: "Mascota eliminada" } };
+    }
+    if (path.startsWith("/api/mascota/generar-dieta/")) return { status: 200, body: { dieta: DIET } };
+    if (path === "/api/usuario/favoritos") {
+      return { status: 200, body: { favoritos: favoritos.map((f) => products.find((p) => p._id === f)) } };
+    }
+    if (path.startsWith("/api/usuario/agregar-favorito/")) {
+      favoritos.push(id);
+      return { status: 200, body: { mensaje: "ok" } };
+    }
+    if (path.startsWith("/api/usuario/eliminar-favorito/")) {
+      favoritos.splice(favoritos.indexOf(id), 1);
+      return { status: 200, body: { mensaje: "ok" } };
+    }
+    const product = products.find((p) => p._id === id);
+    if (path.startsWith("/api/producto/detalle/") && product) return { status: 200, body: product };
+    if (path.startsWith("/api/producto/actualizar/") && product) {
+      product.stock = (req.body as { stock: number }).stock;
+      return { status: 200, body: { mensaje: "Producto actualizado" } };
+    }
+    return { status: 404, body: { mensaje: `sin ruta ${path}` } };
+  };
+
+  const backend = fakeBackend(route);
+  const fetchMock = jest.fn(backend.client.fetch);
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return {
+    user,
+    pets,
+    products,
+    favoritos,
+    requests: backend.requests,
+    /** The paths asked for, with their method, in order. */
+    calls: () => backend.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`),
+    release: () => held.splice(0).forEach((go) => go()),
+    fields: parts,
+  };
+}
+
+export const DIET = [
+  "# Plan para Luna",
+  "",
+  "Come **dos veces** al día.",
+  "",
+  "- Croquetas",
+  "- Agua fresca",
+  "",
+  '<script>alert("x")</script>',
+].join("\n");
