@@ -10,6 +10,13 @@ import {
   type Reply,
 } from "./http";
 
+/** A 2xx body that must be a JSON object; anything else is unreadable. */
+function objectBody<T>(text: string): T {
+  const body = parseJson(text);
+  if (!body || typeof body !== "object") throw new Error("La respuesta no es un objeto");
+  return body as T;
+}
+
 export interface LoginReply {
   token?: string;
   [key: string]: unknown;
@@ -27,7 +34,7 @@ export function login(
   return exchange(
     client,
     { method: "POST", path: "/api/usuario/login", json: { email, password } },
-    { ok: (text) => parseJson<LoginReply>(text), refused: parsedOnly },
+    { ok: objectBody<LoginReply>, refused: parsedOnly },
   );
 }
 
@@ -47,13 +54,6 @@ export interface PerfilBody {
   createdAt?: unknown;
   updatedAt?: unknown;
   [key: string]: unknown;
-}
-
-/** A 2xx body that must be a JSON object; anything else is unreadable. */
-function objectBody<T>(text: string): T {
-  const body = parseJson(text);
-  if (!body || typeof body !== "object") throw new Error("La respuesta no es un objeto");
-  return body as T;
 }
 
 /** GET /api/usuario/perfil. A 2xx body is parsed as JSON, the user at its top level; a refusal's is not read. */

@@ -35,7 +35,7 @@ export type Failed = Exclude<Reply<unknown, string | undefined>, { kind: "ok" }>
 
 /**
  * How an exchange reads its replies. Each reader gets the body's text; a reader that throws
- * makes the reply `bad-data`, so a body that is not JSON where it is parsed fails as its Part says.
+ * makes the reply `bad-data`: a body that is not JSON, or not of the shape needed, where it is read.
  */
 export interface Reading<B, M extends string | undefined> {
   ok: (text: string) => B;
