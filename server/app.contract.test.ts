@@ -2,7 +2,7 @@
 // the app sends and reads cannot drift from what the server accepts and answers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as api from "../src/backend/api";
-import { parseJson, type BackendClient } from "../src/backend/http";
+import type { BackendClient, Reply } from "../src/backend/http";
 import { DEMO, JPEG_BYTES, lastLink, PASSWORD, PNG_BYTES, startTestServer, type TestServer } from "./testing";
 
 let s: TestServer;
@@ -23,10 +23,20 @@ afterAll(async () => {
   await s.close();
 });
 
+/** The body of a reply that must be a success. */
+function okBody<B>(reply: Reply<B, string | undefined>): B {
+  if (reply.kind !== "ok") throw new Error(`se esperaba un 2xx: ${JSON.stringify(reply)}`);
+  return reply.body;
+}
+
+/** Status and text of a reply that must be a refusal. */
+function refusal<M extends string | undefined>(reply: Reply<unknown, M>): { status: number; message: M } {
+  if (reply.kind !== "refused") throw new Error(`se esperaba un rechazo: ${JSON.stringify(reply)}`);
+  return { status: reply.status, message: reply.message };
+}
+
 async function signIn(email: string, password: string): Promise<string> {
-  const res = await api.login(client, email, password);
-  expect(res.ok).toBe(true);
-  return res.body.token as string;
+  return okBody(await api.login(client, email, password)).token as string;
 }
 
 function petForm(
@@ -59,22 +69,17 @@ describe("accounts", () => {
       email: "inigo@mail.test",
       password: PASSWORD,
     };
-    const reg = await api.registro(client, body);
-    expect(reg.ok).toBe(true);
-    const again = await api.registro(client, body);
-    expect(again).toMatchObject({ ok: false, body: { message: "Usuario ya existe" } });
+    okBody(await api.registro(client, body));
+    expect(refusal(await api.registro(client, body)).message).toBe("Usuario ya existe");
     const refused = await api.registro(client, { ...body, email: "x@mail.test", password: "corta" });
-    expect(refused.ok).toBe(false);
-    expect(refused.body.message).toBe("La contraseña debe tener entre 8 y 20 caracteres");
+    expect(refusal(refused).message).toBe("La contraseña debe tener entre 8 y 20 caracteres");
 
-    expect((await api.login(client, "inigo@mail.test", PASSWORD)).ok).toBe(false);
+    expect((await api.login(client, "inigo@mail.test", PASSWORD)).kind).toBe("refused");
     const link = `${client.baseUrl}/api/usuario/confirmar/${lastLink(s.dataDir, "confirmar", "inigo@mail.test")}`;
     expect((await fetch(link, { signal: AbortSignal.timeout(10_000) })).status).toBe(200);
 
     const token = await signIn("inigo@mail.test", PASSWORD);
-    const perfil = await api.getPerfil(client, token);
-    expect(perfil.ok).toBe(true);
-    expect(perfil.body).toMatchObject({
+    expect(okBody(await api.getPerfil(client, token))).toMatchObject({
       nombre: "Íñigo",
       apellido: "Müller",
       telefono: "0987654321",
@@ -82,22 +87,20 @@ describe("accounts", () => {
     });
   });
 
-  it("refuses a sign-in with a parsed JSON body and no token", async () => {
+  it("refuses a sign-in with a JSON body that carries no token", async () => {
     const res = await api.login(client, DEMO.email, "Mala#Clave1");
-    expect(res.ok).toBe(false);
-    expect(res.body.token).toBeUndefined();
+    expect(res.kind).toBe("refused");
+    if (res.kind === "refused") expect(JSON.parse(res.text).token).toBeUndefined();
   });
 
   it("accepts a recovery request for a known address and refuses an unknown one, both as JSON", async () => {
-    expect((await api.recuperarPassword(client, DEMO.email)).ok).toBe(true);
-    const unknown = await api.recuperarPassword(client, "nadie@mail.test");
-    expect(unknown.ok).toBe(false);
-    expect(unknown.body).toBeTypeOf("object");
+    expect((await api.recuperarPassword(client, DEMO.email)).kind).toBe("ok");
+    expect((await api.recuperarPassword(client, "nadie@mail.test")).kind).toBe("refused");
   });
 
   it("updates the own profile and refuses another id with a mensaje", async () => {
     const token = await signIn(DEMO.email, DEMO.password);
-    const me = (await api.getPerfil(client, token)).body!;
+    const me = okBody(await api.getPerfil(client, token));
     const edit = {
       nombre: "Demo",
       apellido: "Cliente",
@@ -105,26 +108,24 @@ describe("accounts", () => {
       telefono: "0990001122",
       email: DEMO.email,
     };
-    const ok = await api.actualizarPerfil(client, token, String(me._id), edit);
-    expect(ok.ok).toBe(true);
-    expect((await api.getPerfil(client, token)).body).toMatchObject(edit);
+    okBody(await api.actualizarPerfil(client, token, String(me._id), edit));
+    expect(okBody(await api.getPerfil(client, token))).toMatchObject(edit);
 
-    const other = await api.actualizarPerfil(client, token, "otro-id", edit);
-    expect(other.ok).toBe(false);
-    expect(parseJson<{ mensaje: string }>(other.text).mensaje).toBeTruthy();
+    const other = refusal(await api.actualizarPerfil(client, token, "otro-id", edit));
+    expect(other.message).not.toBe("Error al actualizar el perfil");
     const invalid = await api.actualizarPerfil(client, token, String(me._id), {
       ...edit,
       direccion: "Calle 8, piso 2",
     });
-    expect(parseJson<{ mensaje: string }>(invalid.text).mensaje).toBe(
+    expect(refusal(invalid).message).toBe(
       "La dirección debe tener entre 1 y 20 caracteres, solo letras y números",
     );
   });
 
   it("answers a refused token with 401 on the three loading exchanges", async () => {
-    expect((await api.getPerfil(client, "caducado")).status).toBe(401);
-    expect((await api.listMascotas(client, "caducado")).status).toBe(401);
-    expect((await api.listFavoritos(client, "caducado")).status).toBe(401);
+    expect(refusal(await api.getPerfil(client, "caducado")).status).toBe(401);
+    expect(refusal(await api.listMascotas(client, "caducado")).status).toBe(401);
+    expect(refusal(await api.listFavoritos(client, "caducado")).status).toBe(401);
   });
 });
 
@@ -136,10 +137,9 @@ describe("pets and diets", () => {
       token,
       petForm(PET, { bytes: JPEG_BYTES, name: "IMG_0001.jpg", type: "image/jpg" }),
     );
-    expect(created.ok).toBe(true);
+    okBody(created);
 
-    const listed = await api.listMascotas(client, token);
-    const mascotas = parseJson<{ mascotas: api.MascotaRecord[] }>(listed.text).mascotas;
+    const mascotas = okBody(await api.listMascotas(client, token));
     const pet = mascotas.find((m) => m.nombre === "Firulais")!;
     expect(pet).toMatchObject({
       raza: "Labrador",
@@ -162,56 +162,45 @@ describe("pets and diets", () => {
         { bytes: PNG_BYTES, name: "mascota.png", type: "image/png" },
       ),
     );
-    expect(updated.ok).toBe(true);
-    const after = parseJson<{ mascotas: api.MascotaRecord[] }>(
-      (await api.listMascotas(client, token)).text,
-    ).mascotas;
+    okBody(updated);
+    const after = okBody(await api.listMascotas(client, token));
     const changed = after.find((m) => m._id === pet._id)!;
     expect(changed).toMatchObject({ peso: 30, enfermedades: "diabetes" });
     expect(changed.imagen).not.toBe(pet.imagen);
     expect((await fetch(pet.imagen!, { signal: AbortSignal.timeout(10_000) })).status).toBe(404);
 
-    const dieta = await api.generarDieta(client, token, pet._id, "Medio");
-    expect(dieta.ok).toBe(true);
-    expect(parseJson<{ dieta: string }>(dieta.text).dieta).toContain("Diabetes");
-    const again = await api.generarDieta(client, token, pet._id, "Medio");
+    expect(okBody(await api.generarDieta(client, token, pet._id, "Medio"))).toContain("Diabetes");
+    const again = refusal(await api.generarDieta(client, token, pet._id, "Medio"));
     expect(again.status).toBe(429);
-    expect(parseJson<{ msg: string }>(again.text).msg).toBeTruthy();
+    expect(again.message).toBeTruthy();
 
-    const deleted = await api.deleteMascota(client, token, pet._id);
-    expect(deleted.ok).toBe(true);
-    const gone = await api.deleteMascota(client, token, pet._id);
-    expect(gone.ok).toBe(false);
-    expect(parseJson<{ mensaje: string }>(gone.text).mensaje).toBeTruthy();
+    okBody(await api.deleteMascota(client, token, pet._id));
+    const gone = refusal(await api.deleteMascota(client, token, pet._id));
+    expect(gone.message).not.toBe("Error al eliminar mascota");
   });
 
   it("gives each refusal of the pet form and the diet the member the app reads", async () => {
     const token = await signIn(DEMO.email, DEMO.password);
     const bad = await api.createMascota(client, token, petForm({ ...PET, raza: "Labrador 2" }));
-    expect(bad.ok).toBe(false);
-    expect(parseJson<{ mensaje: string }>(bad.text).mensaje).toBe(
-      "La raza solo debe contener letras y espacios.",
-    );
+    expect(refusal(bad).message).toBe("La raza solo debe contener letras y espacios.");
 
     const created = await api.createMascota(client, token, petForm({ ...PET, nombre: "Kira" }));
-    const kira = parseJson<{ mascota: api.MascotaRecord }>(created.text).mascota;
-    const budget = await api.generarDieta(client, token, kira._id, "Caro" as api.Presupuesto);
+    if (created.kind !== "ok") throw new Error("Kira no se registró");
+    const kira = (JSON.parse(created.text) as { mascota: api.MascotaRecord }).mascota;
+    const budget = refusal(await api.generarDieta(client, token, kira._id, "Caro" as api.Presupuesto));
     expect(budget.status).toBe(400);
-    expect(parseJson<{ msg: string }>(budget.text).msg).toBeTruthy();
+    expect(budget.message).toBeTruthy();
 
     const otherToken = await signIn("inigo@mail.test", PASSWORD);
-    const foreign = await api.generarDieta(client, otherToken, kira._id, "Bajo");
+    const foreign = refusal(await api.generarDieta(client, otherToken, kira._id, "Bajo"));
     expect(foreign.status).toBe(403);
-    expect(parseJson<{ msg: string }>(foreign.text).msg).toBeTruthy();
+    expect(foreign.message).toBeTruthy();
   });
 });
 
 describe("catalogue, favourites and the order's stock writes", () => {
   it("lists the public catalogue without a token", async () => {
-    const res = await api.listProductos(client);
-    expect(res.ok).toBe(true);
-    const list = parseJson<api.ProductoRecord[]>(res.text);
-    expect(Array.isArray(list)).toBe(true);
+    const list = okBody(await api.listProductos(client));
     expect(list.length).toBeGreaterThanOrEqual(24);
     const picture = await fetch(list[0].imagen!, { signal: AbortSignal.timeout(10_000) });
     expect(picture.headers.get("content-type")).toBe("image/png");
@@ -219,42 +208,36 @@ describe("catalogue, favourites and the order's stock writes", () => {
 
   it("adds and removes favourites, which the list gives as records", async () => {
     const token = await signIn(DEMO.email, DEMO.password);
-    const [p] = parseJson<api.ProductoRecord[]>((await api.listProductos(client)).text);
-    expect((await api.agregarFavorito(client, token, p._id)).ok).toBe(true);
-    expect((await api.agregarFavorito(client, token, p._id)).ok).toBe(true);
-    const favs = parseJson<{ favoritos: api.ProductoRecord[] }>(
-      (await api.listFavoritos(client, token)).text,
-    ).favoritos;
-    expect(favs.map((f) => f._id)).toEqual([p._id]);
-    expect((await api.eliminarFavorito(client, token, p._id)).ok).toBe(true);
-    expect(
-      parseJson<{ favoritos: unknown[] }>((await api.listFavoritos(client, token)).text).favoritos,
-    ).toEqual([]);
+    const [p] = okBody(await api.listProductos(client));
+    okBody(await api.agregarFavorito(client, token, p._id));
+    okBody(await api.agregarFavorito(client, token, p._id));
+    const favs = await api.listFavoritos(client, token);
+    expect(okBody(favs)).toEqual([p._id]);
+    if (favs.kind === "ok") expect(JSON.parse(favs.text).favoritos[0]).toMatchObject({ _id: p._id });
+    okBody(await api.eliminarFavorito(client, token, p._id));
+    expect(okBody(await api.listFavoritos(client, token))).toEqual([]);
 
-    const missing = await api.agregarFavorito(client, token, "no-existe");
-    expect(missing.ok).toBe(false);
-    expect(parseJson<{ mensaje: string }>(missing.text).mensaje).toBeTruthy();
+    const missing = refusal(await api.agregarFavorito(client, token, "no-existe"));
+    expect(missing.message).not.toBe("Error al actualizar favoritos");
   });
 
   it("writes an order's new stock through detail and update, and refuses a raise with a mensaje", async () => {
     const token = await signIn(DEMO.email, DEMO.password);
-    const list = parseJson<api.ProductoRecord[]>((await api.listProductos(client)).text);
+    const list = okBody(await api.listProductos(client));
     const p = list.find((x) => (x.stock ?? 0) >= 4)!;
-    const detail = await api.getProductoDetalle(client, token, p._id);
-    expect(detail.ok).toBe(true);
-    expect(detail.body).toEqual(p);
+    const detail = okBody(await api.getProductoDetalle(client, token, p._id));
+    expect(detail).toEqual(p);
 
-    const written = await api.actualizarProducto(client, token, p._id, detail.body!, p.stock! - 2);
-    expect(written).toEqual({ ok: true, status: 200, body: undefined });
-    const now = (await api.getProductoDetalle(client, token, p._id)).body!;
+    const written = await api.actualizarProducto(client, token, p._id, detail, p.stock! - 2);
+    expect(written).toMatchObject({ kind: "ok", status: 200, body: undefined });
+    const now = okBody(await api.getProductoDetalle(client, token, p._id));
     expect(now.stock).toBe(p.stock! - 2);
 
-    const raise = await api.actualizarProducto(client, token, p._id, now, now.stock! + 5);
-    expect(raise.ok).toBe(false);
+    const raise = refusal(await api.actualizarProducto(client, token, p._id, now, now.stock! + 5));
     expect(raise.status).toBe(403);
-    expect(raise.body?.mensaje).toBeTruthy();
+    expect(raise.message).not.toBe("Error actualizando stock");
 
     const unknown = await api.getProductoDetalle(client, token, "no-existe");
-    expect(unknown).toEqual({ ok: false, status: 404, body: undefined });
+    expect(unknown).toMatchObject({ kind: "refused", status: 404, message: "No se pudo obtener producto" });
   });
 });

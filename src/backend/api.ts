@@ -1,28 +1,41 @@
 // Typed exchange functions: one per backend exchange the app makes.
 import {
-  exchangeJson,
-  exchangeJsonIfOk,
-  exchangeStatus,
-  exchangeText,
-  isSuccess,
+  exchange,
+  parsedOnly,
   parseJson,
+  refusalText,
+  textMember,
+  unread,
   type BackendClient,
   type Reply,
-  type TextReply,
 } from "./http";
+
+/** A 2xx body that must be a JSON object; anything else is unreadable. */
+function objectBody<T>(text: string): T {
+  const body = parseJson(text);
+  if (!body || typeof body !== "object") throw new Error("La respuesta no es un objeto");
+  return body as T;
+}
 
 export interface LoginReply {
   token?: string;
   [key: string]: unknown;
 }
 
-/** POST /api/usuario/login. The body is parsed as JSON whatever the status. */
-export function login(client: BackendClient, email: string, password: string): Promise<Reply<LoginReply>> {
-  return exchangeJson<LoginReply>(client, {
-    method: "POST",
-    path: "/api/usuario/login",
-    json: { email, password },
-  });
+/**
+ * POST /api/usuario/login. The body is parsed as JSON whatever the status; a refusal's body
+ * is not used beyond that, every refusal meaning wrong credentials.
+ */
+export function login(
+  client: BackendClient,
+  email: string,
+  password: string,
+): Promise<Reply<LoginReply, undefined>> {
+  return exchange(
+    client,
+    { method: "POST", path: "/api/usuario/login", json: { email, password } },
+    { ok: objectBody<LoginReply>, refused: parsedOnly },
+  );
 }
 
 /** The profile object as the backend sends it: the user at top level. */
@@ -43,12 +56,13 @@ export interface PerfilBody {
   [key: string]: unknown;
 }
 
-/**
- * GET /api/usuario/perfil. A failed reply's body is not read (the profile edit screen
- * reads it itself when it needs to); a successful one is parsed as JSON.
- */
-export function getPerfil(client: BackendClient, token: string): Promise<Reply<PerfilBody | undefined>> {
-  return exchangeJsonIfOk<PerfilBody>(client, { method: "GET", path: "/api/usuario/perfil", token });
+/** GET /api/usuario/perfil. A 2xx body is parsed as JSON, the user at its top level; a refusal's is not read. */
+export function getPerfil(client: BackendClient, token: string): Promise<Reply<PerfilBody, undefined>> {
+  return exchange(
+    client,
+    { method: "GET", path: "/api/usuario/perfil", token },
+    { ok: objectBody<PerfilBody>, refused: unread },
+  );
 }
 
 /** The registration body; members are sent in this order, as the form gives them. */
@@ -61,28 +75,39 @@ export interface RegistroRequest {
   password: string;
 }
 
-/** POST /api/usuario/registro. The body is parsed as JSON whatever the status; a refusal carries `message`. */
-export function registro(
-  client: BackendClient,
-  req: RegistroRequest,
-): Promise<Reply<{ message?: unknown; [key: string]: unknown }>> {
-  return exchangeJson(client, {
-    method: "POST",
-    path: "/api/usuario/registro",
-    json: {
-      nombre: req.nombre,
-      apellido: req.apellido,
-      direccion: req.direccion,
-      telefono: req.telefono,
-      email: req.email,
-      password: req.password,
+/**
+ * POST /api/usuario/registro. The body is parsed as JSON whatever the status; a refusal's
+ * reason is `message`, else "Error al crear la cuenta".
+ */
+export function registro(client: BackendClient, req: RegistroRequest): Promise<Reply<undefined>> {
+  return exchange(
+    client,
+    {
+      method: "POST",
+      path: "/api/usuario/registro",
+      json: {
+        nombre: req.nombre,
+        apellido: req.apellido,
+        direccion: req.direccion,
+        telefono: req.telefono,
+        email: req.email,
+        password: req.password,
+      },
     },
-  });
+    { ok: parsedOnly, refused: refusalText("message", "Error al crear la cuenta") },
+  );
 }
 
 /** POST /api/usuario/recuperar-password. The body is parsed as JSON whatever the status; nothing in it is used. */
-export function recuperarPassword(client: BackendClient, email: string): Promise<Reply<unknown>> {
-  return exchangeJson(client, { method: "POST", path: "/api/usuario/recuperar-password", json: { email } });
+export function recuperarPassword(
+  client: BackendClient,
+  email: string,
+): Promise<Reply<undefined, undefined>> {
+  return exchange(
+    client,
+    { method: "POST", path: "/api/usuario/recuperar-password", json: { email } },
+    { ok: parsedOnly, refused: parsedOnly },
+  );
 }
 
 /** The profile update body, members in this order. */
@@ -94,28 +119,45 @@ export interface PerfilUpdate {
   email: string;
 }
 
+const UPDATE_FALLBACK = "Error al actualizar el perfil";
+
+/** What a refused profile update says: `mensaje`, else `message` of a JSON body, else its raw text. */
+export function updateFailureText(text: string): string {
+  let body: unknown;
+  try {
+    body = parseJson(text);
+  } catch {
+    return text || UPDATE_FALLBACK;
+  }
+  return textMember(body, "mensaje") ?? textMember(body, "message") ?? UPDATE_FALLBACK;
+}
+
 /**
- * PUT /api/usuario/actualizar-perfil/{id}. Text first: a failure's text comes from `mensaje`,
- * else `message` of a JSON body, else the raw text, which the caller decides.
+ * PUT /api/usuario/actualizar-perfil/{id}. A 2xx body is not read; a refusal's text is
+ * `updateFailureText`, which never fails.
  */
 export function actualizarPerfil(
   client: BackendClient,
   token: string,
   id: string,
   body: PerfilUpdate,
-): Promise<TextReply> {
-  return exchangeText(client, {
-    method: "PUT",
-    path: `/api/usuario/actualizar-perfil/${id}`,
-    token,
-    json: {
-      nombre: body.nombre,
-      apellido: body.apellido,
-      direccion: body.direccion,
-      telefono: body.telefono,
-      email: body.email,
+): Promise<Reply<undefined>> {
+  return exchange(
+    client,
+    {
+      method: "PUT",
+      path: `/api/usuario/actualizar-perfil/${id}`,
+      token,
+      json: {
+        nombre: body.nombre,
+        apellido: body.apellido,
+        direccion: body.direccion,
+        telefono: body.telefono,
+        email: body.email,
+      },
     },
-  });
+    { ok: unread, refused: updateFailureText },
+  );
 }
 
 /** A pet as the backend sends it. */
@@ -131,52 +173,88 @@ export interface MascotaRecord {
   [key: string]: unknown;
 }
 
-/** GET /api/mascota/listar. Text first; a 2xx body is `{ mascotas: [...] }` (or a bare array). */
-export function listMascotas(client: BackendClient, token: string): Promise<TextReply> {
-  return exchangeText(client, { method: "GET", path: "/api/mascota/listar", token });
+/**
+ * The pet list of a 2xx body: `{ mascotas: [...] }`, a bare array, or nothing. The value null
+ * is unreadable, as a body that is not JSON.
+ */
+export function listFromBody(body: unknown): MascotaRecord[] {
+  if (body === null) throw new Error("La respuesta del servidor está vacía");
+  const records = body as { mascotas?: unknown };
+  const list = Array.isArray(records?.mascotas) ? records.mascotas : Array.isArray(body) ? body : [];
+  // An entry that is no object could not be drawn as a card.
+  return list.filter((m): m is MascotaRecord => !!m && typeof m === "object");
 }
 
-/** DELETE /api/mascota/eliminar/{id}. Text first; a failure carries `mensaje`. */
-export function deleteMascota(client: BackendClient, token: string, id: string): Promise<TextReply> {
-  return exchangeText(client, { method: "DELETE", path: `/api/mascota/eliminar/${id}`, token });
+/** GET /api/mascota/listar. Text first; a 2xx body is read by `listFromBody`, a refusal's not at all. */
+export function listMascotas(
+  client: BackendClient,
+  token: string,
+): Promise<Reply<MascotaRecord[], undefined>> {
+  return exchange(
+    client,
+    { method: "GET", path: "/api/mascota/listar", token },
+    { ok: (text) => listFromBody(parseJson(text)), refused: unread },
+  );
 }
+
+/** DELETE /api/mascota/eliminar/{id}. Text first; a 2xx body is not read, a refusal's text is `mensaje`. */
+export function deleteMascota(client: BackendClient, token: string, id: string): Promise<Reply<undefined>> {
+  return exchange(
+    client,
+    { method: "DELETE", path: `/api/mascota/eliminar/${id}`, token },
+    { ok: unread, refused: refusalText("mensaje", "Error al eliminar mascota") },
+  );
+}
+
+const savingPet = { ok: unread, refused: refusalText("mensaje", "Error al guardar mascota") };
 
 /**
  * POST /api/mascota/registro with the pet form's multipart body (parts nombre, raza, edad,
- * actividad, peso, enfermedades and, when a photo was taken, imagen). Text first; a failure carries `mensaje`.
+ * actividad, peso, enfermedades and, when a photo was taken, imagen). Text first; a 2xx body
+ * is not read, a refusal's text is `mensaje`.
  */
-export function createMascota(client: BackendClient, token: string, form: FormData): Promise<TextReply> {
-  return exchangeText(client, { method: "POST", path: "/api/mascota/registro", token, form });
+export function createMascota(
+  client: BackendClient,
+  token: string,
+  form: FormData,
+): Promise<Reply<undefined>> {
+  return exchange(client, { method: "POST", path: "/api/mascota/registro", token, form }, savingPet);
 }
 
-/** PUT /api/mascota/actualizar/{id} with the same multipart body as the creation. */
+/** PUT /api/mascota/actualizar/{id} with the same multipart body and reading as the creation. */
 export function updateMascota(
   client: BackendClient,
   token: string,
   id: string,
   form: FormData,
-): Promise<TextReply> {
-  return exchangeText(client, { method: "PUT", path: `/api/mascota/actualizar/${id}`, token, form });
+): Promise<Reply<undefined>> {
+  return exchange(client, { method: "PUT", path: `/api/mascota/actualizar/${id}`, token, form }, savingPet);
 }
 
 export type Presupuesto = "Bajo" | "Medio" | "Alto";
 
 /**
- * POST /api/mascota/generar-dieta/{id}. Text first, parsed as JSON whatever the status:
- * `dieta` on success, `msg` otherwise (429, 400 and 403 have their own meaning).
+ * POST /api/mascota/generar-dieta/{id}. Text first, parsed as JSON whatever the status: a 2xx
+ * gives `dieta` when it is a text, a refusal its `msg` when there is one (429, 400 and 403
+ * have their own meaning, and a missing `msg` its own look, so no fallback here).
  */
 export function generarDieta(
   client: BackendClient,
   token: string,
   id: string,
   presupuesto: Presupuesto,
-): Promise<TextReply> {
-  return exchangeText(client, {
-    method: "POST",
-    path: `/api/mascota/generar-dieta/${id}`,
-    token,
-    json: { presupuesto },
-  });
+): Promise<Reply<string | undefined, string | undefined>> {
+  return exchange(
+    client,
+    { method: "POST", path: `/api/mascota/generar-dieta/${id}`, token, json: { presupuesto } },
+    {
+      ok: (text) => {
+        const dieta = (parseJson(text) as { dieta?: unknown } | null)?.dieta;
+        return typeof dieta === "string" ? dieta : undefined;
+      },
+      refused: (text) => textMember(parseJson(text), "msg"),
+    },
+  );
 }
 
 /** A product as the backend sends it; the update sends every member back. */
@@ -191,56 +269,90 @@ export interface ProductoRecord {
   [key: string]: unknown;
 }
 
-/** GET /api/productos/publico. No bearer, even with a session. Text first; a 2xx body is an array. */
-export function listProductos(client: BackendClient): Promise<TextReply> {
-  return exchangeText(client, { method: "GET", path: "/api/productos/publico" });
+/** The product list a 2xx catalogue body gives: an array as it is, anything else empty. */
+export function productosFromBody(body: unknown): ProductoRecord[] {
+  return Array.isArray(body) ? (body as ProductoRecord[]) : [];
 }
 
-/** GET /api/usuario/favoritos. Text first; a 2xx body is `{ favoritos: [records or ids] }`. */
-export function listFavoritos(client: BackendClient, token: string): Promise<TextReply> {
-  return exchangeText(client, { method: "GET", path: "/api/usuario/favoritos", token });
+/** GET /api/productos/publico. No bearer, even with a session. Text first; a refusal's body is not read. */
+export function listProductos(client: BackendClient): Promise<Reply<ProductoRecord[], undefined>> {
+  return exchange(
+    client,
+    { method: "GET", path: "/api/productos/publico" },
+    { ok: (text) => productosFromBody(parseJson(text)), refused: unread },
+  );
 }
 
-/** POST /api/usuario/agregar-favorito/{id}, no body. Text first; a failure carries `mensaje`. */
-export function agregarFavorito(client: BackendClient, token: string, id: string): Promise<TextReply> {
-  return exchangeText(client, { method: "POST", path: `/api/usuario/agregar-favorito/${id}`, token });
+/** The favourite ids of a 2xx favourites body: records give their `_id`, texts stay; null is unreadable. */
+export function favoritosFromBody(body: unknown): string[] {
+  if (body === null) throw new Error("Respuesta de favoritos vacía");
+  const list = typeof body === "object" ? (body as { favoritos?: unknown }).favoritos : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.map((f) =>
+    f !== null && typeof f === "object" ? String((f as { _id?: unknown })._id) : String(f),
+  );
 }
 
-/** DELETE /api/usuario/eliminar-favorito/{id}, no body. Text first; a failure carries `mensaje`. */
-export function eliminarFavorito(client: BackendClient, token: string, id: string): Promise<TextReply> {
-  return exchangeText(client, { method: "DELETE", path: `/api/usuario/eliminar-favorito/${id}`, token });
+/** GET /api/usuario/favoritos. Text first; a 2xx body gives the favourite ids, a refusal's is not read. */
+export function listFavoritos(client: BackendClient, token: string): Promise<Reply<string[], undefined>> {
+  return exchange(
+    client,
+    { method: "GET", path: "/api/usuario/favoritos", token },
+    { ok: (text) => favoritosFromBody(parseJson(text)), refused: unread },
+  );
 }
 
-/** GET /api/producto/detalle/{id}. A 2xx body is parsed as JSON; a failed one is not read. */
+const togglingFavorito = { ok: unread, refused: refusalText("mensaje", "Error al actualizar favoritos") };
+
+/** POST /api/usuario/agregar-favorito/{id}, no body. Text first; a refusal's text is `mensaje`. */
+export function agregarFavorito(client: BackendClient, token: string, id: string): Promise<Reply<undefined>> {
+  return exchange(
+    client,
+    { method: "POST", path: `/api/usuario/agregar-favorito/${id}`, token },
+    togglingFavorito,
+  );
+}
+
+/** DELETE /api/usuario/eliminar-favorito/{id}, no body. Read as the addition. */
+export function eliminarFavorito(
+  client: BackendClient,
+  token: string,
+  id: string,
+): Promise<Reply<undefined>> {
+  return exchange(
+    client,
+    { method: "DELETE", path: `/api/usuario/eliminar-favorito/${id}`, token },
+    togglingFavorito,
+  );
+}
+
+/** GET /api/producto/detalle/{id}. A 2xx body is parsed as JSON; a refusal's is not read. */
 export function getProductoDetalle(
   client: BackendClient,
   token: string,
   id: string,
-): Promise<Reply<ProductoRecord | undefined>> {
-  return exchangeJsonIfOk<ProductoRecord>(client, {
-    method: "GET",
-    path: `/api/producto/detalle/${id}`,
-    token,
-  });
+): Promise<Reply<ProductoRecord>> {
+  return exchange(
+    client,
+    { method: "GET", path: `/api/producto/detalle/${id}`, token },
+    { ok: objectBody<ProductoRecord>, refused: () => "No se pudo obtener producto" },
+  );
 }
 
 /**
  * PUT /api/producto/actualizar/{id} with the record the detail gave, `stock` replaced.
- * A 2xx body is not read; a failed one is parsed as JSON (it carries `mensaje`).
+ * A 2xx body is not read; a refusal's is parsed as JSON and its text is `mensaje`.
  */
-export async function actualizarProducto(
+export function actualizarProducto(
   client: BackendClient,
   token: string,
   id: string,
   record: Record<string, unknown>,
   stock: number,
-): Promise<Reply<{ mensaje?: unknown; [key: string]: unknown } | undefined>> {
-  const res = await exchangeStatus(client, {
-    method: "PUT",
-    path: `/api/producto/actualizar/${id}`,
-    token,
-    json: { ...record, stock },
-  });
-  const ok = isSuccess(res.status);
-  return { ok, status: res.status, body: ok ? undefined : parseJson(await res.text()) };
+): Promise<Reply<undefined>> {
+  return exchange(
+    client,
+    { method: "PUT", path: `/api/producto/actualizar/${id}`, token, json: { ...record, stock } },
+    { ok: unread, refused: refusalText("mensaje", "Error actualizando stock") },
+  );
 }

@@ -16,18 +16,30 @@ export interface ExchangeRequest {
   form?: FormData;
 }
 
-/** A reply whose body was read. `ok` is a 2xx status. */
-export interface Reply<B> {
-  ok: boolean;
-  status: number;
-  body: B;
-}
+/**
+ * What one exchange gave, read once by the exchange's own rules. Every kind but
+ * `cannot-connect` had a response, whose status and raw text stay for the log and for the
+ * screens that tell statuses apart.
+ */
+export type Reply<B, M extends string | undefined = string> =
+  | { kind: "ok"; status: number; text: string; body: B }
+  /** A status outside 2xx; `message` is the refusal's text as the exchange reads it. */
+  | { kind: "refused"; status: number; text: string; message: M }
+  /** A body the exchange needed could not be read; `error` is the reader's own failure. */
+  | { kind: "bad-data"; status: number; text: string; error: unknown }
+  /** No response came, or its body could not be received; `error` is the client's failure. */
+  | { kind: "cannot-connect"; error: unknown };
 
-/** A reply read as text; JSON is parsed only where a value is needed. */
-export interface TextReply {
-  ok: boolean;
-  status: number;
-  text: string;
+/** A reply that is not a success. */
+export type Failed = Exclude<Reply<unknown, string | undefined>, { kind: "ok" }>;
+
+/**
+ * How an exchange reads its replies. Each reader gets the body's text; a reader that throws
+ * makes the reply `bad-data`: a body that is not JSON, or not of the shape needed, where it is read.
+ */
+export interface Reading<B, M extends string | undefined> {
+  ok: (text: string) => B;
+  refused: (text: string) => M;
 }
 
 export function isSuccess(status: number): boolean {
@@ -64,39 +76,52 @@ async function send(client: BackendClient, req: ExchangeRequest): Promise<Respon
   return client.fetch(joinUrl(client.baseUrl, req.path), { method: req.method, headers, body });
 }
 
-/** Parses JSON text; a body that is not JSON fails like a lost connection. */
+/** Sends one exchange and reads its reply by `reading`; it never throws. */
+export async function exchange<B, M extends string | undefined>(
+  client: BackendClient,
+  req: ExchangeRequest,
+  reading: Reading<B, M>,
+): Promise<Reply<B, M>> {
+  let status: number;
+  let text: string;
+  try {
+    const res = await send(client, req);
+    status = res.status;
+    text = await res.text();
+  } catch (error) {
+    return { kind: "cannot-connect", error };
+  }
+  try {
+    return isSuccess(status)
+      ? { kind: "ok", status, text, body: reading.ok(text) }
+      : { kind: "refused", status, text, message: reading.refused(text) };
+  } catch (error) {
+    return { kind: "bad-data", status, text, error };
+  }
+}
+
+/** Parses JSON text; a throw here makes the reply `bad-data`. */
 export function parseJson<T = unknown>(text: string): T {
   return JSON.parse(text) as T;
 }
 
-/** JSON style: the body is parsed at once, whatever the status. */
-export async function exchangeJson<B = unknown>(
-  client: BackendClient,
-  req: ExchangeRequest,
-): Promise<Reply<B>> {
-  const res = await send(client, req);
-  const text = await res.text();
-  return { ok: isSuccess(res.status), status: res.status, body: parseJson<B>(text) };
+/** `member` of a parsed body when it is a non-empty text. */
+export function textMember(body: unknown, member: string): string | undefined {
+  if (!body || typeof body !== "object") return undefined;
+  const v = (body as Record<string, unknown>)[member];
+  return typeof v === "string" && v !== "" ? v : undefined;
 }
 
-/** Text-first style: the body is kept as text for the caller to parse where it needs a value. */
-export async function exchangeText(client: BackendClient, req: ExchangeRequest): Promise<TextReply> {
-  const res = await send(client, req);
-  const text = await res.text();
-  return { ok: isSuccess(res.status), status: res.status, text };
-}
+/** A body that is not read. */
+export const unread = (): undefined => undefined;
 
-/** JSON on success only: a failed reply's body is left unread. */
-export async function exchangeJsonIfOk<B = unknown>(
-  client: BackendClient,
-  req: ExchangeRequest,
-): Promise<Reply<B | undefined>> {
-  const res = await send(client, req);
-  const ok = isSuccess(res.status);
-  return { ok, status: res.status, body: ok ? parseJson<B>(await res.text()) : undefined };
-}
+/** A body parsed as JSON, its value not used. */
+export const parsedOnly = (text: string): undefined => {
+  parseJson(text);
+  return undefined;
+};
 
-/** Status first: for exchanges that read the body only in some outcomes. */
-export async function exchangeStatus(client: BackendClient, req: ExchangeRequest): Promise<ResponseLike> {
-  return send(client, req);
+/** The refusal text of a JSON body's `member`, or `fallback` when it is absent or empty. */
+export function refusalText(member: string, fallback: string): (text: string) => string {
+  return (text) => textMember(parseJson(text), member) ?? fallback;
 }

@@ -119,8 +119,9 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
   async function getUserProfile(token: string): Promise<PerfilBody> {
     try {
       const reply = await getPerfil(deps.backend, token);
-      if (!reply.ok || reply.body === undefined) throw new ProfileReadError(reply.status);
-      return reply.body;
+      if (reply.kind === "ok") return reply.body;
+      // A lost connection or an unreadable body goes on with the client's or reader's own failure.
+      throw reply.kind === "refused" ? new ProfileReadError(reply.status) : reply.error;
     } catch (e) {
       deps.log("Error al obtener perfil:", e);
       throw e;

@@ -1,4 +1,5 @@
 // The failure texts several screens share, and the account screens' answer to a lost exchange.
+import type { Failed } from "@/backend/http";
 import type { AlertFn, LogFn } from "@/platform/ports";
 import type { BannerKind } from "@/logic/statusBanner";
 
@@ -18,4 +19,18 @@ export function reportConnectionFailure(
   deps.log(logPrefix, failure);
   showMessage("❌ Error de conexión", "error");
   deps.alert("❌ Error de Conexión", CONNECTION_TEXT, [{ text: "Reintentar", style: "default" }]);
+}
+
+/**
+ * Logs a failed exchange and gives the text its screen shows as the failure's message: a
+ * refusal's own text, or, when no reply came or it could not be read, CONNECTION_TEXT. The log
+ * keeps the client's or reader's own failure, whose words (often English) say nothing to a customer.
+ */
+export function reportFailure(log: LogFn, prefix: string, reply: Failed): string {
+  if (reply.kind === "refused") {
+    log(prefix, reply.message);
+    return reply.message ?? "";
+  }
+  log(prefix, reply.error);
+  return CONNECTION_TEXT;
 }

@@ -11,6 +11,8 @@ const HOUR = 3_600_000;
 const BUDGET_TEXT = "❌ Por favor ingresa un presupuesto válido entre 1 y 100";
 const WAIT_TEXT = "Solo puedes generar una dieta cada 7 días para esta mascota.";
 
+const CONNECTION = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
+
 const DIETA = "# Plan\n\n**Comer** bien";
 
 function dieting(route: Route, opts: { token?: string | null; now?: number } = {}) {
@@ -111,9 +113,9 @@ describe("generarDieta", () => {
       "Error",
       "No se pudo generar la dieta",
     ],
-    ["a backend that is down", down, "Error", "Failed to fetch"],
-    ["a 200 that is not JSON", () => ({ status: 200, body: "<html>" }), "Error", "JSON"],
-    ["a 500 that is not JSON", () => ({ status: 500, body: "Internal" }), "Error", "JSON"],
+    ["a backend that is down", down, "Error", CONNECTION],
+    ["a 200 that is not JSON", () => ({ status: 200, body: "<html>" }), "Error", CONNECTION],
+    ["a 500 that is not JSON", () => ({ status: 500, body: "Internal" }), "Error", CONNECTION],
     [
       "a 200 without dieta",
       () => ({ status: 200, body: { ok: true } }),
@@ -135,10 +137,14 @@ describe("generarDieta", () => {
     },
   );
 
-  it("the failures of the exchange are logged with their prefix", async () => {
-    const ctx = dieting(down);
+  it.each<[string, Route, RegExp]>([
+    ["a backend that is down", down, /^TypeError: Failed to fetch$/],
+    ["an HTML page", () => ({ status: 502, body: "<html>Bad gateway</html>" }), /^SyntaxError: .*JSON/],
+  ])("%s is logged in the engine's own words", async (_n, route, words) => {
+    const ctx = dieting(route);
     await ask(ctx);
-    expect(ctx.logs.some((l) => l[0] === "Error generando dieta:")).toBe(true);
+    const logged = ctx.logs.find((l) => l[0] === "Error generando dieta:");
+    expect(String(logged?.[1])).toMatch(words);
   });
 
   it("a reply after 10 seconds is stored and shown then", async () => {

@@ -197,6 +197,8 @@ describe("saveMascota", () => {
     expect(state().mascotas).toHaveLength(2);
   });
 
+  const CONNECTION = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
+
   // The four faults of a backend and the refusals: the banner keeps its text, the form its values.
   it.each([
     [
@@ -205,24 +207,26 @@ describe("saveMascota", () => {
       "Nombre repetido",
     ],
     ["a refusal without mensaje", () => ({ status: 400, body: {} }), "Error al guardar mascota"],
-    ["a backend that is down", down, "Failed to fetch"],
+    ["a backend that is down", down, CONNECTION, /^TypeError: Failed to fetch$/],
     [
       "a 500",
       () => ({ status: 500, body: { mensaje: "Error interno del servidor" } }),
       "Error interno del servidor",
     ],
-    ["a refusal that is not JSON", () => ({ status: 500, body: "<html>" }), /JSON/],
-  ] as [string, Route, string | RegExp][])(
+    ["a refusal that is not JSON", () => ({ status: 500, body: "<html>" }), CONNECTION, /^SyntaxError/],
+  ] as [string, Route, string, RegExp?][])(
     "%s stays in the banner past 2 seconds",
-    async (_n, route, message) => {
+    async (_n, route, message, logged) => {
       const { screen, state, logs, alerts } = setup(route);
       screen.openModal();
       fill(screen, GOOD);
       await screen.saveMascota();
       await vi.advanceTimersByTimeAsync(5000);
-      expect(state().formError).toMatch(message);
+      expect(state().formError).toBe(message);
       expect(state()).toMatchObject({ petFormVisible: true, form: GOOD });
-      expect(logs.some((l) => l[0] === "Error guardando mascota:")).toBe(true);
+      const line = logs.find((l) => l[0] === "Error guardando mascota:");
+      // The log keeps the engine's own words where the customer reads Spanish ones.
+      expect(String(line?.[1])).toMatch(logged ?? message);
       expect(alerts).toEqual([]);
     },
   );

@@ -8,6 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 const SESSION = "Sesión expirada. Por favor inicia sesión nuevamente";
 const CONNECTION = "Error de conexión. Verifica tu internet e intenta nuevamente";
+const LOST = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
 
 const listing =
   (body: unknown, status = 200): Route =>
@@ -221,23 +222,23 @@ describe("deleteMascota", () => {
       () => ({ status: 404, body: { mensaje: "" } }),
       "Error al eliminar mascota",
     ],
-    ["a backend that is down", down, "Failed to fetch"],
+    ["a backend that is down", down, LOST, /^TypeError: Failed to fetch$/],
     [
       "a 500",
       () => ({ status: 500, body: { mensaje: "Error interno del servidor" } }),
       "Error interno del servidor",
     ],
-    ["a refusal that is not JSON", () => ({ status: 502, body: "<html>" }), /JSON/],
-  ] as [string, Route, string | RegExp][])(
+    ["a refusal that is not JSON", () => ({ status: 502, body: "<html>" }), LOST, /^SyntaxError/],
+  ] as [string, Route, string, RegExp?][])(
     "%s is shown under ❌Error and nothing reloads",
-    async (_n, route, message) => {
+    async (_n, route, message, logged) => {
       const { screen, alerts, logs, lists } = deleting(route);
       screen.deleteMascota("p1");
       press(alerts[0], "Eliminar");
       await flush();
-      expect(alerts[1].title).toBe("❌Error");
-      expect(alerts[1].message).toMatch(message);
-      expect(logs.some((l) => l[0] === "❌Error eliminando mascota:")).toBe(true);
+      expect(alerts[1]).toEqual({ title: "❌Error", message, buttons: undefined });
+      const line = logs.find((l) => l[0] === "❌Error eliminando mascota:");
+      expect(String(line?.[1])).toMatch(logged ?? message);
       expect(lists()).toBe(0);
     },
   );

@@ -8,10 +8,10 @@ import {
   updateMascota,
   type MascotaRecord,
 } from "@/backend/api";
-import { joinUrl, parseJson } from "@/backend/http";
+import { joinUrl } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
-import { LOAD_CONNECTION_TEXT, SESSION_EXPIRED_TEXT } from "@/logic/failures";
+import { LOAD_CONNECTION_TEXT, reportFailure, SESSION_EXPIRED_TEXT } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 import {
   dietaKey,
@@ -72,27 +72,6 @@ function failureMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e ?? "");
 }
 
-/** `member` of a parsed body when it is a non-empty text. */
-function textMember(body: unknown, member: string): string | undefined {
-  if (!body || typeof body !== "object") return undefined;
-  const v = (body as Record<string, unknown>)[member];
-  return typeof v === "string" && v !== "" ? v : undefined;
-}
-
-/** The failure text of a refused delete or save; a body that is not JSON throws its parse failure. */
-function refusalText(text: string, fallback: string): string {
-  return textMember(parseJson(text), "mensaje") ?? fallback;
-}
-
-/** The pet list of a 2xx body: `{ mascotas: [...] }`, a bare array, or nothing. */
-export function listFromBody(body: unknown): MascotaRecord[] {
-  if (body === null) throw new Error("La respuesta del servidor está vacía");
-  const records = body as { mascotas?: unknown };
-  const list = Array.isArray(records?.mascotas) ? records.mascotas : Array.isArray(body) ? body : [];
-  // An entry that is no object could not be drawn as a card.
-  return list.filter((m): m is MascotaRecord => !!m && typeof m === "object");
-}
-
 export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
   const frame = createUnitFrame<MascotasState>(INITIAL_STATE, rawDeps);
   const { deps, update, getState } = frame;
@@ -127,19 +106,17 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
         return;
       }
       const reply = await listMascotas(deps.backend, token);
-      deps.log("Listar mascotas respuesta:", reply.status, reply.text);
-      if (reply.ok) {
-        setMascotas(listFromBody(parseJson(reply.text)));
-      } else if (reply.status === 401) {
+      if (reply.kind !== "cannot-connect") deps.log("Listar mascotas respuesta:", reply.status, reply.text);
+      if (reply.kind === "ok") {
+        setMascotas(reply.body);
+      } else if (reply.kind === "refused") {
         deps.log("❌Error cargando mascotas:", `estado ${reply.status}`);
-        sessionExpiredOnLoad();
+        if (reply.status === 401) sessionExpiredOnLoad();
+        else deps.alert("❌Error", "No se pudieron cargar las mascotas");
       } else {
-        deps.log("❌Error cargando mascotas:", `estado ${reply.status}`);
-        deps.alert("❌Error", "No se pudieron cargar las mascotas");
+        deps.log("❌Error cargando mascotas:", reply.error);
+        deps.alert("❌Error", LOAD_CONNECTION_TEXT);
       }
-    } catch (e) {
-      deps.log("❌Error cargando mascotas:", e);
-      deps.alert("❌Error", LOAD_CONNECTION_TEXT);
     } finally {
       update((s) => (s.refreshing ? { ...s, refreshing: false } : s));
     }
@@ -159,19 +136,15 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       return;
     }
     if (!alive()) return;
-    try {
-      const reply = await deleteMascotaExchange(deps.backend, token, id);
-      deps.log("Eliminar mascota respuesta:", reply.status, reply.text);
-      if (reply.ok) {
-        deps.alert("✅Éxito", "Mascota eliminada correctamente");
-        void loadMascotas();
-        return;
-      }
-      throw new Error(refusalText(reply.text, "Error al eliminar mascota"));
-    } catch (e) {
-      deps.log("❌Error eliminando mascota:", e);
-      deps.alert("❌Error", failureMessage(e) || "No se pudo eliminar la mascota");
+    const reply = await deleteMascotaExchange(deps.backend, token, id);
+    if (reply.kind !== "cannot-connect") deps.log("Eliminar mascota respuesta:", reply.status, reply.text);
+    if (reply.kind === "ok") {
+      deps.alert("✅Éxito", "Mascota eliminada correctamente");
+      void loadMascotas();
+      return;
     }
+    const text = reportFailure(deps.log, "❌Error eliminando mascota:", reply);
+    deps.alert("❌Error", text || "No se pudo eliminar la mascota");
   }
 
   function deleteMascota(id: string): void {
@@ -252,8 +225,12 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       const reply = editing
         ? await updateMascota(deps.backend, token, editing._id, body)
         : await createMascota(deps.backend, token, body);
-      deps.log("Save response:", reply.status, reply.text);
-      if (!reply.ok) throw new Error(refusalText(reply.text, "Error al guardar mascota"));
+      if (reply.kind !== "cannot-connect") deps.log("Save response:", reply.status, reply.text);
+      if (reply.kind !== "ok") {
+        const text = reportFailure(deps.log, "Error guardando mascota:", reply);
+        update((s) => ({ ...s, formError: text || "No se pudo guardar la mascota" }));
+        return;
+      }
       update((s) => ({ ...s, formError: null }));
       deps.alert(
         "✅ Éxito",
@@ -321,19 +298,22 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     }
     try {
       const reply = await generarDietaExchange(deps.backend, token, id, presupuestoLevel(amount));
-      deps.log("Generate Diet response:", reply.status, reply.text);
-      const body = parseJson(reply.text);
-      const msg = textMember(body, "msg");
-      if (!reply.ok) {
+      if (reply.kind !== "cannot-connect") deps.log("Generate Diet response:", reply.status, reply.text);
+      if (reply.kind === "refused") {
+        const msg = reply.message;
         if (reply.status === 429) deps.alert("⚠️ Espera requerida", msg);
         else if (reply.status === 400) deps.alert("Presupuesto inválido", msg);
         else if (reply.status === 403) deps.alert("Sin permisos", msg);
         else deps.alert("Error", msg ?? DIET_FAILED);
         return;
       }
-      const dieta = (body as { dieta?: unknown } | null)?.dieta;
+      if (reply.kind !== "ok") {
+        deps.alert("Error", reportFailure(deps.log, "Error generando dieta:", reply));
+        return;
+      }
+      const dieta = reply.body;
       // Without a diet text nothing is stored, so the 7-day wait does not start for nothing.
-      if (typeof dieta !== "string") throw new Error("La respuesta no trae la dieta");
+      if (dieta === undefined) throw new Error("La respuesta no trae la dieta");
       const fecha = new Date(deps.clock.now()).toISOString();
       update((s) => ({
         ...s,

@@ -107,6 +107,7 @@ describe("handleLogin", () => {
   it.each<[string, Route]>([
     ["a lost connection", () => Promise.reject(new TypeError("Failed to fetch"))],
     ["a 500 whose body is not JSON", () => ({ status: 500, body: "<html>Bad gateway</html>" })],
+    ["a 200 whose JSON is no object", () => ({ status: 200, body: "null" })],
     [
       "a failing profile read",
       (req) =>

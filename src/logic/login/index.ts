@@ -50,17 +50,19 @@ export function createLoginScreen(rawDeps: ScreenDeps) {
     showMessage("Iniciando sesión...", "info");
     try {
       const reply = await login(deps.backend, normalizeEmail(email), password);
-      if (reply.ok) {
+      if (reply.kind === "ok") {
         const record = await session.saveUserData(reply.body);
         showMessage(`¡Bienvenido ${String(record.nombre ?? "")}! ✅`, "success");
         deps.timers.setTimeout(() => deps.nav.replace("/inicio"), WELCOME_DELAY_MS);
-      } else {
+      } else if (reply.kind === "refused") {
         showMessage("❌ Credenciales incorrectas", "error");
         deps.alert(
           "❌ Error de Autenticación",
           "Las credenciales ingresadas son incorrectas. Por favor verifica tu email y contraseña.",
           [{ text: "Intentar de nuevo", style: "default" }],
         );
+      } else {
+        reportConnectionFailure(deps, showMessage, "Error en el login:", reply.error);
       }
     } catch (e) {
       reportConnectionFailure(deps, showMessage, "Error en el login:", e);

@@ -324,9 +324,9 @@ describe("updateProfile", () => {
       "No se pudo conectar con el servidor. Verifica tu conexión a internet.",
     ],
     [
-      "a transport failure without words",
+      "a transport failure of any kind",
       () => Promise.reject(new Error("")),
-      "No se pudo actualizar el perfil",
+      "No se pudo conectar con el servidor. Verifica tu conexión a internet.",
     ],
     [
       "a reply after 10 seconds",

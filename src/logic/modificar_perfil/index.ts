@@ -5,7 +5,7 @@ import { joinUrl } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { checkPerfil, perfilRequest, type PerfilForm } from "@/logic/rules";
-import { CONNECTION_TEXT, LOAD_CONNECTION_TEXT, SESSION_EXPIRED_TEXT } from "@/logic/failures";
+import { LOAD_CONNECTION_TEXT, reportFailure, SESSION_EXPIRED_TEXT } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 
 export interface ModificarPerfilState {
@@ -20,7 +20,6 @@ export interface ModificarPerfilState {
 export const ERROR_CLEAR_MS = 2000;
 export const PHOTO_QUALITY = 0.5;
 
-const UPDATE_FALLBACK = "Error al actualizar el perfil";
 const EMPTY_FORM: PerfilForm = { nombre: "", apellido: "", direccion: "", telefono: "", email: "" };
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
@@ -34,25 +33,6 @@ export function formFromPerfil(p: PerfilBody): PerfilForm {
     telefono: p.telefono === 0 ? "" : textOf(p.telefono),
     email: textOf(p.email),
   };
-}
-
-const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
-
-/** What a refused update says: `mensaje`, else `message` of a JSON body, else its raw text. */
-export function updateFailureText(text: string): string {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return text || UPDATE_FALLBACK;
-  }
-  const body = (parsed && typeof parsed === "object" ? parsed : {}) as {
-    mensaje?: unknown;
-    message?: unknown;
-  };
-  if (filled(body.mensaje)) return body.mensaje;
-  if (filled(body.message)) return body.message;
-  return UPDATE_FALLBACK;
 }
 
 export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
@@ -73,19 +53,16 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
         return;
       }
       const reply = await getPerfil(deps.backend, token);
-      if (reply.ok) {
-        const body = reply.body;
-        if (!body || typeof body !== "object") throw new Error("El perfil no es un objeto");
-        const form = formFromPerfil(body);
+      if (reply.kind === "ok") {
+        const form = formFromPerfil(reply.body);
         update((s) => ({ ...s, form }));
-      } else if (reply.status === 401) {
-        deps.alert("Error", SESSION_EXPIRED_TEXT, toLogin);
+      } else if (reply.kind === "refused") {
+        if (reply.status === 401) deps.alert("Error", SESSION_EXPIRED_TEXT, toLogin);
+        else deps.alert("Error", "No se pudo cargar el perfil del usuario");
       } else {
-        deps.alert("Error", "No se pudo cargar el perfil del usuario");
+        deps.log("Error cargando perfil:", reply.error);
+        deps.alert("Error", LOAD_CONNECTION_TEXT);
       }
-    } catch (e) {
-      deps.log("Error cargando perfil:", e);
-      deps.alert("Error", LOAD_CONNECTION_TEXT);
     } finally {
       update((s) => ({ ...s, busy: false, refreshing: false }));
     }
@@ -143,11 +120,9 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
       const path = `/api/usuario/actualizar-perfil/${id}`;
       deps.log("Actualizando perfil en:", joinUrl(deps.backend.baseUrl, path));
       const reply = await actualizarPerfil(deps.backend, token, id, body);
-      deps.log("Estado de la respuesta:", reply.status);
-      if (!reply.ok) {
-        const text = updateFailureText(reply.text);
-        deps.log("Error actualizando perfil:", text);
-        deps.alert("Error", text);
+      if (reply.kind !== "cannot-connect") deps.log("Estado de la respuesta:", reply.status);
+      if (reply.kind !== "ok") {
+        deps.alert("Error", reportFailure(deps.log, "Error actualizando perfil:", reply));
         return;
       }
       await session.setItem("userData", JSON.stringify(body));
@@ -156,9 +131,7 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
       ]);
     } catch (e) {
       deps.log("Error actualizando perfil:", e);
-      // fetch's own words for a lost connection are English and say little to the user.
-      const text =
-        e instanceof TypeError ? CONNECTION_TEXT : e instanceof Error ? e.message : String(e ?? "");
+      const text = e instanceof Error ? e.message : String(e ?? "");
       deps.alert("Error", text || "No se pudo actualizar el perfil");
     } finally {
       update((s) => ({ ...s, busy: false }));

@@ -8,7 +8,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 type Exchange = "productos" | "favoritos" | "agregar" | "eliminar" | "detalle" | "actualizar";
-type Fault = "down" | "500" | "notjson" | "slow";
+type Fault = "down" | "500" | "notjson" | "html" | "slow";
 
 function exchangeOf(req: RecordedRequest): Exchange {
   const path = new URL(req.url).pathname;
@@ -32,9 +32,10 @@ function shop(productos: Producto[], favoritos: string[] = []) {
   const backend = fakeBackend(async (req) => {
     const ex = exchangeOf(req);
     const fault = faults[ex];
-    if (fault === "down") throw new TypeError("Network request failed");
+    if (fault === "down") throw new TypeError("Failed to fetch");
     if (fault === "500") return { status: 500, body: { mensaje: "Error interno del servidor" } };
     if (fault === "notjson") return { status: 200, body: "<html>proxy</html>" };
+    if (fault === "html") return { status: 502, body: "<html>Bad gateway</html>" };
     if (fault === "slow") await new Promise((r) => setTimeout(r, 10_000));
     const custom = answers[ex]?.(req);
     if (custom) return custom;
@@ -92,6 +93,7 @@ function setup(opts: { token?: string | null; productos?: Producto[]; favoritos?
 }
 
 const logged = (logs: unknown[][], prefix: string) => logs.some((l) => l[0] === prefix);
+const LOST = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";
 
 describe("initial load", () => {
   it("shows the skeleton until both loads end, then the products and favourites with quantity 1", async () => {
@@ -229,16 +231,18 @@ describe("faults", () => {
     },
   );
 
-  it.each<[Exchange, Fault, string | RegExp | undefined]>([
-    ["agregar", "down", "Network request failed"],
+  it.each<[Exchange, Fault, string | undefined, RegExp?]>([
+    ["agregar", "down", LOST, /^TypeError: Failed to fetch$/],
     ["agregar", "500", "Error interno del servidor"],
+    ["agregar", "html", LOST, /^SyntaxError/],
     ["agregar", "notjson", undefined],
     ["agregar", "slow", undefined],
-    ["eliminar", "down", "Network request failed"],
+    ["eliminar", "down", LOST, /^TypeError: Failed to fetch$/],
     ["eliminar", "500", "Error interno del servidor"],
+    ["eliminar", "html", LOST, /^SyntaxError/],
     ["eliminar", "notjson", undefined],
     ["eliminar", "slow", undefined],
-  ])("toggle %s %s", async (ex, fault, message) => {
+  ])("toggle %s %s", async (ex, fault, message, words) => {
     const t = setup({ favoritos: ["p1"] });
     await t.screen.loadInitialData();
     t.faults[ex] = fault;
@@ -257,7 +261,9 @@ describe("faults", () => {
     } else {
       expect(t.alerts).toEqual([{ title: "Error", message, buttons: undefined }]);
       expect(t.state().favoritos).toBe(before);
-      expect(logged(t.logs, "Error toggle favorito:")).toBe(true);
+      // The log keeps the engine's own words where the customer reads Spanish ones.
+      const line = t.logs.find((l) => l[0] === "Error toggle favorito:");
+      expect(String(line?.[1])).toMatch(words ?? message!);
     }
   });
 

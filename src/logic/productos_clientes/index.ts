@@ -8,21 +8,19 @@ import {
   listFavoritos,
   listProductos,
 } from "@/backend/api";
-import { parseJson } from "@/backend/http";
+import type { Failed } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { formatearPrecio } from "@/logic/price";
-import { LOAD_CONNECTION_TEXT } from "@/logic/failures";
+import { LOAD_CONNECTION_TEXT, reportFailure } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 import {
   agotadosMessage,
   cantidadDe,
-  favoritosFromBody,
   idFromDraw,
   orderGroups,
   orderLink,
   orderMessage,
-  productosFromBody,
   type Cantidades,
   type Producto,
 } from "./model";
@@ -58,8 +56,9 @@ function logged(text: string): string {
     : `${text.slice(0, LOGGED_BODY_CHARS)}… (${text.length} caracteres)`;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e ?? "");
+/** A stock write's failure as it is logged: the refusal's text, or the client's or reader's own failure. */
+function failureOf(reply: Failed): unknown {
+  return reply.kind === "refused" ? new Error(reply.message) : reply.error;
 }
 
 /** What one product's stock write did. */
@@ -83,44 +82,44 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
   async function loadProductos(): Promise<void> {
     try {
       const reply = await listProductos(deps.backend);
-      deps.log("Respuesta productos:", reply.status, logged(reply.text));
-      if (reply.ok) {
-        const productos = productosFromBody(parseJson(reply.text));
+      if (reply.kind !== "cannot-connect") deps.log("Respuesta productos:", reply.status, logged(reply.text));
+      if (reply.kind === "ok") {
+        const productos = reply.body;
         update((s) => ({ ...s, productos }));
-      } else {
+      } else if (reply.kind === "refused") {
         deps.log("Error al cargar productos:", reply.status, logged(reply.text));
         deps.alert("Error", "No se pudieron cargar los productos");
+      } else {
+        deps.log("Error cargando productos:", reply.error);
+        deps.alert("Error", LOAD_CONNECTION_TEXT);
       }
-    } catch (e) {
-      deps.log("Error cargando productos:", e);
-      deps.alert("Error", LOAD_CONNECTION_TEXT);
     } finally {
       update((s) => (s.refreshing ? { ...s, refreshing: false } : s));
     }
   }
 
   async function loadFavoritos(): Promise<void> {
-    try {
-      const token = await getToken();
-      if (!token) {
-        deps.log("No hay token, usuario no autenticado");
-        return;
-      }
-      const reply = await listFavoritos(deps.backend, token);
-      deps.log("Respuesta favoritos:", reply.status, logged(reply.text));
-      if (reply.ok) {
-        const favoritos = favoritosFromBody(parseJson(reply.text));
-        const cantidades: Record<string, number> = {};
-        for (const id of favoritos) cantidades[id] = 1;
-        update((s) => ({ ...s, favoritos, cantidades }));
-      } else if (reply.status === 401) {
+    const token = await getToken();
+    if (!token) {
+      deps.log("No hay token, usuario no autenticado");
+      return;
+    }
+    const reply = await listFavoritos(deps.backend, token);
+    if (reply.kind !== "cannot-connect") deps.log("Respuesta favoritos:", reply.status, logged(reply.text));
+    if (reply.kind === "ok") {
+      const favoritos = reply.body;
+      const cantidades: Record<string, number> = {};
+      for (const id of favoritos) cantidades[id] = 1;
+      update((s) => ({ ...s, favoritos, cantidades }));
+    } else if (reply.kind === "refused") {
+      if (reply.status === 401) {
         deps.log("Sesión expirada al cargar favoritos:", reply.status);
         deps.alert("Sesión Expirada", "Por favor inicia sesión nuevamente", [
           { text: "OK", onPress: () => deps.nav.replace("/login") },
         ]);
       }
-    } catch (e) {
-      deps.log("Error cargando favoritos:", e);
+    } else {
+      deps.log("Error cargando favoritos:", reply.error);
     }
   }
 
@@ -157,13 +156,11 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       const reply = removing
         ? await eliminarFavorito(deps.backend, token, id)
         : await agregarFavorito(deps.backend, token, id);
-      deps.log("Respuesta favorito:", reply.status, reply.text);
-      if (!reply.ok) {
-        const body = parseJson<{ mensaje?: unknown } | null>(reply.text);
-        const mensaje = body && typeof body === "object" ? body.mensaje : undefined;
-        throw new Error(
-          typeof mensaje === "string" && mensaje !== "" ? mensaje : "Error al actualizar favoritos",
-        );
+      if (reply.kind !== "cannot-connect") deps.log("Respuesta favorito:", reply.status, reply.text);
+      if (reply.kind !== "ok") {
+        const text = reportFailure(deps.log, "Error toggle favorito:", reply);
+        deps.alert("Error", text || "No se pudo actualizar el favorito");
+        return;
       }
       update((s) => {
         if (removing) {
@@ -178,9 +175,6 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
         };
       });
       deps.alert("¡Éxito!", removing ? "💔 Eliminado de favoritos" : "❤️ Agregado a favoritos");
-    } catch (e) {
-      deps.log("Error toggle favorito:", e);
-      deps.alert("Error", messageOf(e) || "No se pudo actualizar el favorito");
     } finally {
       update((s) => {
         const pendientes = { ...s.pendientes };
@@ -214,16 +208,13 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       const token = await getToken();
       if (!token) throw new Error("No autenticado");
       const detalle = await getProductoDetalle(deps.backend, token, id);
-      if (!detalle.ok || detalle.body === undefined) throw new Error("No se pudo obtener producto");
+      if (detalle.kind !== "ok") throw failureOf(detalle);
       const record = detalle.body;
       const actual = typeof record.stock === "number" ? record.stock : 0;
       const stock = actual - cantidad;
       if (stock < 0) return { kind: "skipped", stock: actual };
       const reply = await actualizarProducto(deps.backend, token, id, record, stock);
-      if (!reply.ok) {
-        const mensaje = reply.body && typeof reply.body === "object" ? reply.body.mensaje : undefined;
-        throw new Error(typeof mensaje === "string" && mensaje !== "" ? mensaje : "Error actualizando stock");
-      }
+      if (reply.kind !== "ok") throw failureOf(reply);
       return { kind: "written", stock };
     } catch (e) {
       deps.log("Error actualizando stock de producto:", id, e);

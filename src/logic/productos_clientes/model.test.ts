@@ -4,13 +4,11 @@ import {
   agotadosMessage,
   emptyState,
   encodeText,
-  favoritosFromBody,
   idFromDraw,
   orderGroups,
   orderLink,
   orderMessage,
   orderTotal,
-  productosFromBody,
   stockBadge,
   subtitulo,
   visibleList,
@@ -88,30 +86,6 @@ describe("texts of the state", () => {
     ["  ", "No se encontraron productos", "Intenta con otros términos de búsqueda"],
     ["", "No hay productos disponibles", "Prueba con otra categoría o actualiza la página"],
   ])("empty state for %j", (q, titulo, texto) => expect(emptyState(q)).toEqual({ titulo, texto }));
-});
-
-describe("bodies", () => {
-  it.each([
-    [[{ _id: "x" }], ["x"]],
-    [{ productos: [] }, []],
-    [null, []],
-    ["texto", []],
-  ])("product list of %j", (body, expected) => {
-    expect(productosFromBody(body).map((p) => p._id)).toEqual(expected);
-  });
-
-  it.each([
-    [{ favoritos: [{ _id: "a", nombre: "A" }, { _id: "b" }] }, ["a", "b"]],
-    [{ favoritos: ["a", "b"] }, ["a", "b"]],
-    [{}, []],
-    [{ favoritos: "a" }, []],
-    [[], []],
-    [7, []],
-  ])("favourites of %j", (body, expected) => expect(favoritosFromBody(body)).toEqual(expected));
-
-  it("a null favourites body is a failure", () => {
-    expect(() => favoritosFromBody(null)).toThrow();
-  });
 });
 
 describe("the order", () => {

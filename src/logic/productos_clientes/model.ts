@@ -96,21 +96,6 @@ export function cantidadDe(cantidades: Cantidades, id: string): number {
   return cantidades[id] ?? 1;
 }
 
-/** The product list a 2xx catalogue body gives: an array as it is, anything else empty. */
-export function productosFromBody(body: unknown): Producto[] {
-  return Array.isArray(body) ? (body as Producto[]) : [];
-}
-
-/** The favourite ids of a 2xx favourites body: records give their `_id`, texts stay. */
-export function favoritosFromBody(body: unknown): string[] {
-  if (body === null) throw new Error("Respuesta de favoritos vacía");
-  const list = typeof body === "object" ? (body as { favoritos?: unknown }).favoritos : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.map((f) =>
-    f !== null && typeof f === "object" ? String((f as { _id?: unknown })._id) : String(f),
-  );
-}
-
 export interface OrderGroups {
   disponibles: Producto[];
   agotados: Producto[];

@@ -39,19 +39,19 @@ export function createRecuperarContrasenaScreen(rawDeps: ScreenDeps) {
     showMessage("Enviando instrucciones...", "info");
     try {
       const reply = await recuperarPassword(deps.backend, normalizeEmail(email));
-      if (reply.ok) {
+      if (reply.kind === "ok") {
         showMessage("✅ Revisa tu correo electrónico", "success");
         deps.timers.setTimeout(() => deps.nav.back(), BACK_DELAY_MS);
-      } else {
+      } else if (reply.kind === "refused") {
         showMessage("❌ Error al enviar el correo", "error");
         deps.alert(
           "❌ Error",
           "No se pudo enviar el correo de recuperación. Verifica que el email esté registrado.",
           [{ text: "Intentar de nuevo", style: "default" }],
         );
+      } else {
+        reportConnectionFailure(deps, showMessage, "Error en recuperar contraseña:", reply.error);
       }
-    } catch (e) {
-      reportConnectionFailure(deps, showMessage, "Error en recuperar contraseña:", e);
     } finally {
       update((s) => ({ ...s, busy: false }));
     }

@@ -62,16 +62,15 @@ export function createRegistrarseScreen(rawDeps: ScreenDeps) {
     showMessage("Creando cuenta...", "info");
     try {
       const reply = await registro(deps.backend, registroRequest(form));
-      if (reply.ok) {
+      if (reply.kind === "ok") {
         showMessage("¡Cuenta creada exitosamente! Se ha enviado un correo de verificación. ✅", "success");
         deps.alert(
           "🎉 ¡Registro Exitoso!",
           `¡Bienvenido ${s.nombre}! Se ha enviado un correo de verificación.`,
           [{ text: "Ir a Iniciar Sesión", onPress: () => deps.nav.replace("/login") }],
         );
-      } else {
-        const message = (reply.body as { message?: unknown } | null)?.message;
-        const reason = typeof message === "string" && message !== "" ? message : "Error al crear la cuenta";
+      } else if (reply.kind === "refused") {
+        const reason = reply.message;
         showMessage(`❌ ${reason}`, "error");
         deps.alert(
           "❌ Error de Registro",
@@ -80,9 +79,9 @@ export function createRegistrarseScreen(rawDeps: ScreenDeps) {
             : `Error: ${reason}`,
           [{ text: "Intentar de nuevo", style: "default" }],
         );
+      } else {
+        reportConnectionFailure(deps, showMessage, "Error en el registro:", reply.error);
       }
-    } catch (e) {
-      reportConnectionFailure(deps, showMessage, "Error en el registro:", e);
     } finally {
       update((st) => ({ ...st, busy: false }));
     }
