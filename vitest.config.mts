@@ -30,6 +30,7 @@ export default defineConfig({
                   "server/catalogue.test.ts",
                   "server/catalogueCache.test.ts",
                   "server/contract.test.ts",
+                  "server/passwords.test.ts",
                   "server/pets.test.ts",
                   "server/stock.test.ts",
                   "server/uploads.test.ts",
