@@ -25,6 +25,7 @@ import {
 import { MIME_BY_EXT } from "./images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
 import { removeRequestTemps, sweepTempUploads } from "./upload";
+import { closeGentlyAfterRefusals } from "./bodyLimit";
 import { OUTBOX_SWEEP_MS, sweepOutbox } from "./outbox";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
@@ -203,6 +204,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Before the answer leaves, so a client that reads it finds no hidden file left.
     await removeRequestTemps(request);
   });
+  closeGentlyAfterRefusals(app);
   app.addHook("onResponse", async (request, reply) => {
     request.log.info(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
