@@ -26,6 +26,7 @@ import { MIME_BY_EXT } from "./images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
 import { removeRequestTemps, sweepTempUploads } from "./upload";
 import { closeGentlyAfterRefusals } from "./bodyLimit";
+import { prepareDataDir } from "./dataDir";
 import { OUTBOX_SWEEP_MS, sweepOutbox } from "./outbox";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
@@ -91,6 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.join(dataDir, "uploads");
   const picturesDir = path.join(dataDir, "catalogo");
+  prepareDataDir(dataDir);
   fs.mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({

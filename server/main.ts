@@ -11,6 +11,21 @@ function setting(v: string | undefined): string | undefined {
   return v === undefined || v === "" ? undefined : v;
 }
 
+/** The sentence for a port the server cannot have, naming the setting to change. */
+function listenError(err: unknown, port: number, host: string): unknown {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === "EADDRINUSE") {
+    return new Error(`El puerto ${port} ya está en uso en ${host}; elige otro con PORT`);
+  }
+  if (code === "EACCES") {
+    return new Error(`No hay permiso para escuchar en el puerto ${port}; elige otro con PORT (1024 o más)`);
+  }
+  if (code === "EADDRNOTAVAIL") {
+    return new Error(`La dirección ${host} no es de esta máquina; revisa HOST`);
+  }
+  return err;
+}
+
 async function main(): Promise<void> {
   const port = Number(setting(process.env.PORT) ?? "3000");
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -70,7 +85,12 @@ async function main(): Promise<void> {
   process.once("SIGINT", close);
   process.once("SIGTERM", close);
 
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    await app.close();
+    throw listenError(err, port, host);
+  }
   const address = app.server.address();
   const realPort = address && typeof address === "object" ? address.port : port;
   // The address line comes last: whoever waits for it has then seen everything before it.
