@@ -2,12 +2,24 @@
 // next sign-in, and the check for an unknown address as costly as for a known one.
 import * as argon2 from "@node-rs/argon2";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { dummyPasswordCheck, hashPassword, verifyPassword } from "./passwords";
+import { dummyPasswordCheck, HASH_SLOTS, hashPassword, verifyPassword } from "./passwords";
 import { bearer, json, PASSWORD, startTestServer, type TestServer } from "./testing";
 
+// The real functions, watched: which hash each check used, and how many ran at once.
+const inFlight = vi.hoisted(() => ({ now: 0, max: 0 }));
 vi.mock("@node-rs/argon2", async (importOriginal) => {
   const real = await importOriginal<typeof import("@node-rs/argon2")>();
-  return { ...real, verify: vi.fn(real.verify) };
+  const watched =
+    <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+    async (...args: A) => {
+      inFlight.max = Math.max(inFlight.max, ++inFlight.now);
+      try {
+        return await fn(...args);
+      } finally {
+        inFlight.now--;
+      }
+    };
+  return { ...real, hash: watched(real.hash), verify: vi.fn(watched(real.verify)) };
 });
 
 // Made with bcryptjs at cost 10, as accounts were stored before: both of PASSWORD.
@@ -43,6 +55,19 @@ describe("hashes", () => {
     ["an empty hash", () => "", "", { ok: false, rehash: false }],
   ])("check %s", async (_name, stored, password, expected) => {
     expect(await verifyPassword(password, stored())).toEqual(expected);
+  });
+
+  it("runs no more hashes at once than its slots, leaving the thread pool a thread for files", async () => {
+    expect(HASH_SLOTS).toBeGreaterThanOrEqual(1);
+    expect(HASH_SLOTS).toBeLessThan(4);
+    inFlight.max = 0;
+    const checks = await Promise.all([
+      ...Array.from({ length: 6 }, () => verifyPassword(PASSWORD, fresh)),
+      ...Array.from({ length: 6 }, () => dummyPasswordCheck(PASSWORD).then(() => ({ ok: false }))),
+      ...Array.from({ length: 3 }, () => hashPassword(PASSWORD).then(() => ({ ok: true }))),
+    ]);
+    expect(checks.filter((c) => c.ok)).toHaveLength(9);
+    expect(inFlight.max).toBe(HASH_SLOTS);
   });
 
   it("checks an unknown address against a hash of the same cost as a stored one", async () => {

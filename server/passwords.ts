@@ -3,6 +3,7 @@
 // successful sign-in.
 import { Algorithm, hash as argon2Hash, verify as argon2Verify } from "@node-rs/argon2";
 import bcrypt from "bcryptjs";
+import os from "node:os";
 
 /** OWASP's first choice for argon2id: 19 MiB, two passes, one lane. */
 export const ARGON2_PARAMS = {
@@ -17,8 +18,33 @@ const CURRENT_PREFIX =
   `p=${ARGON2_PARAMS.parallelism}$`;
 const BCRYPT_PREFIX = /^\$2[aby]\$\d\d\$/;
 
+/**
+ * Hashes running at once. They share libuv's thread pool with file reads and writes (pictures,
+ * uploads, the outbox): one thread is kept free of them so those never queue behind sign-ins.
+ */
+export const HASH_SLOTS = Math.max(
+  1,
+  Math.min((Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1, os.availableParallelism() - 1),
+);
+
+let busy = 0;
+const waiting: (() => void)[] = [];
+
+async function inSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (busy < HASH_SLOTS) busy++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot goes straight to the next in line, or is freed.
+    const next = waiting.shift();
+    if (next) next();
+    else busy--;
+  }
+}
+
 export function hashPassword(password: string): Promise<string> {
-  return argon2Hash(password, ARGON2_PARAMS);
+  return inSlot(() => argon2Hash(password, ARGON2_PARAMS));
 }
 
 export interface PasswordCheck {
@@ -31,7 +57,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (stored.startsWith("$argon2")) {
     let ok: boolean;
     try {
-      ok = await argon2Verify(stored, password);
+      ok = await inSlot(() => argon2Verify(stored, password));
     } catch {
       // A hash that does not parse matches no password.
       ok = false;
@@ -49,5 +75,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
 let dummyHash: Promise<string> | undefined;
 export async function dummyPasswordCheck(password: string): Promise<void> {
   dummyHash ??= hashPassword("velmora-dummy-password");
-  await argon2Verify(await dummyHash, password);
+  const hash = await dummyHash;
+  await inSlot(() => argon2Verify(hash, password));
 }
