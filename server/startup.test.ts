@@ -83,11 +83,13 @@ describe("data folders that cannot be had", () => {
     fs.rmSync(scratch, { recursive: true, force: true });
   });
 
-  // /proc refuses every mkdir with ENOENT, on which a recursive mkdir used to retry forever;
-  // sysfs refuses with EPERM. Both hold whatever the user, also root.
+  // /proc refuses root's mkdir with ENOENT, on which Node's recursive mkdir retries forever, and
+  // sysfs with EPERM; any other user is refused by the folders' permissions first.
+  const refusedIn = (dir: string) =>
+    new RegExp(`DATA_DIR\\): (${dir} no admite carpetas nuevas|no hay permiso para escribir en ${dir})$`);
   it.each([
-    ["under /proc", "/proc/velmora-datos/sub", /DATA_DIR\): \/proc no admite carpetas nuevas/],
-    ["under /sys", "/sys/velmora-datos", /DATA_DIR\): \/sys no admite carpetas nuevas/],
+    ["under /proc", "/proc/velmora-datos/sub", refusedIn("/proc")],
+    ["under /sys", "/sys/velmora-datos", refusedIn("/sys")],
     ["under a file", path.join(aFile, "datos"), new RegExp(`DATA_DIR\\): ${aFile} no es una carpeta`)],
   ])("stops with one line %s", async (_name, dir, message) => {
     expectOneLine(await runMain({ DATA_DIR: dir }), message);
