@@ -30,6 +30,7 @@ export default defineConfig({
                   "server/routes/productos.test.ts",
                   "server/catalogueCache.test.ts",
                   "server/app.contract.test.ts",
+                  "server/passwords.test.ts",
                   "server/routes/mascota.test.ts",
                   "server/routes/productos.stock.test.ts",
                   "server/upload.test.ts",

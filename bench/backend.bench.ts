@@ -8,7 +8,7 @@ import autocannon from "autocannon";
 
 import { DEMO } from "../e2e/helpers";
 import { startServer, type RunningServer } from "../e2e/server";
-import { checkPasswordHash, hashPassword } from "../server/auth";
+import { hashPassword, verifyPassword } from "../server/passwords";
 import { root } from "./lib/builds";
 import { start, stop, stopChildrenOnExit, waitFor } from "./lib/proc";
 import { alternate, header, line, median, ms, pairedRatio, spread } from "./lib/stats";
@@ -103,7 +103,7 @@ async function main(): Promise<void> {
     await signIn();
     const login = await alternate(
       SIGN_INS,
-      () => timed(() => checkPasswordHash(DEMO.password, hash)),
+      () => timed(() => verifyPassword(DEMO.password, hash)),
       () => timed(signIn),
     );
     console.log(

@@ -18,6 +18,8 @@ import { listenOriginOf, type Ctx, type RateLimits } from "./context";
 import { MIME_BY_EXT } from "./images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
 import { removeRequestTemps, sweepTempUploads } from "./upload";
+import { closeGentlyAfterRefusals } from "./bodyLimit";
+import { prepareDataDir } from "./dataDir";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
 import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietAi";
@@ -87,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.join(dataDir, "uploads");
   const picturesDir = path.join(dataDir, "catalogo");
+  prepareDataDir(dataDir);
   fs.mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({
@@ -132,6 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Before the answer leaves, so a client that reads it finds no hidden file left.
     await removeRequestTemps(request);
   });
+  closeGentlyAfterRefusals(app);
   app.addHook("onResponse", async (request, reply) => {
     request.log.info(
       `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,

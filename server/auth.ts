@@ -1,6 +1,5 @@
-// Session tokens (signed JWT) and password hashes.
+// Session tokens (signed JWT) and the hashes of mail links.
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
-import bcrypt from "bcryptjs";
 import { createHash, randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
@@ -8,7 +7,6 @@ import path from "node:path";
 export const TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 const ISSUER = "velmora";
 const AUDIENCE = "velmora-app";
-const BCRYPT_ROUNDS = 10;
 
 export interface TokenClaims {
   sub: string;
@@ -78,21 +76,6 @@ export function resolveJwtSecret(dataDir: string, configured: string | undefined
     if ((err as NodeJS.ErrnoException).code === "EEXIST") return fs.readFileSync(file, "utf8").trim();
     throw err;
   }
-}
-
-export function hashPassword(password: string): Promise<string> {
-  return bcrypt.hash(password, BCRYPT_ROUNDS);
-}
-
-export function checkPasswordHash(password: string, hash: string): Promise<boolean> {
-  return bcrypt.compare(password, hash);
-}
-
-// Compared against when the e-mail is unknown, so both cases take the same time.
-let dummyHash: string | undefined;
-export async function dummyPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= await bcrypt.hash("velmora-dummy-password", BCRYPT_ROUNDS);
-  await bcrypt.compare(password, dummyHash);
 }
 
 /** A mail link's secret and the hash that the store keeps in its place. */

@@ -1,19 +1,23 @@
-// Start-up from the environment: a bad setting stops the server with one clear line on stderr
-// and exit code 1, never a stack trace; a good one prints the address line and serves.
+// Start-up from the environment: a bad setting, a data folder that cannot be had or a port in use
+// stops the server with one clear line on stderr and exit code 1, never a stack trace; a good one
+// prints the address line and serves.
 import { spawn } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 
 function runMain(
   env: Record<string, string>,
+  as: { uid?: number; gid?: number } = {},
 ): Promise<{ code: number | null; stdout: string; stderr: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-startup-"));
   const tsx = path.resolve(__dirname, "..", "node_modules", ".bin", "tsx");
   const child = spawn(tsx, [path.join(__dirname, "main.ts")], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, JWT_SECRET: "", ...env },
     stdio: ["ignore", "pipe", "pipe"],
+    ...as,
   });
   let stdout = "";
   let stderr = "";
@@ -57,6 +61,66 @@ describe("start-up with DATABASE_URL", () => {
     expect(lines[0]).toMatch(/^Velmora no pudo arrancar: /);
     expect(lines[0]).toMatch(message);
     expect(stderr).not.toContain("s3creta");
+  });
+});
+
+function expectOneLine(r: { code: number | null; stdout: string; stderr: string }, message: RegExp) {
+  expect(r.code).toBe(1);
+  expect(r.stdout).not.toContain("Velmora escuchando");
+  const lines = r.stderr.trim().split("\n");
+  expect(lines).toHaveLength(1);
+  expect(lines[0]).toMatch(/^Velmora no pudo arrancar: /);
+  expect(lines[0]).toMatch(message);
+}
+
+describe("data folders that cannot be had", () => {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-datadir-"));
+  const aFile = path.join(scratch, "un-archivo");
+  fs.writeFileSync(aFile, "");
+  afterAll(() => {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  });
+
+  // /proc refuses root's mkdir with ENOENT, on which Node's recursive mkdir retries forever, and
+  // sysfs with EPERM; any other user is refused by the folders' permissions first.
+  const refusedIn = (dir: string) =>
+    new RegExp(`DATA_DIR\\): (${dir} no admite carpetas nuevas|no hay permiso para escribir en ${dir})$`);
+  it.each([
+    ["under /proc", "/proc/velmora-datos/sub", refusedIn("/proc")],
+    ["under /sys", "/sys/velmora-datos", refusedIn("/sys")],
+    ["under a file", path.join(aFile, "datos"), new RegExp(`DATA_DIR\\): ${aFile} no es una carpeta`)],
+  ])("stops with one line %s", async (_name, dir, message) => {
+    expectOneLine(await runMain({ DATA_DIR: dir }), message);
+  });
+
+  // Root writes through any permission bits, so the folder is tried as an unprivileged user then:
+  // what this exercises is a folder the server's user may read but not write.
+  it("says a folder it may not write is read-only", async () => {
+    const dir = path.join(scratch, "solo-lectura");
+    fs.mkdirSync(dir);
+    fs.chmodSync(scratch, 0o755);
+    fs.chmodSync(dir, 0o555);
+    const asRoot = process.getuid?.() === 0;
+    const r = await runMain({ DATA_DIR: dir }, asRoot ? { uid: 65534, gid: 65534 } : {});
+    expectOneLine(r, /La carpeta de datos .*solo-lectura \(DATA_DIR\) es de solo lectura/);
+    expect(r.stderr).not.toMatch(/ENOENT|EACCES/);
+  });
+});
+
+describe("a port in use", () => {
+  it("stops with one line that names PORT", async () => {
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, "127.0.0.1", resolve));
+    const { port } = holder.address() as net.AddressInfo;
+    try {
+      const r = await runMain({ PORT: String(port) });
+      expectOneLine(
+        r,
+        new RegExp(`El puerto ${port} ya está en uso en 127\\.0\\.0\\.1; elige otro con PORT`),
+      );
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
   });
 });
 

@@ -5,20 +5,44 @@ import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./stor
 import type { Store } from "./store/types";
 import { dietAiFromEnv } from "./dietAi";
 import { parseCount, parseTrustProxy } from "./settings";
+import type { Logger } from "pino";
+import { createLogger, logStream, processLogTarget } from "./logging";
+
+const logTarget = processLogTarget(process.env);
+// In production every line is a JSON object, also the start-up ones; elsewhere those stay plain.
+let startupLog: Logger | undefined;
+const say = (text: string) => (startupLog ? startupLog.info(text) : console.log(text));
+const warn = (text: string) => (startupLog ? startupLog.warn(text) : console.warn(text));
 
 /** An unset or empty variable means "use the default". */
 function setting(v: string | undefined): string | undefined {
   return v === undefined || v === "" ? undefined : v;
 }
 
+/** The sentence for a port the server cannot have, naming the setting to change. */
+function listenError(err: unknown, port: number, host: string): unknown {
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === "EADDRINUSE") {
+    return new Error(`El puerto ${port} ya está en uso en ${host}; elige otro con PORT`);
+  }
+  if (code === "EACCES") {
+    return new Error(`No hay permiso para escuchar en el puerto ${port}; elige otro con PORT (1024 o más)`);
+  }
+  if (code === "EADDRNOTAVAIL") {
+    return new Error(`La dirección ${host} no es de esta máquina; revisa HOST`);
+  }
+  return err;
+}
+
 async function main(): Promise<void> {
+  if (logTarget.production) startupLog = createLogger(logTarget);
   const port = Number(setting(process.env.PORT) ?? "3000");
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT no válido: ${process.env.PORT}`);
   const host = setting(process.env.HOST) ?? "0.0.0.0";
   const jwtSecret = setting(process.env.JWT_SECRET);
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
-    console.warn("Aviso: JWT_SECRET tiene menos de 32 caracteres; usa un secreto largo y aleatorio.");
+    warn("Aviso: JWT_SECRET tiene menos de 32 caracteres; usa un secreto largo y aleatorio.");
   }
   const databaseUrl = setting(process.env.DATABASE_URL);
   const poolMax = Number(setting(process.env.DATABASE_POOL_MAX) ?? "10");
@@ -42,10 +66,10 @@ async function main(): Promise<void> {
 
   let store: Store | undefined;
   if (databaseUrl) {
-    store = await openPostgresStore(databaseUrl, { poolMax, warn: (m) => console.warn(m) });
+    store = await openPostgresStore(databaseUrl, { poolMax, warn });
   }
   const dietAi = dietAiFromEnv(process.env);
-  if (dietAi.warning) console.warn(`Aviso: ${dietAi.warning}`);
+  if (dietAi.warning) warn(`Aviso: ${dietAi.warning}`);
 
   const app = await buildApp({
     store,
@@ -56,7 +80,7 @@ async function main(): Promise<void> {
     smtpUrl: setting(process.env.SMTP_URL),
     mailFrom: setting(process.env.MAIL_FROM),
     demo,
-    logger: { level: setting(process.env.LOG_LEVEL) ?? "info" },
+    logger: (({ options, stream }) => ({ ...options, stream }))(logStream(logTarget)),
     dietAi: dietAi.settings,
     trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
     maxMascotas: parseCount("MAX_PETS", process.env.MAX_PETS),
@@ -70,18 +94,27 @@ async function main(): Promise<void> {
   process.once("SIGINT", close);
   process.once("SIGTERM", close);
 
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    await app.close();
+    throw listenError(err, port, host);
+  }
   const address = app.server.address();
   const realPort = address && typeof address === "object" ? address.port : port;
   // The address line comes last: whoever waits for it has then seen everything before it.
   if (databaseUrl) {
-    console.log(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))}`);
+    say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))}`);
   }
-  if (demo) console.log(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
-  console.log(`Velmora escuchando en http://localhost:${realPort}`);
+  if (demo) say(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
+  say(`Velmora escuchando en http://localhost:${realPort}`);
 }
 
 main().catch((err: unknown) => {
-  console.error("Velmora no pudo arrancar:", err instanceof Error ? err.message : err);
+  const text = `Velmora no pudo arrancar: ${err instanceof Error ? err.message : String(err)}`;
+  // Written by hand: the logger itself may be what failed (an unknown LOG_LEVEL).
+  if (logTarget.production)
+    process.stderr.write(JSON.stringify({ level: 60, time: Date.now(), msg: text }) + "\n");
+  else console.error(text);
   process.exit(1);
 });

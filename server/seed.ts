@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Store } from "./store/types";
 import { newId } from "./store/rows";
 import { productPicture, type Rgb } from "./images";
-import { hashPassword } from "./auth";
+import { hashPassword } from "./passwords";
 import { checkPassword, normalizeEmail } from "./rules";
 
 interface SeedProduct {

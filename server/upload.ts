@@ -83,6 +83,8 @@ export async function readForm(
           done(null, chunk);
         },
       });
+      // The reader would otherwise drop the rest of the part unseen and only then report it.
+      part.file.once("limit", () => part.file.destroy(tooLarge()));
       await pipeline(part.file, count, fs.createWriteStream(temp, { flags: "wx", mode: 0o600 }));
       if (part.file.truncated || size > opts.maxFileBytes) throw tooLarge();
       file = { tempPath: temp, size, kind: detectImage(head) };

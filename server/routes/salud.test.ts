@@ -1,5 +1,7 @@
+import fs from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { latestVersion, SQLITE_MIGRATIONS } from "../store/migrations";
+import { latestVersion, POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from "../store/migrations";
 import { startTestServer, type TestServer } from "../testing";
 
 describe("health check on the default store", () => {
@@ -20,6 +22,17 @@ describe("health check on the default store", () => {
       almacen: "sqlite",
       esquema: latestVersion(SQLITE_MIGRATIONS),
       latenciaMs: expect.any(Number),
+    });
+  });
+
+  it("is shown in the README with each store's schema step as it is", () => {
+    const readme = fs.readFileSync(path.join(__dirname, "..", "..", "README.md"), "utf8");
+    const shown = Object.fromEntries(
+      [...readme.matchAll(/"almacen":"(\w+)","esquema":(\d+)/g)].map((m) => [m[1], Number(m[2])]),
+    );
+    expect(shown).toEqual({
+      postgres: latestVersion(POSTGRES_MIGRATIONS),
+      sqlite: latestVersion(SQLITE_MIGRATIONS),
     });
   });
 

@@ -73,10 +73,10 @@ describe("registration and confirmation", () => {
     ]);
   });
 
-  it("stores a bcrypt hash, never the password", async () => {
+  it("stores an argon2id hash, never the password", async () => {
     await registro(registroBody("hash@mail.test"));
     const u = await s.store.usuarios.byEmail("hash@mail.test");
-    expect(u?.passwordHash).toMatch(/^\$2[aby]\$/);
+    expect(u?.passwordHash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(u?.passwordHash).not.toContain(PASSWORD);
   });
 

@@ -1,7 +1,8 @@
 // Accounts: sign-in, registration, mail links, password recovery, the profile.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { checkPasswordHash, dummyPasswordCheck, hashLinkSecret, hashPassword, newLinkSecret } from "../auth";
+import { hashLinkSecret, newLinkSecret } from "../auth";
+import { dummyPasswordCheck, hashPassword, verifyPassword } from "../passwords";
 import { fail, mailOrigin, nowIso, type Ctx, type Limit } from "../context";
 import { currentUser, requireUser } from "../guard";
 import { resetMail, verificationMail } from "../mail";
@@ -153,20 +154,31 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     app.log.info(`Correo de verificación enviado: ${where}`);
   }
 
+  /** Replaces an old-style hash; the account as stored afterwards, whose token version went up. */
+  async function rehash(request: FastifyRequest, u: UsuarioRow, password: string): Promise<UsuarioRow> {
+    try {
+      await ctx.store.usuarios.setPassword(u.id, await hashPassword(password), nowIso(ctx));
+      return (await ctx.store.usuarios.byId(u.id)) ?? u;
+    } catch (err) {
+      // The old hash still works: the sign-in goes on and the next one tries again.
+      request.log.warn({ err }, "No se pudo actualizar el hash de la contraseña");
+      return u;
+    }
+  }
+
   app.post("/api/usuario/login", async (request, reply) => {
     if (!(await loginLimit(request, reply, "ip"))) return reply;
     const parsed = loginBody.safeParse(request.body);
     if (!parsed.success) return fail(reply, 400, "Ingresa tu email y tu contraseña");
     if (!(await loginLimit(request, reply, "email"))) return reply;
     const email = normalizeEmail(parsed.data.email);
-    const usuario = await ctx.store.usuarios.byEmail(email);
+    let usuario = await ctx.store.usuarios.byEmail(email);
     if (!usuario) {
       await dummyPasswordCheck(parsed.data.password);
       return fail(reply, 401, "Credenciales incorrectas");
     }
-    if (!(await checkPasswordHash(parsed.data.password, usuario.passwordHash))) {
-      return fail(reply, 401, "Credenciales incorrectas");
-    }
+    const check = await verifyPassword(parsed.data.password, usuario.passwordHash);
+    if (!check.ok) return fail(reply, 401, "Credenciales incorrectas");
     if (!usuario.estado) return fail(reply, 403, "Esta cuenta está desactivada");
     if (!usuario.confirmEmail) {
       const latest = await ctx.store.mailTokens.latestCreatedAt(usuario.id, "verificacion");
@@ -183,6 +195,8 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
         "Debes confirmar tu correo antes de iniciar sesión. Revisa tu bandeja de entrada.",
       );
     }
+    // Only here, once the address is confirmed: storing the hash also confirms it.
+    if (check.rehash) usuario = await rehash(request, usuario, parsed.data.password);
     await loginLimit.refund(request);
     const token = await ctx.tokens.issue(usuario.id, usuario.tokenVersion);
     return { mensaje: "Inicio de sesión exitoso", token };

@@ -1,0 +1,63 @@
+// Where the log goes and in what shape: one JSON object per line in production and whenever
+// no terminal reads it (a collector, a pipe, a test), readable lines at a developer's terminal.
+import pino, { type DestinationStream, type Logger, type LoggerOptions } from "pino";
+import pretty from "pino-pretty";
+
+export interface LogTarget {
+  production: boolean;
+  /** A terminal reads the output. */
+  tty: boolean;
+  level: string;
+  /** Where the lines go; standard output by default. */
+  destination?: NodeJS.WritableStream;
+}
+
+/** Members that must never reach a log, whoever passes them. */
+const REDACT = {
+  paths: [
+    "req.headers.authorization",
+    "req.headers.cookie",
+    "*.authorization",
+    "password",
+    "*.password",
+    "confirmar",
+    "*.confirmar",
+    "token",
+    "*.token",
+  ],
+  censor: "[oculto]",
+};
+
+export function isReadable(target: LogTarget): boolean {
+  return target.tty && !target.production;
+}
+
+/** The logger options and stream for Fastify and for the start-up lines alike. */
+export function logStream(target: LogTarget): { options: LoggerOptions; stream: DestinationStream } {
+  const destination = target.destination ?? process.stdout;
+  const stream = isReadable(target)
+    ? pretty({
+        colorize: true,
+        singleLine: true,
+        translateTime: "SYS:HH:MM:ss",
+        ignore: "pid,hostname",
+        destination,
+        sync: true,
+      })
+    : (destination as DestinationStream);
+  return { options: { level: target.level, redact: REDACT }, stream };
+}
+
+export function createLogger(target: LogTarget): Logger {
+  const { options, stream } = logStream(target);
+  return pino(options, stream);
+}
+
+/** The current process's target, from NODE_ENV, LOG_LEVEL and whether stdout is a terminal. */
+export function processLogTarget(env: NodeJS.ProcessEnv): LogTarget {
+  return {
+    production: env.NODE_ENV === "production",
+    tty: process.stdout.isTTY === true,
+    level: env.LOG_LEVEL || "info",
+  };
+}
