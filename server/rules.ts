@@ -9,6 +9,7 @@ export {
   checkPassword,
   checkPerfil,
   checkRegistro,
+  EMAIL_INVALIDO,
   isEmail,
   normalizeEmail,
   registroRequest,
