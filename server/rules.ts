@@ -16,6 +16,7 @@ export {
   type PerfilForm,
   type RegistroForm,
 } from "../src/logic/rules";
+export { CATEGORIAS, type Categoria } from "../src/logic/productos_clientes/categorias";
 
 // Pet form.
 export const ACTIVIDADES = ["Mucha", "Normal", "Regular", "Baja", "Nula"] as const;
@@ -71,4 +72,3 @@ export function checkMascota(input: MascotaInput): MascotaCheck {
 export const PRESUPUESTOS = ["Bajo", "Medio", "Alto"] as const;
 export type Presupuesto = (typeof PRESUPUESTOS)[number];
 
-export const CATEGORIAS = ["Perros", "Gatos", "Aves", "Peces", "Otros"] as const;

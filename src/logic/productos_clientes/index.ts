@@ -23,6 +23,7 @@ import {
   orderLink,
   orderMessage,
   productosFromBody,
+  TODOS,
   type Cantidades,
   type Producto,
 } from "./model";
@@ -41,7 +42,7 @@ export interface ProductosState {
 export const INITIAL_STATE: ProductosState = {
   productos: [],
   favoritos: [],
-  categoria: "Todos",
+  categoria: TODOS,
   busqueda: "",
   refreshing: false,
   loading: true,
