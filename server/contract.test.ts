@@ -195,7 +195,7 @@ describe("pets and diets", () => {
 
     const created = await api.createMascota(client, token, petForm({ ...PET, nombre: "Kira" }));
     const kira = parseJson<{ mascota: api.MascotaRecord }>(created.text).mascota;
-    const budget = await api.generarDieta(client, token, kira._id, "Caro" as api.Presupuesto);
+    const budget = await api.generarDieta(client, token, kira._id, "Caro");
     expect(budget.status).toBe(400);
     expect(parseJson<{ msg: string }>(budget.text).msg).toBeTruthy();
 

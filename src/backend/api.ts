@@ -159,17 +159,16 @@ export function updateMascota(
   return exchangeText(client, { method: "PUT", path: `/api/mascota/actualizar/${id}`, token, form });
 }
 
-export type Presupuesto = "Bajo" | "Medio" | "Alto";
-
 /**
- * POST /api/mascota/generar-dieta/{id}. Text first, parsed as JSON whatever the status:
- * `dieta` on success, `msg` otherwise (429, 400 and 403 have their own meaning).
+ * POST /api/mascota/generar-dieta/{id} with a budget level (the pet rules' `PRESUPUESTOS`).
+ * Text first, parsed as JSON whatever the status: `dieta` on success, `msg` otherwise (429,
+ * 400 and 403 have their own meaning).
  */
 export function generarDieta(
   client: BackendClient,
   token: string,
   id: string,
-  presupuesto: Presupuesto,
+  presupuesto: string,
 ): Promise<TextReply> {
   return exchangeText(client, {
     method: "POST",
