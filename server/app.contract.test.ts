@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as api from "../src/backend/api";
 import type { BackendClient, Reply } from "../src/backend/http";
+import { buildMascotaForm, EMPTY_FORM, type FormValues } from "../src/logic/gestion_mascotas/form";
+import { checkForm } from "../src/logic/gestion_mascotas/rules";
 import { DEMO, JPEG_BYTES, lastLink, PASSWORD, PNG_BYTES, startTestServer, type TestServer } from "./testing";
 
 let s: TestServer;
@@ -39,25 +41,25 @@ async function signIn(email: string, password: string): Promise<string> {
   return okBody(await api.login(client, email, password)).token as string;
 }
 
-function petForm(
-  fields: Record<string, string>,
-  photo?: { bytes: Buffer; name: string; type: string },
-): FormData {
-  const form = new FormData();
-  for (const k of ["nombre", "raza", "edad", "actividad", "peso", "enfermedades"])
-    form.append(k, fields[k] ?? "");
-  if (photo) form.append("imagen", new Blob([new Uint8Array(photo.bytes)], { type: photo.type }), photo.name);
-  return form;
-}
-
-const PET = {
+const PET: FormValues = {
+  ...EMPTY_FORM,
   nombre: "Firulais",
   raza: "Labrador",
   edad: "3",
   actividad: "Mucha",
   peso: "28.5",
-  enfermedades: "",
 };
+
+/** The body the app's form sends for these values, the photo's bytes read as the web build does. */
+async function petForm(values: FormValues, photo?: { bytes: Buffer; uri: string }): Promise<FormData> {
+  const checked = checkForm(values);
+  if (!checked.ok) throw new Error(`the form refuses it: ${checked.message}`);
+  // The part's file name and type come from the address alone.
+  const imagen = photo ? { uri: photo.uri, name: "", type: "" } : null;
+  return buildMascotaForm({ ...values, imagen }, checked.value, async (form, field, _photo, name, type) => {
+    form.append(field, new Blob([new Uint8Array(photo!.bytes)], { type }), name);
+  });
+}
 
 describe("accounts", () => {
   it("registers, refuses a taken address, confirms through the mail and signs in", async () => {
@@ -135,7 +137,7 @@ describe("pets and diets", () => {
     const created = await api.createMascota(
       client,
       token,
-      petForm(PET, { bytes: JPEG_BYTES, name: "IMG_0001.jpg", type: "image/jpg" }),
+      await petForm(PET, { bytes: JPEG_BYTES, uri: "file:///cache/ImagePicker/IMG_0001.jpg" }),
     );
     okBody(created);
 
@@ -157,9 +159,9 @@ describe("pets and diets", () => {
       client,
       token,
       pet._id,
-      petForm(
+      await petForm(
         { ...PET, peso: "30", enfermedades: "diabetes" },
-        { bytes: PNG_BYTES, name: "mascota.png", type: "image/png" },
+        { bytes: PNG_BYTES, uri: "file:///cache/ImagePicker/mascota.png" },
       ),
     );
     okBody(updated);
@@ -181,13 +183,15 @@ describe("pets and diets", () => {
 
   it("gives each refusal of the pet form and the diet the member the app reads", async () => {
     const token = await signIn(DEMO.email, DEMO.password);
-    const bad = await api.createMascota(client, token, petForm({ ...PET, raza: "Labrador 2" }));
-    expect(refusal(bad).message).toBe("La raza solo debe contener letras y espacios.");
+    // The form sets no length; the server does, and its refusal reaches the form's banner.
+    const long = await petForm({ ...PET, nombre: "Firulais ".repeat(8) });
+    const bad = await api.createMascota(client, token, long);
+    expect(refusal(bad).message).toBe("El nombre no debe superar 60 caracteres.");
 
-    const created = await api.createMascota(client, token, petForm({ ...PET, nombre: "Kira" }));
+    const created = await api.createMascota(client, token, await petForm({ ...PET, nombre: "Kira" }));
     if (created.kind !== "ok") throw new Error("Kira no se registró");
     const kira = (JSON.parse(created.text) as { mascota: api.MascotaRecord }).mascota;
-    const budget = refusal(await api.generarDieta(client, token, kira._id, "Caro" as api.Presupuesto));
+    const budget = refusal(await api.generarDieta(client, token, kira._id, "Caro"));
     expect(budget.status).toBe(400);
     expect(budget.message).toBeTruthy();
 

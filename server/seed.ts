@@ -5,14 +5,14 @@ import type { Store } from "./store/types";
 import { newId } from "./store/rows";
 import { productPicture, type Rgb } from "./images";
 import { hashPassword } from "./passwords";
-import { checkPassword, normalizeEmail } from "./rules";
+import { checkPassword, normalizeEmail, type Categoria } from "./rules";
 
 interface SeedProduct {
   nombre: string;
   descripcion: string;
   precio: number;
   stock: number;
-  categoria: "Perros" | "Gatos" | "Aves" | "Peces" | "Otros";
+  categoria: Categoria;
 }
 
 // Stocks cover sold out (0), every "last units" value (1 to 5) and ordinary stock.

@@ -3,13 +3,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { productPicture, type Rgb } from "./images";
+import { CATEGORIAS, type Categoria } from "./rules";
 import { seedCatalogue } from "./seed";
 import { newId } from "./store/rows";
 import { openSqliteStore } from "./store/sqlite";
 import type { ProductoRow, Store } from "./store/types";
 
-const CATEGORIAS = ["Perros", "Gatos", "Aves", "Peces", "Otros"] as const;
-const TIPOS: Record<(typeof CATEGORIAS)[number], string[]> = {
+const TIPOS: Record<Categoria, string[]> = {
   Perros: ["Croquetas", "Correa", "Collar", "Pelota", "Hueso", "Cama", "Arnés", "Champú"],
   Gatos: ["Arena", "Rascador", "Ratón", "Pienso", "Fuente", "Transportín", "Hierba", "Túnel"],
   Aves: ["Alpiste", "Jaula", "Columpio", "Bebedero", "Mezcla", "Espejo", "Percha", "Nido"],

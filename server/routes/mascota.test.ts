@@ -240,7 +240,9 @@ describe("diets", () => {
 
     const again = await generar(ana.token, pet._id, { presupuesto: "Alto" });
     expect(again.statusCode).toBe(429);
-    expect(again.json().msg).toMatch(/7 días/);
+    expect(again.json().msg).toMatch(
+      /^Solo puedes generar una dieta cada 7 días para esta mascota\. Podrás generar la próxima desde el \d\d\/\d\d\/\d{4} \d\d:\d\d UTC\.$/,
+    );
     // The rule is per pet.
     expect((await generar(ana.token, other._id, { presupuesto: "Bajo" })).statusCode).toBe(200);
 

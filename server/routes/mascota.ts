@@ -9,12 +9,19 @@ import { currentUser, requireUser } from "../guard";
 import { IMAGE_EXT } from "../images";
 import { unstorableText } from "../text";
 import { readForm, removeQuietly, type UploadedFile } from "../upload";
-import { checkMascota, PRESUPUESTOS, type MascotaInput, type Presupuesto } from "../rules";
+import {
+  checkMascota,
+  dietAvailable,
+  DIET_WAIT_MS,
+  DIET_WAIT_TEXT,
+  PRESUPUESTOS,
+  type MascotaInput,
+  type Presupuesto,
+} from "../rules";
 import type { MascotaRow } from "../store/types";
 import { createDietWriter, type DietWriter } from "../dietAi";
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
-const DIET_INTERVAL_MS = 7 * 24 * 60 * 60 * 1000;
 const FIELDS = new Set(["nombre", "raza", "edad", "peso", "actividad", "enfermedades"]);
 
 export function mascotaJson(ctx: Ctx, req: FastifyRequest, m: MascotaRow) {
@@ -120,7 +127,7 @@ export default async function mascotaRoutes(
     const form = await readPetForm(request, ctx.uploadsDir);
     if ("error" in form) return fail(reply, ...form.error);
     const checked = checkMascota(form.fields);
-    if (!checked.ok) return fail(reply, 400, checked.mensaje);
+    if (!checked.ok) return fail(reply, 400, checked.message);
     const unstorable = unstorableText(checked.value);
     if (unstorable) return fail(reply, 400, unstorable);
     let imagen: string | null = null;
@@ -159,7 +166,7 @@ export default async function mascotaRoutes(
       const pet = await ownPet(request, reply);
       if (!pet) return reply;
       const checked = checkMascota(form.fields);
-      if (!checked.ok) return fail(reply, 400, checked.mensaje);
+      if (!checked.ok) return fail(reply, 400, checked.message);
       const unstorable = unstorableText(checked.value);
       if (unstorable) return fail(reply, 400, unstorable);
       let imagen: string | undefined;
@@ -212,17 +219,12 @@ export default async function mascotaRoutes(
         return fail(reply, 400, `El presupuesto debe ser uno de: ${PRESUPUESTOS.join(", ")}`);
       }
       const waitUntil = (latest: string, now: Date) => {
-        const next = new Date(Date.parse(latest) + DIET_INTERVAL_MS);
+        const next = new Date(Date.parse(latest) + DIET_WAIT_MS);
         reply.header("retry-after", String(Math.max(1, Math.ceil((next.getTime() - now.getTime()) / 1000))));
-        return fail(
-          reply,
-          429,
-          `Solo puedes generar una dieta cada 7 días para esta mascota. Podrás generar la próxima desde el ${formatFecha(next)}.`,
-        );
+        return fail(reply, 429, `${DIET_WAIT_TEXT} Podrás generar la próxima desde el ${formatFecha(next)}.`);
       };
       const known = latestDiet.get(pet.id);
-      if (known && Date.parse(known) > ctx.now().getTime() - DIET_INTERVAL_MS)
-        return waitUntil(known, ctx.now());
+      if (known && !dietAvailable(known, ctx.now().getTime())) return waitUntil(known, ctx.now());
       if (writing.has(pet.id)) return fail(reply, 429, "Ya se está generando una dieta para esta mascota.");
       writing.add(pet.id);
       try {
@@ -231,7 +233,7 @@ export default async function mascotaRoutes(
         const now = ctx.now();
         const result = await ctx.store.dietas.createIfNoneSince(
           { mascotaId: pet.id, presupuesto, contenido },
-          new Date(now.getTime() - DIET_INTERVAL_MS).toISOString(),
+          new Date(now.getTime() - DIET_WAIT_MS).toISOString(),
           now.toISOString(),
         );
         if ("latest" in result) {

@@ -1,4 +1,4 @@
-// The app's form cases sent to the backend: it must accept exactly what the forms accept.
+// The account forms' cases sent to the backend: it must accept exactly what the forms accept.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { PERFIL_CASES, PERFIL_OK, REGISTRO_CASES, REGISTRO_OK } from "../../src/testing/formCases";

@@ -11,6 +11,7 @@ import {
   checkPassword,
   checkPerfil,
   checkRegistro,
+  EMAIL_INVALIDO,
   isEmail,
   normalizeEmail,
   registroRequest,
@@ -274,7 +275,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     if (!(await recuperarLimit(request, reply, "ip"))) return reply;
     const parsed = recuperarBody.safeParse(request.body);
     if (!parsed.success || !isEmail(normalizeEmail(parsed.data.email))) {
-      return fail(reply, 400, "Por favor ingresa un email válido");
+      return fail(reply, 400, EMAIL_INVALIDO);
     }
     if (!(await recuperarLimit(request, reply, "email"))) return reply;
     const usuario = await ctx.store.usuarios.byEmail(normalizeEmail(parsed.data.email));

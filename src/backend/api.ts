@@ -231,10 +231,8 @@ export function updateMascota(
   return exchange(client, { method: "PUT", path: `/api/mascota/actualizar/${id}`, token, form }, savingPet);
 }
 
-export type Presupuesto = "Bajo" | "Medio" | "Alto";
-
 /**
- * POST /api/mascota/generar-dieta/{id}. Text first, parsed as JSON whatever the status: a 2xx
+ * POST /api/mascota/generar-dieta/{id} with a budget level (the pet rules' `PRESUPUESTOS`). Text first, parsed as JSON whatever the status: a 2xx
  * gives `dieta` when it is a text, a refusal its `msg` when there is one (429, 400 and 403
  * have their own meaning, and a missing `msg` its own look, so no fallback here).
  */
@@ -242,7 +240,7 @@ export function generarDieta(
   client: BackendClient,
   token: string,
   id: string,
-  presupuesto: Presupuesto,
+  presupuesto: string,
 ): Promise<Reply<string | undefined, string | undefined>> {
   return exchange(
     client,

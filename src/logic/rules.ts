@@ -11,6 +11,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
 // are invisible or misleading in an address, and no mail system needs them.
 const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
 
+/** The message of every form and exchange that refuses an address. */
+export const EMAIL_INVALIDO = "Por favor ingresa un email válido";
+
 /** Whether the text, exactly as given (no trimming), is an e-mail address. */
 export function isEmail(text: string): boolean {
   return EMAIL.test(text) && !INVISIBLE.test(text);
@@ -67,7 +70,7 @@ export function checkRegistro(form: RegistroForm): string | undefined {
   if (!ASCII_DIGITS_10.test(form.telefono.trim())) {
     return "El teléfono debe tener exactamente 10 dígitos numéricos";
   }
-  if (!isEmail(form.email.trim())) return "Por favor ingresa un email válido";
+  if (!isEmail(form.email.trim())) return EMAIL_INVALIDO;
   const weak = checkPassword(password);
   if (weak) return weak;
   if (confirmacion !== undefined && password !== confirmacion) return "Las contraseñas no coinciden";
@@ -109,7 +112,7 @@ export function checkPerfil(form: PerfilForm): string | undefined {
   if (!p.apellido) return "El apellido es obligatorio";
   if (!PERFIL_LETTERS.test(p.apellido)) return "El apellido debe tener entre 3 y 12 letras y solo letras";
   if (!p.email) return "El email es obligatorio";
-  if (!isEmail(p.email)) return "Por favor ingresa un email válido";
+  if (!isEmail(p.email)) return EMAIL_INVALIDO;
   if (p.telefono && !PERFIL_PHONE.test(p.telefono)) return "El teléfono debe tener 10 dígitos";
   if (p.direccion && !PERFIL_ADDRESS.test(p.direccion)) {
     return "La dirección debe tener entre 1 y 20 caracteres, solo letras y números";

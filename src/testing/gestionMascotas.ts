@@ -3,6 +3,7 @@ import { fakeBackend, fakeDeps, type Route } from "@/testing/fakes";
 import type { ScreenDeps } from "@/platform/ports";
 import { createGestionMascotasScreen } from "@/logic/gestion_mascotas";
 import type { FormValues } from "@/logic/gestion_mascotas/form";
+import { MASCOTA_OK } from "@/testing/petFormCases";
 
 export const TOKEN = "tok-mascotas";
 
@@ -21,15 +22,7 @@ export const PETS = [
 ];
 
 /** A form that passes every check. */
-export const GOOD: FormValues = {
-  nombre: "Firulais",
-  raza: "Pastor Alemán",
-  edad: "3",
-  actividad: "Normal",
-  peso: "25.50",
-  imagen: null,
-  enfermedades: "Diabetes, Alergias",
-};
+export const GOOD: FormValues = { ...MASCOTA_OK, imagen: null };
 
 export function setup(route: Route, opts: { token?: string | null; deps?: Partial<ScreenDeps> } = {}) {
   const backend = fakeBackend(route);

@@ -1,9 +1,7 @@
-// The budget levels and the 7-day rule of the diets.
-import type { Presupuesto } from "@/backend/api";
+// The budget read from its field, its level and the stored keys of the diets.
 import { readStrictDecimal } from "@/logic/readers";
+import { PRESUPUESTO_MAX, PRESUPUESTOS, type Presupuesto } from "./rules";
 
-export const DAY_MS = 86_400_000;
-export const DIET_WAIT_DAYS = 7;
 export const VIEWER_DELAY_MS = 500;
 
 /** The budget as a number from 1 to 100, or undefined when the text is refused. */
@@ -13,21 +11,9 @@ export function readPresupuesto(text: string): number | undefined {
   return n >= 1 && n <= 100 ? n : undefined;
 }
 
+/** The lowest level whose top the budget does not pass. */
 export function presupuestoLevel(n: number): Presupuesto {
-  if (n <= 33) return "Bajo";
-  if (n <= 66) return "Medio";
-  return "Alto";
-}
-
-/**
- * Whether a diet may be generated now, given the stored moment of the last one. A moment
- * in the future or one that does not read as a date keeps the pet waiting.
- */
-export function dietAvailable(stored: string | undefined, now: number): boolean {
-  if (!stored) return true;
-  const at = Date.parse(stored);
-  if (Number.isNaN(at)) return false;
-  return Math.floor((now - at) / DAY_MS) >= DIET_WAIT_DAYS;
+  return PRESUPUESTOS.find((level) => n <= PRESUPUESTO_MAX[level]) ?? "Alto";
 }
 
 export const dietaKey = (id: string) => `dieta_${id}`;

@@ -13,22 +13,9 @@ import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { LOAD_CONNECTION_TEXT, reportFailure, SESSION_EXPIRED_TEXT } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
-import {
-  dietaKey,
-  dietAvailable,
-  fechaDietaKey,
-  presupuestoLevel,
-  readPresupuesto,
-  VIEWER_DELAY_MS,
-} from "./diets";
-import {
-  buildMascotaForm,
-  checkForm,
-  EMPTY_FORM,
-  formFromMascota,
-  type FormValues,
-  type TextField,
-} from "./form";
+import { dietaKey, fechaDietaKey, presupuestoLevel, readPresupuesto, VIEWER_DELAY_MS } from "./diets";
+import { buildMascotaForm, EMPTY_FORM, formFromMascota, type FormValues, type TextField } from "./form";
+import { checkForm, dietAvailable, DIET_WAIT_TEXT } from "./rules";
 
 export interface MascotasState {
   mascotas: MascotaRecord[];
@@ -218,7 +205,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     // Left while the token was read: nothing is sent, so nothing changes behind the user's back.
     if (!alive()) return;
     try {
-      const body = await buildMascotaForm(values, checked, deps.camera.appendPhoto);
+      const body = await buildMascotaForm(values, checked.value, deps.camera.appendPhoto);
       const method = editing ? "PUT" : "POST";
       const path = editing ? `/api/mascota/actualizar/${editing._id}` : "/api/mascota/registro";
       deps.log(`${method} request to:`, joinUrl(deps.backend.baseUrl, path));
@@ -293,7 +280,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       return;
     }
     if (!disponibilidaDieta(id)) {
-      deps.alert("Advertencia", "Solo puedes generar una dieta cada 7 días para esta mascota.");
+      deps.alert("Advertencia", DIET_WAIT_TEXT);
       return;
     }
     try {
@@ -312,7 +299,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
         return;
       }
       const dieta = reply.body;
-      // Without a diet text nothing is stored, so the 7-day wait does not start for nothing.
+      // Without a diet text nothing is stored, so the wait for the next one does not start for nothing.
       if (dieta === undefined) throw new Error("La respuesta no trae la dieta");
       const fecha = new Date(deps.clock.now()).toISOString();
       update((s) => ({

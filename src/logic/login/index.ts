@@ -3,7 +3,7 @@ import { login } from "@/backend/api";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/logic/statusBanner";
-import { isEmail, normalizeEmail } from "@/logic/rules";
+import { EMAIL_INVALIDO, isEmail, normalizeEmail } from "@/logic/rules";
 import { reportConnectionFailure } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 
@@ -36,7 +36,7 @@ export function createLoginScreen(rawDeps: ScreenDeps) {
       return false;
     }
     if (!isEmail(email)) {
-      showMessage("Por favor ingresa un email válido", "error");
+      showMessage(EMAIL_INVALIDO, "error");
       return false;
     }
     return true;

@@ -21,6 +21,7 @@ import {
   orderGroups,
   orderLink,
   orderMessage,
+  TODOS,
   type Cantidades,
   type Producto,
 } from "./model";
@@ -39,7 +40,7 @@ export interface ProductosState {
 export const INITIAL_STATE: ProductosState = {
   productos: [],
   favoritos: [],
-  categoria: "Todos",
+  categoria: TODOS,
   busqueda: "",
   refreshing: false,
   loading: true,

@@ -2,30 +2,27 @@
 // the order groups, message and link.
 import type { ProductoRecord } from "@/backend/api";
 import { twoDecimals } from "@/logic/price";
+import { CATEGORIAS, type Categoria } from "./categorias";
 
 export type Producto = ProductoRecord;
 
+// "Todos" and "Favoritos" are views of the catalogue, not categories a product can have.
+export const TODOS = "Todos";
 export const FAVORITOS = "Favoritos";
 
-export const CATEGORIAS = [
-  { nombre: "Todos", emoji: "🏪" },
-  { nombre: "Perros", emoji: "🐕" },
-  { nombre: "Gatos", emoji: "🐱" },
-  { nombre: "Aves", emoji: "🐦" },
-  { nombre: "Peces", emoji: "🐟" },
-  { nombre: "Otros", emoji: "🐾" },
-] as const;
+const EMOJI: Readonly<Record<Categoria, string>> = {
+  Perros: "🐕",
+  Gatos: "🐱",
+  Aves: "🐦",
+  Peces: "🐟",
+  Otros: "🐾",
+};
 
-export const FAVORITOS_CHIP = "❤️ Tus favoritos";
-
-export function chipText(c: { nombre: string; emoji: string }): string {
-  return `${c.emoji} ${c.nombre}`;
-}
-
-/** The chip row, in order: each category, then the favourites view. */
+/** The chip row, in order: every product, each category, then the favourites. */
 export const CHIPS: readonly { value: string; text: string }[] = [
-  ...CATEGORIAS.map((c) => ({ value: c.nombre as string, text: chipText(c) })),
-  { value: FAVORITOS, text: FAVORITOS_CHIP },
+  { value: TODOS, text: `🏪 ${TODOS}` },
+  ...CATEGORIAS.map((c) => ({ value: c, text: `${EMOJI[c]} ${c}` })),
+  { value: FAVORITOS, text: "❤️ Tus favoritos" },
 ];
 
 export type Cantidades = Readonly<Record<string, number>>;
@@ -67,7 +64,7 @@ export function visibleList(
     const p = productos[i];
     if (favs) {
       if (!favs.has(p._id)) continue;
-    } else if (categoria !== "Todos" && p.categoria !== categoria) continue;
+    } else if (categoria !== TODOS && p.categoria !== categoria) continue;
     if (q !== "" && !nombres[i].includes(q) && !descripciones[i].includes(q)) continue;
     out.push(p);
   }

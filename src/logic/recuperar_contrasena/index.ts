@@ -3,7 +3,7 @@
 import { recuperarPassword } from "@/backend/api";
 import type { ScreenDeps } from "@/platform/ports";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/logic/statusBanner";
-import { isEmail, normalizeEmail } from "@/logic/rules";
+import { EMAIL_INVALIDO, isEmail, normalizeEmail } from "@/logic/rules";
 import { reportConnectionFailure } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 
@@ -32,7 +32,7 @@ export function createRecuperarContrasenaScreen(rawDeps: ScreenDeps) {
     }
     // As typed: surrounding spaces fail here, unlike on the registration form.
     if (!isEmail(email)) {
-      showMessage("Por favor ingresa un email válido", "error");
+      showMessage(EMAIL_INVALIDO, "error");
       return;
     }
     update((s) => ({ ...s, busy: true }));

@@ -1,7 +1,8 @@
-// The budget sheet: the budget field, the 7-day notice and the saved diet.
+// The budget sheet: the budget field, the notice of the wait between diets and the saved diet.
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
+import { DIET_WAIT_TEXT } from "@/logic/gestion_mascotas/rules";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
 import { mascotasColors } from "./theme";
@@ -46,9 +47,7 @@ export function BudgetSheet({ state, screen, darkMode }: Props) {
       </View>
       {available ? null : (
         <View style={[styles.notice, { backgroundColor: c.notice }]}>
-          <Text style={[styles.noticeText, { color: c.noticeText }]}>
-            Solo puedes generar una dieta cada 7 días para esta mascota.
-          </Text>
+          <Text style={[styles.noticeText, { color: c.noticeText }]}>{DIET_WAIT_TEXT}</Text>
         </View>
       )}
       {saved ? (

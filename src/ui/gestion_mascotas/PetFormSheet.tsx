@@ -2,7 +2,8 @@
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
-import { ACTIVIDADES, type TextField } from "@/logic/gestion_mascotas/form";
+import type { TextField } from "@/logic/gestion_mascotas/form";
+import { ACTIVIDADES } from "@/logic/gestion_mascotas/rules";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
 import { mascotasColors, shared, type MascotasColors } from "./theme";
