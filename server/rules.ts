@@ -17,7 +17,10 @@ export {
   dietAvailable,
   DIET_WAIT_MS,
   DIET_WAIT_TEXT,
+  ACTIVIDAD_DEFAULT,
+  PRESUPUESTO_MAX,
   PRESUPUESTOS,
+  type Actividad,
   type Presupuesto,
 } from "../src/logic/gestion_mascotas/rules";
 export { CATEGORIAS, type Categoria } from "../src/logic/productos_clientes/categorias";

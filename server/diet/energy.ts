@@ -1,7 +1,8 @@
 // Daily energy: resting energy 70 × kg^0.75 times the factors of species, activity and stage of life.
+import { ACTIVIDAD_DEFAULT, type Actividad } from "../rules";
 import type { Especie } from "./species";
 
-export const ACTIVITY_FACTOR: Record<Especie, Record<string, number>> = {
+export const ACTIVITY_FACTOR: Record<Especie, Record<Actividad, number>> = {
   perro: { Mucha: 2.0, Normal: 1.6, Regular: 1.4, Baja: 1.2, Nula: 1.0 },
   gato: { Mucha: 1.6, Normal: 1.2, Regular: 1.1, Baja: 1.0, Nula: 0.8 },
 };
@@ -61,7 +62,9 @@ export function energia(
 ): Energia {
   const pesoCalculo = sobrepeso ? Math.round(peso * PESO_OBJETIVO * 10) / 10 : peso;
   const reposo = energiaReposo(pesoCalculo);
-  const factorActividad = ACTIVITY_FACTOR[especie][actividad] ?? ACTIVITY_FACTOR[especie].Normal;
+  // A stored record may predate the activity list; it counts as the default.
+  const factores: Record<string, number | undefined> = ACTIVITY_FACTOR[especie];
+  const factorActividad = factores[actividad] ?? ACTIVITY_FACTOR[especie][ACTIVIDAD_DEFAULT];
   const kcal = redondear(reposo * factorActividad * etapa.factor, 5);
   return { pesoCalculo, reposo, factorActividad, factorEtapa: etapa.factor, kcal };
 }

@@ -1,6 +1,6 @@
 // The shop's own products that suit the plan: the animal's category, in stock, within the budget
 // level and free of every ingredient the pet must not get.
-import type { Presupuesto } from "../rules";
+import { PRESUPUESTO_MAX, type Categoria, type Presupuesto } from "../rules";
 import type { ProductoRow } from "../store/types";
 import { nombra, TOXICOS, type Familia } from "./exclusions";
 import type { Especie } from "./species";
@@ -8,10 +8,7 @@ import { pattern, words, contains, type Pattern } from "./words";
 
 export type Producto = Pick<ProductoRow, "nombre" | "descripcion" | "precio" | "stock" | "categoria">;
 
-export const CATEGORIA: Record<Especie, string> = { perro: "Perros", gato: "Gatos" };
-
-/** The budget levels stand for the app's budget of 1 to 100: up to 33, up to 66, up to 100. */
-export const PRECIO_MAX: Record<Presupuesto, number> = { Bajo: 33, Medio: 66, Alto: 100 };
+export const CATEGORIA: Record<Especie, Categoria> = { perro: "Perros", gato: "Gatos" };
 
 type Uso = "alimento" | "humedo" | "premio" | "agua";
 
@@ -55,7 +52,7 @@ export function recomendar(
   for (const producto of productos) {
     const texto = `${producto.nombre} ${producto.descripcion}`;
     if (producto.categoria !== CATEGORIA[especie]) continue;
-    if (!(producto.stock > 0) || !(producto.precio > 0) || producto.precio > PRECIO_MAX[presupuesto])
+    if (!(producto.stock > 0) || !(producto.precio > 0) || producto.precio > PRESUPUESTO_MAX[presupuesto])
       continue;
     if (nombra(texto, prohibido)) continue;
     // A puppy's or a senior's food is wrong for a pet of another age.
