@@ -6,5 +6,15 @@ const prettier = require("eslint-config-prettier");
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ["dist/*", "data/*", ".expo/*", "test-results/*", "playwright-report/*", "bench/blank/*"] },
+  {
+    ignores: [
+      "dist/*",
+      "data/*",
+      ".expo/*",
+      "test-results/*",
+      "playwright-report/*",
+      "bench/blank/*",
+      "bench/lean/dist/*",
+    ],
+  },
 ]);

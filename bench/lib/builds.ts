@@ -1,7 +1,7 @@
 // Builds what the benchmarks load: the project's web export (its own stamp-checked build script)
 // and the blank baseline app, installed from its committed lock file and exported the same way.
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { run } from "./proc";
@@ -62,4 +62,43 @@ export function buildBlankWeb(): string | null {
     CI: "1",
   });
   return stamped(buildStamp, buildHash, ok) ? outDir : null;
+}
+
+export const leanDir = path.join(root, "bench", "lean");
+
+/**
+ * The lean catalogue page in bench/lean/dist/: one minified script bundled by esbuild from the
+ * project's own React and react-dom, and its index.html pointing at it by a content hash.
+ */
+export async function buildLeanWeb(): Promise<string | null> {
+  const outDir = path.join(leanDir, "dist");
+  const buildStamp = path.join(outDir, ".bench-build-stamp");
+  const inputs = ["main.tsx", "index.html"].map((p) => path.join(leanDir, p));
+  const buildHash = hashOf([...inputs, path.join(root, "package-lock.json")]);
+  if (upToDate(buildStamp, buildHash) && existsSync(path.join(outDir, "index.html"))) return outDir;
+  try {
+    const esbuild = await import("esbuild");
+    const result = await esbuild.build({
+      entryPoints: [path.join(leanDir, "main.tsx")],
+      bundle: true,
+      minify: true,
+      write: false,
+      format: "iife",
+      target: "es2020",
+      jsx: "automatic",
+      define: { "process.env.NODE_ENV": '"production"' },
+      logLevel: "error",
+    });
+    const code = result.outputFiles[0].contents;
+    const name = `app-${createHash("md5").update(code).digest("hex")}.js`;
+    rmSync(outDir, { recursive: true, force: true });
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(path.join(outDir, name), code);
+    const html = readFileSync(path.join(leanDir, "index.html"), "utf8").replace("/APP_SCRIPT", `/${name}`);
+    writeFileSync(path.join(outDir, "index.html"), html);
+  } catch (e) {
+    console.log(`  lean page: the build failed: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+  return stamped(buildStamp, buildHash, true) ? outDir : null;
 }
