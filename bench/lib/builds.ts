@@ -41,16 +41,22 @@ export function buildProjectWeb(): string | null {
   return ok ? path.join(root, "dist") : null;
 }
 
+/**
+ * Installs a benchmark folder's own packages from its committed lock file (`npm ci`), again only
+ * when the lock changed; returns whether they are in place.
+ */
+export function installPinned(dir: string, label: string, env: Record<string, string> = {}): boolean {
+  const installStamp = path.join(dir, "node_modules", ".bench-install-stamp");
+  const lockHash = hashOf([path.join(dir, "package-lock.json")]);
+  if (upToDate(installStamp, lockHash)) return true;
+  console.log(`${label}: installing its packages (npm ci)…`);
+  const ok = run(npm, ["ci", "--no-audit", "--no-fund", "--loglevel=error"], dir, env);
+  return ok && stamped(installStamp, lockHash, ok);
+}
+
 /** The blank app's web build in bench/blank/dist/, installing its packages first if needed. */
 export function buildBlankWeb(): string | null {
-  const modules = path.join(blankDir, "node_modules");
-  const installStamp = path.join(modules, ".bench-install-stamp");
-  const lockHash = hashOf([path.join(blankDir, "package-lock.json")]);
-  if (!upToDate(installStamp, lockHash)) {
-    console.log("blank app: installing its packages (npm ci)…");
-    const ok = run(npm, ["ci", "--no-audit", "--no-fund", "--loglevel=error"], blankDir);
-    if (!ok || !stamped(installStamp, lockHash, ok)) return null;
-  }
+  if (!installPinned(blankDir, "blank app")) return null;
   const outDir = path.join(blankDir, "dist");
   const buildStamp = path.join(outDir, ".bench-build-stamp");
   const inputs = ["app", "app.json", "package-lock.json"].map((p) => path.join(blankDir, p));
