@@ -268,7 +268,8 @@ function scriptGzip(
   urls: string[],
   dir: string,
 ): { bytes: number; files: { name: string; bytes: number }[] } {
-  const files = urls.map((u) => {
+  // A file fetched twice (a chunk asked for by the router and by the loader at once) counts once.
+  const files = [...new Set(urls)].map((u) => {
     const file = path.join(dir, decodeURIComponent(new URL(u).pathname));
     let bytes = gzipped.get(file);
     if (bytes === undefined) {
