@@ -24,7 +24,17 @@ const restrictedPaths = (zones) => ({
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ["dist/*", "data/*", ".expo/*", "test-results/*", "playwright-report/*", "bench/blank/*"] },
+  {
+    ignores: [
+      "dist/*",
+      "data/*",
+      ".expo/*",
+      "test-results/*",
+      "playwright-report/*",
+      "bench/blank/*",
+      "bench/lean/dist/*",
+    ],
+  },
   {
     files: ["src/**/*.{ts,tsx}"],
     settings: {

@@ -3,14 +3,20 @@
 // the most cards mounted while scrolling, and how late the first card shows, each against its
 // budget and as a ratio to the 27-product baseline of the same run, and what the same inputs
 // cost on an empty page. The budgets are judged on this machine's CPU; the same figures with the
-// CPU slowed down four times, as a mid-range phone's, follow for reference. Never fails the build.
+// CPU slowed down four times, as a mid-range phone's, follow for reference. Beside them, the app
+// against a lean page doing the same catalogue job on the same backend (plain React and react-dom,
+// `bench/lean/`): first card on a cold load, gzip script fetched before it, and what a chip change
+// and a keystroke take by the browser's Event Timing (input to the next paint), with their ratios.
+// Never fails the build.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 
 import { chromiumPath } from "../e2e/chromium";
 import { startServer, type RunningServer } from "../e2e/server";
+import { buildLeanWeb } from "./lib/builds";
 import { median } from "./lib/stats";
 
 const root = path.resolve(__dirname, "..");
@@ -19,16 +25,47 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // phone next to a desktop core.
 const CPU_SLOWDOWNS = (process.env.BENCH_CPU ?? "1,4").split(",").map(Number);
 const BUDGET = { keystrokeMs: 16, chipMs: 16, mountedCards: 40, firstCardRatio: 1.5 };
+// The app against the lean page, as ratios.
+const LEAN_GOAL = { firstCard: 1.5, scriptGzip: 2.5, chip: 1.15, keystroke: 1.15 };
+// Event Timing reports no input shorter than this; such an input counts as this long.
+const EVENT_FLOOR_MS = 16;
 
 type Browser = import("playwright-core").Browser;
 type Page = import("playwright-core").Page;
 
 interface RunFigures {
   firstCardMs: number;
+  /** In the page, from the navigation's start to the frame that first holds a card. */
+  firstCardPaintMs: number;
+  /** Addresses of the scripts fetched before that frame. */
+  scriptsBefore: string[];
   keystrokeMs: number[];
   chipMs: number[];
+  /** Event Timing's duration of each input (the longest of its events), floored at EVENT_FLOOR_MS. */
+  keystrokeEventMs: number[];
+  chipEventMs: number[];
   mountedMax: number;
 }
+
+// Runs in the page before its scripts: the first frame with a card in it, and every Event Timing
+// entry from the start. Kept as source text: the TypeScript runner would wrap a real function in
+// helpers the page lacks.
+const WATCH_PAGE = `(() => {
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__events.push(e.duration);
+  }).observe({ type: "event", durationThreshold: ${EVENT_FLOOR_MS}, buffered: true });
+  const frame = () => {
+    if (document.querySelector('[data-testid="product-card"]')) window.__firstCard = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+const eventCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __events: number[] }).__events.length);
+const eventsSince = (page: Page, from: number) =>
+  page.evaluate((n) => (window as unknown as { __events: number[] }).__events.slice(n), from);
 
 async function taskSeconds(cdp: import("playwright-core").CDPSession): Promise<number> {
   const { metrics } = await cdp.send("Performance.getMetrics");
@@ -37,11 +74,24 @@ async function taskSeconds(cdp: import("playwright-core").CDPSession): Promise<n
 
 /** Main-thread task time spent on `act` and whatever it set off, until the page is idle again. */
 async function workOf(page: Page, cdp: import("playwright-core").CDPSession, act: () => Promise<void>) {
+  return (await timedInput(page, cdp, act, false)).task;
+}
+
+/** As workOf, with the longest Event Timing entry that `act` gave (EVENT_FLOOR_MS when none did). */
+async function timedInput(
+  page: Page,
+  cdp: import("playwright-core").CDPSession,
+  act: () => Promise<void>,
+  events = true,
+) {
   await page.waitForTimeout(150);
+  const from = events ? await eventCount(page) : 0;
   const before = await taskSeconds(cdp);
   await act();
   await page.waitForTimeout(400);
-  return ((await taskSeconds(cdp)) - before) * 1000;
+  const task = ((await taskSeconds(cdp)) - before) * 1000;
+  const event = events ? Math.max(EVENT_FLOOR_MS, ...(await eventsSince(page, from))) : NaN;
+  return { task, event };
 }
 
 /** A phone-sized page whose main-thread time is read, with the CPU slowed down `cpu` times. */
@@ -56,25 +106,41 @@ async function measuredPage(browser: Browser, cpu: number) {
 
 async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFigures> {
   const { context, page, cdp } = await measuredPage(browser, cpu);
+  await page.addInitScript(WATCH_PAGE);
 
   const started = Date.now();
   await page.goto(`${url}/productos_clientes`);
   await page.getByTestId("product-card").first().waitFor({ timeout: 60_000 });
   const firstCardMs = Date.now() - started;
+  await page.waitForFunction(() => (window as { __firstCard?: number }).__firstCard !== undefined);
+  const { firstCardPaintMs, scriptsBefore } = await page.evaluate(() => {
+    const at = (window as unknown as { __firstCard: number }).__firstCard;
+    return {
+      firstCardPaintMs: at,
+      scriptsBefore: performance
+        .getEntriesByType("resource")
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => (e.initiatorType === "script" || /\.js(\?|$)/.test(e.name)) && e.responseEnd <= at)
+        .map((e) => e.name),
+    };
+  });
   await page.waitForTimeout(500);
 
   // The idle cost of the same window, taken off every figure.
   const idle = await workOf(page, cdp, async () => {});
   const search = page.getByLabel("Buscar productos");
   const keystrokeMs: number[] = [];
+  const keystrokeEventMs: number[] = [];
+  const press = async (key: string) => {
+    const { task, event } = await timedInput(page, cdp, () => page.keyboard.press(key));
+    keystrokeMs.push(task - idle);
+    keystrokeEventMs.push(event);
+  };
   await search.click();
-  for (const key of "arena") {
-    keystrokeMs.push((await workOf(page, cdp, () => page.keyboard.press(key))) - idle);
-  }
-  for (let i = 0; i < 5; i++) {
-    keystrokeMs.push((await workOf(page, cdp, () => page.keyboard.press("Backspace"))) - idle);
-  }
+  for (const key of "arena") await press(key);
+  for (let i = 0; i < 5; i++) await press("Backspace");
   const chipMs: number[] = [];
+  const chipEventMs: number[] = [];
   for (const chip of ["🐱 Gatos", "🐕 Perros", "🐟 Peces", "🏪 Todos"]) {
     // The chip is found before the window opens: a locator's click runs the test tool's role and
     // name query over the whole page on the main thread, which is no cost of the app's.
@@ -83,7 +149,9 @@ async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFi
     const box = await tab.boundingBox();
     if (!box) throw new Error(`sin la pestaña ${chip}`);
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    chipMs.push((await workOf(page, cdp, () => page.mouse.click(x, y))) - idle);
+    const { task, event } = await timedInput(page, cdp, () => page.mouse.click(x, y));
+    chipMs.push(task - idle);
+    chipEventMs.push(event);
     if ((await tab.getAttribute("aria-selected")) !== "true") throw new Error(`${chip} no quedó elegida`);
   }
 
@@ -95,7 +163,16 @@ async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFi
     mountedMax = Math.max(mountedMax, await page.getByTestId("product-card").count());
   }
   await context.close();
-  return { firstCardMs, keystrokeMs, chipMs, mountedMax };
+  return {
+    firstCardMs,
+    firstCardPaintMs,
+    scriptsBefore,
+    keystrokeMs,
+    chipMs,
+    keystrokeEventMs,
+    chipEventMs,
+    mountedMax,
+  };
 }
 
 /**
@@ -185,6 +262,88 @@ function report(
   );
 }
 
+// Gzip bytes of the served files behind script addresses, each file compressed once.
+const gzipped = new Map<string, number>();
+function scriptGzip(
+  urls: string[],
+  dir: string,
+): { bytes: number; files: { name: string; bytes: number }[] } {
+  // A file fetched twice (a chunk asked for by the router and by the loader at once) counts once.
+  const files = [...new Set(urls)].map((u) => {
+    const file = path.join(dir, decodeURIComponent(new URL(u).pathname));
+    let bytes = gzipped.get(file);
+    if (bytes === undefined) {
+      bytes = existsSync(file) ? gzipSync(readFileSync(file)).length : 0;
+      gzipped.set(file, bytes);
+    }
+    return { name: path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, ""), bytes };
+  });
+  return { bytes: files.reduce((sum, f) => sum + f.bytes, 0), files };
+}
+
+/** The app (5,000 products) against the lean page on the same data, runs paired as they alternated. */
+function reportLean(app: RunFigures[], lean: RunFigures[], appDir: string, leanDir: string) {
+  const f = (n: number) => n.toFixed(0);
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  const paired = (pick: (r: RunFigures) => number) => {
+    const a = app.map(pick);
+    const l = lean.map(pick);
+    return { a: median(a), l: median(l), r: median(a.map((x, i) => x / l[i])) };
+  };
+  const row = (
+    name: string,
+    v: { a: number; l: number; r: number },
+    fmt: (n: number) => string,
+    goal: number,
+    extra = "",
+  ) =>
+    console.log(
+      `    ${name.padEnd(36)} ${fmt(v.a).padStart(9)} vs ${fmt(v.l).padStart(9)}  ${v.r.toFixed(2)}×` +
+        `  meta ≤ ${goal}×: ${v.r <= goal ? "cumplida" : "NO"}${extra}`,
+    );
+  const appScripts = app.map((r) => scriptGzip(r.scriptsBefore, appDir));
+  const leanScripts = lean.map((r) => scriptGzip(r.scriptsBefore, leanDir));
+  const scripts = {
+    a: median(appScripts.map((s) => s.bytes)),
+    l: median(leanScripts.map((s) => s.bytes)),
+    r: median(appScripts.map((s, i) => s.bytes / leanScripts[i].bytes)),
+  };
+  console.log("  frente a la página React mínima (5000 productos, el mismo servidor): app vs mínima, razón");
+  row(
+    "primera tarjeta, carga en frío",
+    paired((r) => r.firstCardPaintMs),
+    (n) => `${f(n)} ms`,
+    LEAN_GOAL.firstCard,
+  );
+  row(
+    "script antes de la primera tarjeta, gzip",
+    scripts,
+    kb,
+    LEAN_GOAL.scriptGzip,
+    `; ${median(appScripts.map((s) => s.files.length))} archivos vs ${median(leanScripts.map((s) => s.files.length))}`,
+  );
+  row(
+    "cambio de categoría, Event Timing",
+    paired((r) => median(r.chipEventMs)),
+    (n) => `${f(n)} ms`,
+    LEAN_GOAL.chip,
+  );
+  row(
+    "tecla en la búsqueda, Event Timing",
+    paired((r) => median(r.keystrokeEventMs)),
+    (n) => `${f(n)} ms`,
+    LEAN_GOAL.keystroke,
+  );
+  const byName = new Map<string, number>();
+  for (const file of appScripts[0]?.files ?? [])
+    byName.set(file.name, (byName.get(file.name) ?? 0) + file.bytes);
+  console.log(
+    `    scripts de la app antes de la tarjeta (1.ª pasada): ` +
+      [...byName].map(([name, bytes]) => `${name} ${(bytes / 1024).toFixed(1)}`).join(", ") +
+      ` KB; Event Timing no informa de entradas de menos de ${EVENT_FLOOR_MS} ms, que cuentan como ${EVENT_FLOOR_MS}`,
+  );
+}
+
 async function main() {
   const exe = chromiumPath();
   if (!exe) {
@@ -200,6 +359,8 @@ async function main() {
     console.log("catalogue.bench: la compilación web falló; no se mide.");
     return;
   }
+  const leanDist = await buildLeanWeb();
+  if (!leanDist) console.log("catalogue.bench: la página mínima no se compiló; se mide la app sola.");
   const { chromium } = await import("playwright-core");
   const dirs = [
     mkdtempSync(path.join(tmpdir(), "velmora-bench-27-")),
@@ -210,14 +371,23 @@ async function main() {
   try {
     seed(dirs[1], 5000);
     for (const dataDir of dirs) servers.push(await startServer({ LOG_LEVEL: "warn" }, { dataDir }));
+    // The lean page from its own instance of the backend, over the same 5,000 products.
+    const leanServer = leanDist
+      ? await startServer({ LOG_LEVEL: "warn", WEB_DIR: leanDist }, { dataDir: dirs[1] })
+      : undefined;
+    if (leanServer) servers.push(leanServer);
     browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run"] });
     for (const [n, cpu] of CPU_SLOWDOWNS.entries()) {
       const base: RunFigures[] = [];
       const big: RunFigures[] = [];
+      const lean: RunFigures[] = [];
       const floors: { keyMs: number; clickMs: number }[] = [];
       for (let i = 0; i < RUNS; i++) {
         base.push(await oneRun(browser, servers[0].url, cpu));
+        // The app and the lean page take turns at going first.
+        if (leanServer && i % 2 === 1) lean.push(await oneRun(browser, leanServer.url, cpu));
         big.push(await oneRun(browser, servers[1].url, cpu));
+        if (leanServer && i % 2 === 0) lean.push(await oneRun(browser, leanServer.url, cpu));
         floors.push(await floorRun(browser, cpu));
       }
       const floor = {
@@ -225,6 +395,7 @@ async function main() {
         clickMs: median(floors.map((x) => x.clickMs)),
       };
       report(base, big, floor, cpu, n === 0);
+      if (leanDist) reportLean(big, lean, path.join(root, "dist"), leanDist);
     }
   } finally {
     await browser?.close();

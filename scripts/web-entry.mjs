@@ -4,13 +4,17 @@
 // the entry runs costs a round trip and, worse, React holds back revealing suspended content for
 // about 300 ms once a fallback has been shown. So the root layout's and the welcome route's chunks
 // are loaded by plain script tags ahead of the entry (their modules are then already defined and
-// the router takes them synchronously), and every other chunk is fetched once the page has loaded and
-// the browser is idle, so that the first visit of a screen does not suspend either.
+// the router takes them synchronously), and every other chunk is fetched once the first content has
+// drawn and the page has settled, so that the first visit of a screen does not suspend either.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createHash } from "node:crypto";
 import path from "node:path";
 
 const FIRST_ROUTES = ["./_layout.tsx", "./index.tsx"];
+// How long the page must have fetched nothing and run no long task before other chunks load.
+const QUIET_MS = 1500;
+// A page that never settles (an endless animation on a slow device) gets them this long after load.
+const MAX_WAIT_MS = 10000;
 
 /**
  * The route chunks, by route file ("./login.tsx" → "/_expo/static/js/web/login-….js"), read from the
@@ -77,8 +81,44 @@ export function tuneWebEntry(outDir) {
     .sort();
 
   // External rather than inline, so a strict Content-Security-Policy (script-src 'self') keeps working.
+  // Nothing is fetched before the first content has drawn and the page has settled: a chunk
+  // evaluated while the opened screen still loads its script or its data delays what it draws.
   const loader = `(function () {
   var chunks = ${JSON.stringify(rest)};
+  var QUIET_MS = ${QUIET_MS};
+  var MAX_WAIT_MS = ${MAX_WAIT_MS};
+  var loadedAt;
+  var busySince = performance.now();
+  function busy() { busySince = performance.now(); }
+  function observe(type, fn) {
+    try {
+      new PerformanceObserver(fn).observe({ type: type, buffered: true });
+      return true;
+    } catch (e) {
+      return false;
+    }
+  }
+  // A script or data arriving, or a long task, is the page still at work.
+  observe("resource", busy);
+  observe("longtask", busy);
+  function painted(fn) {
+    var done = false;
+    function once() { if (!done) { done = true; fn(); } }
+    var watched = observe("paint", function (list) {
+      if (list.getEntriesByName("first-contentful-paint").length) once();
+    });
+    if (!watched) once();
+  }
+  function quiet(fn) {
+    var now = performance.now();
+    var wait = Math.min(busySince + QUIET_MS, loadedAt + MAX_WAIT_MS) - now;
+    if (wait > 0) setTimeout(function () { quiet(fn); }, wait);
+    else idle(fn);
+  }
+  function idle(fn) {
+    if (window.requestIdleCallback) window.requestIdleCallback(fn, { timeout: 2000 });
+    else setTimeout(fn, 200);
+  }
   function next() {
     var src = chunks.shift();
     if (!src) return;
@@ -89,12 +129,12 @@ export function tuneWebEntry(outDir) {
     s.onload = s.onerror = function () { idle(next); };
     document.head.appendChild(s);
   }
-  function idle(fn) {
-    if (window.requestIdleCallback) window.requestIdleCallback(fn, { timeout: 2000 });
-    else setTimeout(fn, 200);
+  function start() {
+    loadedAt = performance.now();
+    painted(function () { quiet(next); });
   }
-  if (document.readyState === "complete") idle(next);
-  else window.addEventListener("load", function () { idle(next); }, { once: true });
+  if (document.readyState === "complete") start();
+  else window.addEventListener("load", start, { once: true });
 })();
 `;
   const loaderName = `routes-after-start-${createHash("md5").update(loader).digest("hex")}.js`;

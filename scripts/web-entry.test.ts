@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 
 import { routeChunks, tuneWebEntry } from "./web-entry.mjs";
@@ -92,5 +93,98 @@ describe("tuneWebEntry", () => {
     const before = readFileSync(path.join(out, "index.html"), "utf8");
     expect(tuneWebEntry(out)).toMatch(reason);
     expect(readFileSync(path.join(out, "index.html"), "utf8")).toBe(before);
+  });
+  describe("the loader of the other chunks", () => {
+    // The loader in a page of its own: a clock moved by hand, the performance entries fed to the
+    // observers it asks for, and the script elements it adds.
+    function loaderPage() {
+      const out = exportDir({ runtime: true, routes: ROUTES, extra: ["camera"] });
+      tuneWebEntry(out);
+      const name = readdirSync(path.join(out, WEB)).find((f) => f.startsWith("routes-after-start-"))!;
+      const source = readFileSync(path.join(out, WEB, name), "utf8");
+      let now = 0;
+      let timers: { at: number; fn: () => void }[] = [];
+      const observers = new Map<string, (list: { getEntriesByName(n: string): unknown[] }) => void>();
+      const added: { src?: string; onload?: () => void }[] = [];
+      let onLoad: (() => void) | undefined;
+      const later = (fn: () => void, ms: number) => void timers.push({ at: now + ms, fn });
+      runInNewContext(source, {
+        performance: { now: () => now },
+        PerformanceObserver: class {
+          constructor(private fn: (list: { getEntriesByName(n: string): unknown[] }) => void) {}
+          observe({ type }: { type: string }) {
+            observers.set(type, this.fn);
+          }
+        },
+        setTimeout: later,
+        document: {
+          readyState: "loading",
+          querySelector: () => null,
+          createElement: () => ({}),
+          head: { appendChild: (s: { src?: string }) => added.push(s) },
+        },
+        window: {
+          requestIdleCallback: (fn: () => void) => later(fn, 1),
+          addEventListener: (type: string, fn: () => void) => {
+            if (type === "load") onLoad = fn;
+          },
+        },
+      });
+      const advance = (ms: number) => {
+        const end = now + ms;
+        for (;;) {
+          const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+          if (!due) break;
+          timers = timers.filter((t) => t !== due);
+          now = due.at;
+          due.fn();
+        }
+        now = end;
+      };
+      const entry = (type: string, name = "") =>
+        observers.get(type)?.({ getEntriesByName: (n: string) => (n === name ? [{}] : []) });
+      return { added, advance, entry, load: () => onLoad?.() };
+    }
+
+    it("fetches nothing before the first content has drawn", () => {
+      const p = loaderPage();
+      p.load();
+      p.advance(30_000);
+      expect(p.added).toEqual([]);
+      p.entry("paint", "first-paint");
+      p.advance(30_000);
+      expect(p.added).toEqual([]);
+    });
+
+    it("waits until nothing has arrived for a while, then fetches the chunks one at a time", () => {
+      const p = loaderPage();
+      p.load();
+      p.entry("paint", "first-contentful-paint");
+      p.advance(1000);
+      // The screen's data arrives after the first paint.
+      p.entry("resource");
+      p.advance(1400);
+      expect(p.added).toEqual([]);
+      p.advance(200);
+      expect(p.added.map((s) => s.src)).toEqual([chunk("camera")]);
+      p.advance(5000);
+      expect(p.added).toHaveLength(1);
+      p.added[0].onload!();
+      p.advance(10);
+      expect(p.added.map((s) => s.src)).toEqual([chunk("camera"), chunk("inicio")]);
+    });
+
+    it("does not wait past its limit for a page that never settles", () => {
+      const p = loaderPage();
+      p.load();
+      p.entry("paint", "first-contentful-paint");
+      for (let t = 0; t < 9; t++) {
+        p.advance(1000);
+        p.entry("longtask");
+      }
+      expect(p.added).toEqual([]);
+      p.advance(1100);
+      expect(p.added).toHaveLength(1);
+    });
   });
 });

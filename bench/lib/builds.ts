@@ -1,7 +1,7 @@
 // Builds what the benchmarks load: the project's web export (its own stamp-checked build script)
 // and the blank baseline app, installed from its committed lock file and exported the same way.
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { run } from "./proc";
@@ -41,16 +41,22 @@ export function buildProjectWeb(): string | null {
   return ok ? path.join(root, "dist") : null;
 }
 
+/**
+ * Installs a benchmark folder's own packages from its committed lock file (`npm ci`), again only
+ * when the lock changed; returns whether they are in place.
+ */
+export function installPinned(dir: string, label: string, env: Record<string, string> = {}): boolean {
+  const installStamp = path.join(dir, "node_modules", ".bench-install-stamp");
+  const lockHash = hashOf([path.join(dir, "package-lock.json")]);
+  if (upToDate(installStamp, lockHash)) return true;
+  console.log(`${label}: installing its packages (npm ci)…`);
+  const ok = run(npm, ["ci", "--no-audit", "--no-fund", "--loglevel=error"], dir, env);
+  return ok && stamped(installStamp, lockHash, ok);
+}
+
 /** The blank app's web build in bench/blank/dist/, installing its packages first if needed. */
 export function buildBlankWeb(): string | null {
-  const modules = path.join(blankDir, "node_modules");
-  const installStamp = path.join(modules, ".bench-install-stamp");
-  const lockHash = hashOf([path.join(blankDir, "package-lock.json")]);
-  if (!upToDate(installStamp, lockHash)) {
-    console.log("blank app: installing its packages (npm ci)…");
-    const ok = run(npm, ["ci", "--no-audit", "--no-fund", "--loglevel=error"], blankDir);
-    if (!ok || !stamped(installStamp, lockHash, ok)) return null;
-  }
+  if (!installPinned(blankDir, "blank app")) return null;
   const outDir = path.join(blankDir, "dist");
   const buildStamp = path.join(outDir, ".bench-build-stamp");
   const inputs = ["app", "app.json", "package-lock.json"].map((p) => path.join(blankDir, p));
@@ -62,4 +68,43 @@ export function buildBlankWeb(): string | null {
     CI: "1",
   });
   return stamped(buildStamp, buildHash, ok) ? outDir : null;
+}
+
+export const leanDir = path.join(root, "bench", "lean");
+
+/**
+ * The lean catalogue page in bench/lean/dist/: one minified script bundled by esbuild from the
+ * project's own React and react-dom, and its index.html pointing at it by a content hash.
+ */
+export async function buildLeanWeb(): Promise<string | null> {
+  const outDir = path.join(leanDir, "dist");
+  const buildStamp = path.join(outDir, ".bench-build-stamp");
+  const inputs = ["main.tsx", "index.html"].map((p) => path.join(leanDir, p));
+  const buildHash = hashOf([...inputs, path.join(root, "package-lock.json")]);
+  if (upToDate(buildStamp, buildHash) && existsSync(path.join(outDir, "index.html"))) return outDir;
+  try {
+    const esbuild = await import("esbuild");
+    const result = await esbuild.build({
+      entryPoints: [path.join(leanDir, "main.tsx")],
+      bundle: true,
+      minify: true,
+      write: false,
+      format: "iife",
+      target: "es2020",
+      jsx: "automatic",
+      define: { "process.env.NODE_ENV": '"production"' },
+      logLevel: "error",
+    });
+    const code = result.outputFiles[0].contents;
+    const name = `app-${createHash("md5").update(code).digest("hex")}.js`;
+    rmSync(outDir, { recursive: true, force: true });
+    mkdirSync(outDir, { recursive: true });
+    writeFileSync(path.join(outDir, name), code);
+    const html = readFileSync(path.join(leanDir, "index.html"), "utf8").replace("/APP_SCRIPT", `/${name}`);
+    writeFileSync(path.join(outDir, "index.html"), html);
+  } catch (e) {
+    console.log(`  lean page: the build failed: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+  return stamped(buildStamp, buildHash, true) ? outDir : null;
 }
