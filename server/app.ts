@@ -31,6 +31,8 @@ import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
 import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietAi";
 import productosRoutes from "./routes/productos";
 import saludRoutes from "./routes/salud";
+import tiendaRoutes from "./tienda/routes";
+import { isContentNamed } from "./tienda/pictures";
 
 export interface AppOptions {
   dataDir: string;
@@ -43,6 +45,8 @@ export interface AppOptions {
   mailFrom?: string;
   /** The demo customer seeded at first start; null seeds none. */
   demo?: DemoAccount | null;
+  /** Seed the demo products into an empty catalogue at start (default true). */
+  demoCatalogue?: boolean;
   /** The clock behind token expiry, mail links and the 7-day rule. */
   now?: () => Date;
   logger?: FastifyServerOptions["logger"];
@@ -115,9 +119,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const publicUrl = options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined;
+  const secret = resolveJwtSecret(dataDir, options.jwtSecret);
   const ctx: Ctx = {
     store,
-    tokens: new Tokens(resolveJwtSecret(dataDir, options.jwtSecret), now),
+    tokens: new Tokens(secret, now),
     mailer:
       options.mailer ??
       createMailer({
@@ -153,7 +158,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
   // Once per database, however many instances start together.
   await store.exclusive(async () => {
-    await seedCatalogue(store, picturesDir, now().toISOString());
+    if (options.demoCatalogue !== false) await seedCatalogue(store, picturesDir, now().toISOString());
     if (demo) await seedDemoUser(store, demo, now().toISOString());
   });
 
@@ -217,7 +222,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       (request.method === "GET" || request.method === "HEAD") &&
       !isApiPath(url) &&
       !url.startsWith("/uploads/") &&
-      !url.startsWith("/catalogo/");
+      !url.startsWith("/catalogo/") &&
+      !url.startsWith("/tienda");
     // A single-page build: deep links such as /login load the app itself.
     if (webIndex && isPage) {
       // Not returned: returning the streamed reply makes Fastify await it, which stacks close listeners.
@@ -238,10 +244,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(mascotaRoutes, { ctx, dietWriter });
   await app.register(productosRoutes, { ctx });
   await app.register(saludRoutes, { ctx });
+  await app.register(tiendaRoutes, { ctx, secret });
 
   const setPictureHeaders = (res: { setHeader(k: string, v: string): void }, file: string) => {
     const mime = MIME_BY_EXT[path.extname(file).slice(1).toLowerCase()];
     if (mime) res.setHeader("content-type", mime);
+  };
+  const setCataloguePictureHeaders = (res: { setHeader(k: string, v: string): void }, file: string) => {
+    setPictureHeaders(res, file);
+    // Named by their content: a new picture is a new address, so these never go stale.
+    if (isContentNamed(path.basename(file)))
+      res.setHeader("cache-control", "public, max-age=31536000, immutable");
   };
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -256,11 +269,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: "/catalogo/",
     decorateReply: false,
     index: false,
-    // Only seeding writes these files, and never over one that exists: a grid that hands a card
-    // another product then draws its picture from the browser's cache, not after a round trip.
+    // No file here is ever written over (seeding skips existing ones, the shop's pictures are
+    // named by content): a grid that hands a card another product draws its picture from the
+    // browser's cache, not after a round trip.
     maxAge: CATALOGUE_PICTURE_MAX_AGE_MS,
     dotfiles: "deny",
-    setHeaders: setPictureHeaders,
+    setHeaders: setCataloguePictureHeaders,
   });
 
   if (webIndex) {

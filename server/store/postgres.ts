@@ -10,6 +10,8 @@ import { latestVersion, newerSchemaMessage, POSTGRES_MIGRATIONS, type Migration 
 import {
   StoreUnavailableError,
   type DietaRow,
+  type NuevoProducto,
+  type ProductoCambio,
   type ProductoUpdateResult,
   type RateLimitCallback,
   type RateLimitCounter,
@@ -133,7 +135,21 @@ function usuarioFromDb(r: UsuarioDb): UsuarioRow {
   };
 }
 
-const PRODUCTO_COLS = "id, nombre, descripcion, precio, stock, categoria, imagen, created_at, updated_at";
+const PRODUCTO_COLS =
+  "id, nombre, descripcion, precio, stock, categoria, imagen, sku, oculto, created_at, updated_at";
+
+// A database made with the C locale folds only ASCII in lower(); Spanish capitals are folded here.
+const UPPER_ES = "ÁÉÍÓÚÜÑ";
+const LOWER_ES = "áéíóúüñ";
+
+class ImportFailed extends Error {
+  constructor(
+    readonly index: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 const MASCOTA_COLS =
   "id, usuario_id, nombre, raza, edad, peso, actividad, enfermedades, imagen, created_at, updated_at";
 
@@ -253,6 +269,156 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
       // A connection that failed mid-transaction is dropped, not handed to the next request.
       client.release(broken);
     }
+  }
+
+  async function updateIn(
+    c: PoolClient,
+    id: string,
+    change: Parameters<Store["productos"]["update"]>[1],
+    now: string,
+  ): Promise<ProductoUpdateResult> {
+    // The row lock makes concurrent stock changes on any instance apply one after another,
+    // each against the stock the previous one left.
+    const { rows } = await q<ProductoDb>(
+      `SELECT ${PRODUCTO_COLS} FROM productos WHERE id = $1 FOR UPDATE`,
+      [id],
+      c,
+    );
+    const current = rows[0];
+    if (!current) return { ok: false, reason: "not-found" };
+    let stock = current.stock;
+    if (change.stock) {
+      const requested = change.stock.stock;
+      let base: number | undefined;
+      if (change.stock.kind === "relative") {
+        const v = await q<{ stock: number }>(
+          "SELECT stock FROM producto_versiones WHERE producto_id = $1 AND version = $2",
+          [id, change.stock.baseVersion],
+          c,
+        );
+        base = v.rows[0]?.stock;
+      }
+      if (base === undefined && change.stock.kind === "relative" && change.requireVersion) {
+        return { ok: false, reason: "unknown-version" };
+      }
+      if (base === undefined) {
+        // No known version to compare with: the value is taken as it stands.
+        if (change.lowerOnly && requested > current.stock) return { ok: false, reason: "raises-stock" };
+        stock = requested;
+      } else {
+        if (change.lowerOnly && requested > base) return { ok: false, reason: "raises-stock" };
+        stock = current.stock - (base - requested);
+      }
+      if (stock < 0) return { ok: false, reason: "below-zero" };
+    }
+    const lowered = current.stock - stock;
+    if (change.cap && lowered > 0) {
+      const { usuarioId, maxUnits, since } = change.cap;
+      // One account's lowerings of different products must not pass the cap side by side.
+      await q("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [`stock_bajas:${usuarioId}`], c);
+      await q("DELETE FROM stock_bajas WHERE usuario_id = $1 AND created_at <= $2", [usuarioId, since], c);
+      const { rows: used } = await q<{ total: string | null; oldest: string | null }>(
+        `SELECT SUM(unidades) AS total, MIN(created_at) AS oldest FROM stock_bajas
+           WHERE usuario_id = $1 AND created_at > $2`,
+        [usuarioId, since],
+        c,
+      );
+      if (Number(used[0]?.total ?? 0) + lowered > maxUnits) {
+        return { ok: false, reason: "lowering-cap", freesAt: used[0]?.oldest ?? now };
+      }
+      await q(
+        "INSERT INTO stock_bajas (usuario_id, producto_id, unidades, created_at) VALUES ($1, $2, $3, $4)",
+        [usuarioId, id, lowered, now],
+        c,
+      );
+    }
+    const ch = change.cambios ?? {};
+    const version = nextVersion(current.updated_at, now);
+    const precio = ch.precio ?? current.precio;
+    const oculto = ch.oculto ?? current.oculto;
+    const updated = await q<ProductoDb>(
+      `UPDATE productos SET nombre = $2, descripcion = $3, precio = $4, stock = $5, categoria = $6,
+           updated_at = $7, imagen = $8, oculto = $9 WHERE id = $1 RETURNING ${PRODUCTO_COLS}`,
+      [
+        id,
+        ch.nombre ?? current.nombre,
+        ch.descripcion ?? current.descripcion,
+        precio,
+        stock,
+        ch.categoria ?? current.categoria,
+        version,
+        ch.imagen ?? current.imagen,
+        oculto,
+      ],
+      c,
+    );
+    const autor = change.autor ?? change.cap?.usuarioId ?? null;
+    const cambios: [string, unknown, unknown][] = [
+      ["stock", current.stock, stock],
+      ["precio", current.precio, precio],
+      ["oculto", Boolean(current.oculto), Boolean(oculto)],
+    ];
+    for (const [campo, antes, despues] of cambios) {
+      if (antes === despues) continue;
+      await q(
+        `INSERT INTO producto_cambios (producto_id, usuario_id, campo, antes, despues, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6)`,
+        [id, autor, campo, String(antes), String(despues), now],
+        c,
+      );
+    }
+    await q(
+      `INSERT INTO producto_versiones (producto_id, version, stock) VALUES ($1, $2, $3)
+         ON CONFLICT (producto_id, version) DO UPDATE SET stock = EXCLUDED.stock`,
+      [id, version, stock],
+      c,
+    );
+    await q(
+      "DELETE FROM producto_versiones WHERE producto_id = $1 AND version < $2",
+      [id, new Date(Date.parse(version) - VERSION_HISTORY_MS).toISOString()],
+      c,
+    );
+    return { ok: true, row: productoFromDb(updated.rows[0]) };
+  }
+
+  /** One new product with its first log lines, inside the caller's transaction. */
+  async function insertNuevo(c: PoolClient, p: NuevoProducto, autor: string | null, now: string) {
+    const id = newId();
+    const { rows: orden } = await q<{ n: string }>(
+      "SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM productos",
+      [],
+      c,
+    );
+    const { rows } = await q<ProductoDb>(
+      `INSERT INTO productos (id, nombre, descripcion, precio, stock, categoria, imagen, sku, orden,
+         created_at, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $10) RETURNING ${PRODUCTO_COLS}`,
+      [
+        id,
+        p.nombre,
+        p.descripcion,
+        p.precio,
+        p.stock,
+        p.categoria,
+        p.imagen,
+        p.sku ?? id,
+        Number(orden[0].n),
+        now,
+      ],
+      c,
+    );
+    await q(
+      "INSERT INTO producto_versiones (producto_id, version, stock) VALUES ($1, $2, $3)",
+      [id, now, p.stock],
+      c,
+    );
+    await q(
+      `INSERT INTO producto_cambios (producto_id, usuario_id, campo, antes, despues, created_at)
+       VALUES ($1, $2, 'stock', '', $3, $5), ($1, $2, 'precio', '', $4, $5)`,
+      [id, autor, String(p.stock), String(p.precio), now],
+      c,
+    );
+    return productoFromDb(rows[0]);
   }
 
   async function usuarioById(id: string, client?: PoolClient) {
@@ -514,7 +680,9 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     },
     productos: {
       async list() {
-        const { rows } = await q<ProductoDb>(`SELECT ${PRODUCTO_COLS} FROM productos ORDER BY orden, seq`);
+        const { rows } = await q<ProductoDb>(
+          `SELECT ${PRODUCTO_COLS} FROM productos WHERE NOT oculto ORDER BY orden, seq`,
+        );
         return rows.map(productoFromDb);
       },
       async byId(id) {
@@ -540,9 +708,9 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
           const base = Number(rows[0].n);
           for (const [i, r] of list.entries()) {
             await q(
-              `INSERT INTO productos (id, nombre, descripcion, precio, stock, categoria, imagen, orden,
+              `INSERT INTO productos (id, nombre, descripcion, precio, stock, categoria, imagen, sku, orden,
                  created_at, updated_at)
-               VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $9)`,
+               VALUES ($1, $2, $3, $4, $5, $6, $7, $1, $8, $9, $9)`,
               [r.id, r.nombre, r.descripcion, r.precio, r.stock, r.categoria, r.imagen, base + i, now],
               c,
             );
@@ -555,102 +723,103 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
         });
       },
       async update(id, change, now): Promise<ProductoUpdateResult> {
-        return tx(async (c) => {
-          // The row lock makes concurrent stock changes on any instance apply one after another,
-          // each against the stock the previous one left.
-          const { rows } = await q<ProductoDb>(
-            `SELECT ${PRODUCTO_COLS} FROM productos WHERE id = $1 FOR UPDATE`,
-            [id],
-            c,
-          );
-          const current = rows[0];
-          if (!current) return { ok: false, reason: "not-found" };
-          let stock = current.stock;
-          if (change.stock) {
-            const requested = change.stock.stock;
-            let base: number | undefined;
-            if (change.stock.kind === "relative") {
-              const v = await q<{ stock: number }>(
-                "SELECT stock FROM producto_versiones WHERE producto_id = $1 AND version = $2",
-                [id, change.stock.baseVersion],
-                c,
-              );
-              base = v.rows[0]?.stock;
+        return tx((c) => updateIn(c, id, change, now));
+      },
+      async search(query) {
+        const texto = query.texto ? query.texto.toLocaleLowerCase("es") : null;
+        const where = `($1::text IS NULL OR strpos(lower(translate(nombre || ' ' || descripcion || ' ' || sku, '${UPPER_ES}', '${LOWER_ES}')), $1) > 0)
+          AND ($2::text IS NULL OR categoria = $2)`;
+        const values = [texto, query.categoria ?? null];
+        const limit = Math.min(query.limit, 1_000_000_000);
+        const [rows, total] = await Promise.all([
+          q<ProductoDb>(
+            `SELECT ${PRODUCTO_COLS} FROM productos WHERE ${where} ORDER BY orden, seq LIMIT $3 OFFSET $4`,
+            [...values, limit, query.offset],
+          ),
+          q<{ n: string }>(`SELECT COUNT(*) AS n FROM productos WHERE ${where}`, values),
+        ]);
+        return { rows: rows.rows.map(productoFromDb), total: Number(total.rows[0].n) };
+      },
+      async bySkus(skus) {
+        if (skus.length === 0) return [];
+        const { rows } = await q<ProductoDb>(`SELECT ${PRODUCTO_COLS} FROM productos WHERE sku = ANY($1)`, [
+          skus,
+        ]);
+        return rows.map(productoFromDb);
+      },
+      async create(p, autor, now) {
+        try {
+          return await tx((c) => insertNuevo(c, p, autor, now));
+        } catch (err) {
+          if (isUniqueViolation(err)) return "sku-taken";
+          throw err;
+        }
+      },
+      async importMany(ops, autor, now) {
+        try {
+          return await tx(async (c) => {
+            let created = 0;
+            let updated = 0;
+            for (const [index, op] of ops.entries()) {
+              if (op.kind === "create") {
+                try {
+                  await insertNuevo(c, op.datos, autor, now);
+                } catch (err) {
+                  if (isUniqueViolation(err))
+                    throw new ImportFailed(index, `El sku ${op.datos.sku} ya existe`);
+                  throw err;
+                }
+                created++;
+              } else {
+                const r = await updateIn(
+                  c,
+                  op.id,
+                  {
+                    cambios: op.cambios,
+                    stock: { kind: "absolute", stock: op.stock },
+                    lowerOnly: false,
+                    autor,
+                  },
+                  now,
+                );
+                if (!r.ok) throw new ImportFailed(index, "El producto ya no existe");
+                updated++;
+              }
             }
-            if (base === undefined && change.stock.kind === "relative" && change.requireVersion) {
-              return { ok: false, reason: "unknown-version" };
-            }
-            if (base === undefined) {
-              // No known version to compare with: the value is taken as it stands.
-              if (change.lowerOnly && requested > current.stock) return { ok: false, reason: "raises-stock" };
-              stock = requested;
-            } else {
-              if (change.lowerOnly && requested > base) return { ok: false, reason: "raises-stock" };
-              stock = current.stock - (base - requested);
-            }
-            if (stock < 0) return { ok: false, reason: "below-zero" };
-          }
-          const lowered = current.stock - stock;
-          if (change.cap && lowered > 0) {
-            const { usuarioId, maxUnits, since } = change.cap;
-            // One account's lowerings of different products must not pass the cap side by side.
-            await q("SELECT pg_advisory_xact_lock(hashtextextended($1, 0))", [`stock_bajas:${usuarioId}`], c);
-            await q(
-              "DELETE FROM stock_bajas WHERE usuario_id = $1 AND created_at <= $2",
-              [usuarioId, since],
-              c,
-            );
-            const { rows: used } = await q<{ total: string | null; oldest: string | null }>(
-              `SELECT SUM(unidades) AS total, MIN(created_at) AS oldest FROM stock_bajas
-               WHERE usuario_id = $1 AND created_at > $2`,
-              [usuarioId, since],
-              c,
-            );
-            if (Number(used[0]?.total ?? 0) + lowered > maxUnits) {
-              return { ok: false, reason: "lowering-cap", freesAt: used[0]?.oldest ?? now };
-            }
-            await q(
-              "INSERT INTO stock_bajas (usuario_id, producto_id, unidades, created_at) VALUES ($1, $2, $3, $4)",
-              [usuarioId, id, lowered, now],
-              c,
-            );
-          }
-          const ch = change.cambios ?? {};
-          const version = nextVersion(current.updated_at, now);
-          const updated = await q<ProductoDb>(
-            `UPDATE productos SET nombre = $2, descripcion = $3, precio = $4, stock = $5, categoria = $6,
-               updated_at = $7 WHERE id = $1 RETURNING ${PRODUCTO_COLS}`,
-            [
-              id,
-              ch.nombre ?? current.nombre,
-              ch.descripcion ?? current.descripcion,
-              ch.precio ?? current.precio,
-              stock,
-              ch.categoria ?? current.categoria,
-              version,
-            ],
-            c,
-          );
-          await q(
-            `INSERT INTO producto_versiones (producto_id, version, stock) VALUES ($1, $2, $3)
-             ON CONFLICT (producto_id, version) DO UPDATE SET stock = EXCLUDED.stock`,
-            [id, version, stock],
-            c,
-          );
-          await q(
-            "DELETE FROM producto_versiones WHERE producto_id = $1 AND version < $2",
-            [id, new Date(Date.parse(version) - VERSION_HISTORY_MS).toISOString()],
-            c,
-          );
-          return { ok: true, row: productoFromDb(updated.rows[0]) };
-        });
+            return { ok: true as const, created, updated };
+          });
+        } catch (err) {
+          if (err instanceof ImportFailed) return { ok: false, index: err.index, reason: err.message };
+          throw err;
+        }
+      },
+      async history(id, limit) {
+        const { rows } = await q<{
+          campo: ProductoCambio["campo"];
+          antes: string;
+          despues: string;
+          created_at: string;
+          email: string | null;
+        }>(
+          `SELECT c.campo, c.antes, c.despues, c.created_at, u.email FROM producto_cambios c
+           LEFT JOIN usuarios u ON u.id = c.usuario_id
+           WHERE c.producto_id = $1 ORDER BY c.created_at DESC, c.seq DESC LIMIT $2`,
+          [id, limit],
+        );
+        return rows.map((r) => ({
+          campo: r.campo,
+          antes: r.antes,
+          despues: r.despues,
+          autor: r.email,
+          createdAt: r.created_at,
+        }));
       },
     },
     favoritos: {
       async list(usuarioId) {
         const { rows } = await q<ProductoDb>(
-          `SELECT p.id, p.nombre, p.descripcion, p.precio, p.stock, p.categoria, p.imagen, p.created_at,
-             p.updated_at
+          `SELECT p.id, p.nombre, p.descripcion, p.precio, p.stock, p.categoria, p.imagen, p.sku, p.oculto,
+             p.created_at, p.updated_at
            FROM favoritos f JOIN productos p ON p.id = f.producto_id
            WHERE f.usuario_id = $1 ORDER BY f.created_at, f.seq`,
           [usuarioId],

@@ -46,6 +46,8 @@ export interface ProductoDb {
   stock: number;
   categoria: string;
   imagen: string;
+  sku: string | null;
+  oculto: number | boolean;
   created_at: string;
   updated_at: string;
 }
@@ -59,6 +61,8 @@ export function productoFromDb(r: ProductoDb): ProductoRow {
     stock: r.stock,
     categoria: r.categoria,
     imagen: r.imagen,
+    sku: r.sku ?? r.id,
+    oculto: Boolean(r.oculto),
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };

@@ -4,8 +4,11 @@
 import Database from "better-sqlite3";
 import type {
   DietaRow,
+  ImportOp,
   MascotaDatos,
-  ProductoRow,
+  NuevoProducto,
+  ProductoCambio,
+  ProductoSemilla,
   ProductoUpdateResult,
   Rol,
   Store,
@@ -13,6 +16,20 @@ import type {
 } from "./types";
 import { latestVersion, newerSchemaMessage, SQLITE_MIGRATIONS, type Migration } from "./migrations";
 import { mascotaFromDb, newId, productoFromDb, type MascotaDb, type ProductoDb } from "./rows";
+
+// Texts matched by the back-office's search: SQLite's own lower() folds ASCII only.
+const SEARCH_WHERE = `(@texto IS NULL OR instr(minusculas(nombre || ' ' || descripcion || ' ' || sku), @texto) > 0)
+  AND (@categoria IS NULL OR categoria = @categoria)`;
+
+class SkuTaken extends Error {}
+class ImportFailed extends Error {
+  constructor(
+    readonly index: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 interface UsuarioDb {
   id: string;
@@ -69,6 +86,9 @@ export function openSqliteStore(file: string): Store {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  db.function("minusculas", { deterministic: true }, (t: unknown) =>
+    typeof t === "string" ? t.toLocaleLowerCase("es") : t,
+  );
   try {
     migrateSqlite(db, SQLITE_MIGRATIONS);
   } catch (err) {
@@ -136,7 +156,34 @@ export function openSqliteStore(file: string): Store {
       "INSERT INTO dietas (id, mascota_id, presupuesto, contenido, created_at) VALUES (?, ?, ?, ?, ?)",
     ),
 
-    productos: db.prepare<[], ProductoDb>("SELECT * FROM productos ORDER BY orden, rowid"),
+    productos: db.prepare<[], ProductoDb>("SELECT * FROM productos WHERE oculto = 0 ORDER BY orden, rowid"),
+    searchProductos: db.prepare<
+      { texto: string | null; categoria: string | null; limit: number; offset: number },
+      ProductoDb
+    >(`SELECT * FROM productos WHERE ${SEARCH_WHERE} ORDER BY orden, rowid LIMIT @limit OFFSET @offset`),
+    countSearch: db.prepare<{ texto: string | null; categoria: string | null }, { n: number }>(
+      `SELECT COUNT(*) AS n FROM productos WHERE ${SEARCH_WHERE}`,
+    ),
+    productoBySku: db.prepare<[string], ProductoDb>("SELECT * FROM productos WHERE sku = ?"),
+    nextOrden: db.prepare<[], { n: number }>("SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM productos"),
+    insertCambio: db.prepare(
+      `INSERT INTO producto_cambios (producto_id, usuario_id, campo, antes, despues, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    history: db.prepare<
+      [string, number],
+      {
+        campo: ProductoCambio["campo"];
+        antes: string;
+        despues: string;
+        created_at: string;
+        email: string | null;
+      }
+    >(
+      `SELECT c.campo, c.antes, c.despues, c.created_at, u.email FROM producto_cambios c
+       LEFT JOIN usuarios u ON u.id = c.usuario_id
+       WHERE c.producto_id = ? ORDER BY c.created_at DESC, c.rowid DESC LIMIT ?`,
+    ),
     productoById: db.prepare<[string], ProductoDb>("SELECT * FROM productos WHERE id = ?"),
     countProductos: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM productos"),
     // Every write of a product records a version row, whose rowid only grows; the count
@@ -146,12 +193,12 @@ export function openSqliteStore(file: string): Store {
         COALESCE((SELECT MAX(rowid) FROM producto_versiones), 0) AS v`,
     ),
     insertProducto: db.prepare(
-      `INSERT INTO productos (id, nombre, descripcion, precio, stock, categoria, imagen, orden, created_at, updated_at)
-       VALUES (@id, @nombre, @descripcion, @precio, @stock, @categoria, @imagen, @orden, @now, @now)`,
+      `INSERT INTO productos (id, nombre, descripcion, precio, stock, categoria, imagen, sku, orden, created_at, updated_at)
+       VALUES (@id, @nombre, @descripcion, @precio, @stock, @categoria, @imagen, @sku, @orden, @now, @now)`,
     ),
     updateProducto: db.prepare(
       `UPDATE productos SET nombre = @nombre, descripcion = @descripcion, precio = @precio, stock = @stock,
-        categoria = @categoria, updated_at = @version WHERE id = @id`,
+        categoria = @categoria, imagen = @imagen, oculto = @oculto, updated_at = @version WHERE id = @id`,
     ),
     insertVersion: db.prepare(
       "INSERT OR REPLACE INTO producto_versiones (producto_id, version, stock) VALUES (?, ?, ?)",
@@ -227,30 +274,96 @@ export function openSqliteStore(file: string): Store {
       }
       const c = change.cambios ?? {};
       const version = nextVersion(current.updated_at, now);
+      const precio = c.precio ?? current.precio;
+      const oculto = c.oculto ?? Boolean(current.oculto);
       st.updateProducto.run({
         id,
         nombre: c.nombre ?? current.nombre,
         descripcion: c.descripcion ?? current.descripcion,
-        precio: c.precio ?? current.precio,
+        precio,
         categoria: c.categoria ?? current.categoria,
+        imagen: c.imagen ?? current.imagen,
+        oculto: oculto ? 1 : 0,
         stock,
         version,
       });
+      const autor = change.autor ?? change.cap?.usuarioId ?? null;
+      const log = (campo: ProductoCambio["campo"], antes: unknown, despues: unknown) => {
+        if (antes !== despues) st.insertCambio.run(id, autor, campo, String(antes), String(despues), now);
+      };
+      log("stock", current.stock, stock);
+      log("precio", current.precio, precio);
+      log("oculto", Boolean(current.oculto), oculto);
       st.insertVersion.run(id, version, stock);
       st.pruneVersions.run(id, new Date(Date.parse(version) - VERSION_HISTORY_MS).toISOString());
       return { ok: true, row: productoFromDb(st.productoById.get(id)!) };
     },
   );
 
-  const insertProductos = db.transaction(
-    (rows: Omit<ProductoRow, "createdAt" | "updatedAt">[], now: string) => {
-      const base = st.countProductos.get()!.n;
-      rows.forEach((r, i) => {
-        st.insertProducto.run({ ...r, orden: base + i, now });
-        st.insertVersion.run(r.id, now, r.stock);
-      });
-    },
-  );
+  const insertProductos = db.transaction((rows: ProductoSemilla[], now: string) => {
+    const base = st.nextOrden.get()!.n;
+    rows.forEach((r, i) => {
+      st.insertProducto.run({ ...r, sku: r.id, orden: base + i, now });
+      st.insertVersion.run(r.id, now, r.stock);
+    });
+  });
+
+  /** Inserts one product with its first log lines; throws SkuTaken when the sku is in use. */
+  function insertNuevo(p: NuevoProducto, autor: string | null, now: string) {
+    const id = newId();
+    const sku = p.sku ?? id;
+    if (st.productoBySku.get(sku)) throw new SkuTaken();
+    st.insertProducto.run({
+      id,
+      nombre: p.nombre,
+      descripcion: p.descripcion,
+      precio: p.precio,
+      stock: p.stock,
+      categoria: p.categoria,
+      imagen: p.imagen,
+      sku,
+      orden: st.nextOrden.get()!.n,
+      now,
+    });
+    st.insertVersion.run(id, now, p.stock);
+    st.insertCambio.run(id, autor, "stock", "", String(p.stock), now);
+    st.insertCambio.run(id, autor, "precio", "", String(p.precio), now);
+    return st.productoById.get(id)!;
+  }
+
+  const createProducto = db.transaction((p: NuevoProducto, autor: string | null, now: string) => {
+    try {
+      return productoFromDb(insertNuevo(p, autor, now));
+    } catch (err) {
+      if (err instanceof SkuTaken) return "sku-taken" as const;
+      throw err;
+    }
+  });
+
+  const importProductos = db.transaction((ops: ImportOp[], autor: string | null, now: string) => {
+    let created = 0;
+    let updated = 0;
+    for (const [index, op] of ops.entries()) {
+      if (op.kind === "create") {
+        try {
+          insertNuevo(op.datos, autor, now);
+        } catch (err) {
+          if (err instanceof SkuTaken) throw new ImportFailed(index, `El sku ${op.datos.sku} ya existe`);
+          throw err;
+        }
+        created++;
+      } else {
+        const r = updateProducto(
+          op.id,
+          { cambios: op.cambios, stock: { kind: "absolute", stock: op.stock }, lowerOnly: false, autor },
+          now,
+        );
+        if (!r.ok) throw new ImportFailed(index, "El producto ya no existe");
+        updated++;
+      }
+    }
+    return { created, updated };
+  });
 
   const createMascota = db.transaction(
     (usuarioId: string, datos: MascotaDatos, imagen: string | null, now: string, max?: number) => {
@@ -368,6 +481,43 @@ export function openSqliteStore(file: string): Store {
     productos: {
       async list() {
         return st.productos.all().map(productoFromDb);
+      },
+      async search(q) {
+        const where = {
+          texto: q.texto ? q.texto.toLocaleLowerCase("es") : null,
+          categoria: q.categoria ?? null,
+        };
+        const limit = Math.min(q.limit, Number.MAX_SAFE_INTEGER);
+        return {
+          rows: st.searchProductos.all({ ...where, limit, offset: q.offset }).map(productoFromDb),
+          total: st.countSearch.get(where)!.n,
+        };
+      },
+      async bySkus(skus) {
+        return skus.flatMap((sku) => {
+          const r = st.productoBySku.get(sku);
+          return r ? [productoFromDb(r)] : [];
+        });
+      },
+      async create(p, autor, now) {
+        return createProducto(p, autor, now);
+      },
+      async importMany(ops, autor, now) {
+        try {
+          return { ok: true, ...importProductos(ops, autor, now) };
+        } catch (err) {
+          if (err instanceof ImportFailed) return { ok: false, index: err.index, reason: err.message };
+          throw err;
+        }
+      },
+      async history(id, limit) {
+        return st.history.all(id, limit).map((r) => ({
+          campo: r.campo,
+          antes: r.antes,
+          despues: r.despues,
+          autor: r.email,
+          createdAt: r.created_at,
+        }));
       },
       async byId(id) {
         const r = st.productoById.get(id);

@@ -141,6 +141,63 @@ export function decodeUtf8(bytes: Uint8Array): string | undefined {
   }
 }
 
+export interface DatosProducto {
+  nombre: string;
+  descripcion: string;
+  precio: number;
+  categoria: string;
+  /** Undefined when the text given was undefined (a form that does not set the stock). */
+  stock?: number;
+}
+
+/** The checks of a product's texts as a form or a CSV row gives them; every failing one is named. */
+export function revisarProducto(input: {
+  nombre: string;
+  descripcion: string;
+  precio: string;
+  categoria: string;
+  stock?: string;
+}): { ok: true; value: DatosProducto } | { ok: false; motivos: string[] } {
+  const motivos: string[] = [];
+  const nombre = input.nombre.trim();
+  // A spreadsheet cell may hold line breaks; a stored text may not.
+  const descripcion = input.descripcion.replace(/\s*\r?\n\s*/g, " ").trim();
+  if (!nombre) motivos.push("Falta el nombre");
+  else if (nombre.length > NOMBRE_MAX) motivos.push(`El nombre supera ${NOMBRE_MAX} caracteres`);
+  if (descripcion.length > DESCRIPCION_MAX) {
+    motivos.push(`La descripción supera ${DESCRIPCION_MAX} caracteres`);
+  }
+  const control = unstorableText({ nombre, descripcion });
+  if (control) motivos.push(control);
+  const precioText = input.precio.trim();
+  const precio = leerPrecio(precioText);
+  if (!precioText) motivos.push("Falta el precio");
+  else if (precio === undefined) {
+    motivos.push(`Precio no válido: «${precioText}» (usa 12.50 o 12,50, con dos decimales como mucho)`);
+  } else if (precio <= 0) motivos.push("El precio debe ser mayor que 0");
+  else if (precio > PRECIO_MAX) motivos.push(`El precio no puede superar ${PRECIO_MAX}`);
+  const categoriaText = input.categoria.trim();
+  const categoria = categoriaDe(categoriaText);
+  if (!categoria) {
+    motivos.push(
+      categoriaText
+        ? `Categoría desconocida: «${categoriaText}» (usa ${CATEGORIAS.join(", ")})`
+        : "Falta la categoría",
+    );
+  }
+  let stock: number | undefined;
+  if (input.stock !== undefined) {
+    const stockText = input.stock.trim();
+    stock = ENTERO.test(stockText) ? Number(stockText) : undefined;
+    if (!stockText) motivos.push("Falta el stock");
+    else if (stock === undefined || stock > STOCK_MAX) {
+      motivos.push(`Stock no válido: «${stockText}» (un número entero entre 0 y ${STOCK_MAX})`);
+    }
+  }
+  if (motivos.length) return { ok: false, motivos };
+  return { ok: true, value: { nombre, descripcion, precio: precio!, categoria: categoria!, stock } };
+}
+
 export function leerCsv(input: string | Uint8Array): LecturaCsv {
   const decoded = typeof input === "string" ? input.replace(/^\uFEFF/, "") : decodeUtf8(input);
   if (decoded === undefined) {
@@ -203,40 +260,14 @@ export function leerCsv(input: string | Uint8Array): LecturaCsv {
         motivos.push(`El sku ${sku} ya aparece en la línea ${skus.get(sku)}`);
       } else skus.set(sku, r.linea);
     }
-    const nombre = cell("nombre").trim();
-    // A spreadsheet cell may hold line breaks; a stored text may not.
-    const descripcion = cell("descripcion")
-      .replace(/\s*\r?\n\s*/g, " ")
-      .trim();
-    if (!nombre) motivos.push("Falta el nombre");
-    else if (nombre.length > NOMBRE_MAX) motivos.push(`El nombre supera ${NOMBRE_MAX} caracteres`);
-    if (descripcion.length > DESCRIPCION_MAX) {
-      motivos.push(`La descripción supera ${DESCRIPCION_MAX} caracteres`);
-    }
-    const control = unstorableText({ nombre, descripcion });
-    if (control) motivos.push(control);
-    const precioText = cell("precio").trim();
-    const precio = leerPrecio(precioText);
-    if (!precioText) motivos.push("Falta el precio");
-    else if (precio === undefined) {
-      motivos.push(`Precio no válido: «${precioText}» (usa 12.50 o 12,50, con dos decimales como mucho)`);
-    } else if (precio <= 0) motivos.push("El precio debe ser mayor que 0");
-    else if (precio > PRECIO_MAX) motivos.push(`El precio no puede superar ${PRECIO_MAX}`);
-    const categoriaText = cell("categoria").trim();
-    const categoria = categoriaDe(categoriaText);
-    if (!categoria) {
-      motivos.push(
-        categoriaText
-          ? `Categoría desconocida: «${categoriaText}» (usa ${CATEGORIAS.join(", ")})`
-          : "Falta la categoría",
-      );
-    }
-    const stockText = cell("stock").trim();
-    const stock = ENTERO.test(stockText) ? Number(stockText) : undefined;
-    if (!stockText) motivos.push("Falta el stock");
-    else if (stock === undefined || stock > STOCK_MAX) {
-      motivos.push(`Stock no válido: «${stockText}» (un número entero entre 0 y ${STOCK_MAX})`);
-    }
+    const revisado = revisarProducto({
+      nombre: cell("nombre"),
+      descripcion: cell("descripcion"),
+      precio: cell("precio"),
+      categoria: cell("categoria"),
+      stock: cell("stock"),
+    });
+    if (!revisado.ok) motivos.push(...revisado.motivos);
     const imagen = cell("imagen").trim();
     if (imagen && !nombreDeImagenSeguro(imagen)) {
       motivos.push("La imagen debe ser un nombre de archivo de la carpeta de imágenes, sin carpetas");
@@ -245,16 +276,8 @@ export function leerCsv(input: string | Uint8Array): LecturaCsv {
       errores.push({ linea: r.linea, motivo: motivos.join("; ") });
       continue;
     }
-    filas.push({
-      linea: r.linea,
-      sku,
-      nombre,
-      descripcion,
-      precio: precio!,
-      categoria: categoria!,
-      stock: stock!,
-      imagen,
-    });
+    if (!revisado.ok) continue;
+    filas.push({ linea: r.linea, sku, ...revisado.value, stock: revisado.value.stock!, imagen });
   }
   return { filas, errores };
 }

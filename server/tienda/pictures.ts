@@ -34,8 +34,14 @@ export function isContentNamed(file: string): boolean {
   return /^[0-9a-f]{24}(?:-grande)?\.webp$/.test(file);
 }
 
+export interface ProcessedPicture {
+  card: Buffer;
+  large: Buffer;
+  files: ProductPictures;
+}
+
 /** Checks the bytes and makes both sizes; throws PictureError with a text for the shop. */
-export async function processPicture(bytes: Buffer): Promise<{ card: Buffer; large: Buffer }> {
+export async function processPicture(bytes: Buffer): Promise<ProcessedPicture> {
   if (bytes.length > PICTURE_MAX_BYTES) throw new PictureError("La imagen supera los 5 MB");
   const kind = detectImage(bytes);
   if (!kind || !ACCEPTED.has(kind)) throw new PictureError("La imagen debe ser JPEG, PNG o WebP");
@@ -52,7 +58,8 @@ export async function processPicture(bytes: Buffer): Promise<{ card: Buffer; lar
         .webp({ quality: 82 })
         .toBuffer(),
     ]);
-    return { card, large };
+    const name = crypto.createHash("sha256").update(card).digest("hex").slice(0, 24);
+    return { card, large, files: { card: `${name}.webp`, large: `${name}-grande.webp` } };
   } catch (err) {
     const text = err instanceof Error ? err.message : String(err);
     if (/pixel limit/i.test(text)) throw new PictureError("La imagen tiene demasiados píxeles");
@@ -68,13 +75,15 @@ async function writeOnce(dir: string, file: string, data: Buffer): Promise<void>
   await fs.promises.rename(temp, target);
 }
 
-/** Processes the picture and writes both files into the catalogue's pictures folder. */
-export async function saveProductPicture(dir: string, bytes: Buffer): Promise<ProductPictures> {
-  const { card, large } = await processPicture(bytes);
-  const name = crypto.createHash("sha256").update(card).digest("hex").slice(0, 24);
-  const files = { card: `${name}.webp`, large: `${name}-grande.webp` };
+/** Writes both files into the catalogue's pictures folder, the large one first. */
+export async function writePictureFiles(dir: string, p: ProcessedPicture): Promise<ProductPictures> {
   await fs.promises.mkdir(dir, { recursive: true });
-  await writeOnce(dir, files.large, large);
-  await writeOnce(dir, files.card, card);
-  return files;
+  await writeOnce(dir, p.files.large, p.large);
+  await writeOnce(dir, p.files.card, p.card);
+  return p.files;
+}
+
+/** Processes the picture and writes both files. */
+export async function saveProductPicture(dir: string, bytes: Buffer): Promise<ProductPictures> {
+  return writePictureFiles(dir, await processPicture(bytes));
 }
