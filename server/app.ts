@@ -87,7 +87,7 @@ function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
 
-const CATALOGUE_PICTURE_MAX_AGE_MS = 60 * 60 * 1000;
+const CATALOGUE_PICTURE_MAX_AGE_S = 60 * 60;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
@@ -252,9 +252,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const setCataloguePictureHeaders = (res: { setHeader(k: string, v: string): void }, file: string) => {
     setPictureHeaders(res, file);
-    // Named by their content: a new picture is a new address, so these never go stale.
-    if (isContentNamed(path.basename(file)))
-      res.setHeader("cache-control", "public, max-age=31536000, immutable");
+    // The shop's pictures are named by their content: a new picture is a new address.
+    res.setHeader(
+      "cache-control",
+      isContentNamed(path.basename(file))
+        ? "public, max-age=31536000, immutable"
+        : `public, max-age=${CATALOGUE_PICTURE_MAX_AGE_S}`,
+    );
   };
   await app.register(fastifyStatic, {
     root: uploadsDir,
@@ -272,7 +276,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // No file here is ever written over (seeding skips existing ones, the shop's pictures are
     // named by content): a grid that hands a card another product draws its picture from the
     // browser's cache, not after a round trip.
-    maxAge: CATALOGUE_PICTURE_MAX_AGE_MS,
+    cacheControl: false,
     dotfiles: "deny",
     setHeaders: setCataloguePictureHeaders,
   });

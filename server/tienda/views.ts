@@ -232,6 +232,8 @@ const CAMPOS: Record<ProductoCambio["campo"], string> = {
 };
 
 function valueText(campo: ProductoCambio["campo"], v: string): string {
+  // A product's first lines: nothing before it was created.
+  if (v === "") return "—";
   if (campo === "precio") return formatearPrecio(Number(v));
   if (campo === "oculto") return v === "true" ? "oculto" : "visible";
   return v;
