@@ -70,6 +70,7 @@ export async function planImport(
   store: Store,
   bytes: Uint8Array,
   source: PictureSource,
+  onPicture?: (done: number, total: number) => void,
 ): Promise<ImportPlan> {
   const { filas, errores } = leerCsv(bytes);
   const plan: ImportPlan = { errores, ops: [], lineas: [], pictures: new Map(), nuevos: 0, actualizados: 0 };
@@ -85,7 +86,9 @@ export async function planImport(
     );
   };
   const pictureErrors = new Map<string, string>();
-  for (const name of new Set(filas.filter((f) => f.imagen && !keeps(f)).map((f) => f.imagen))) {
+  const names = [...new Set(filas.filter((f) => f.imagen && !keeps(f)).map((f) => f.imagen))];
+  for (const [i, name] of names.entries()) {
+    onPicture?.(i, names.length);
     const got = await source.read(name);
     if (got === "missing") pictureErrors.set(name, `No se encontró la imagen «${name}»`);
     else if (got === "too-large") pictureErrors.set(name, `La imagen «${name}» supera los 5 MB`);
@@ -149,7 +152,7 @@ export async function applyImport(
   store: Store,
   plan: ImportPlan,
   picturesDir: string,
-  autor: string,
+  autor: string | null,
   now: string,
 ): Promise<{ ok: true } | { ok: false; error: FilaMala }> {
   if (plan.errores.length) throw new Error("un plan con errores no se aplica");

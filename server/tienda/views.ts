@@ -254,7 +254,7 @@ export function productPage(
   const historyRows = history
     .map(
       (h) =>
-        `<tr><td>${e(fecha(h.createdAt))}</td><td>${e(h.autor ?? "cuenta eliminada")}</td><td>${CAMPOS[h.campo]}</td><td class="num">${e(valueText(h.campo, h.antes))}</td><td class="num">${e(valueText(h.campo, h.despues))}</td></tr>`,
+        `<tr><td>${e(fecha(h.createdAt))}</td><td>${e(h.autor ?? "sin cuenta (importación por terminal o cuenta eliminada)")}</td><td>${CAMPOS[h.campo]}</td><td class="num">${e(valueText(h.campo, h.antes))}</td><td class="num">${e(valueText(h.campo, h.despues))}</td></tr>`,
     )
     .join("\n");
   const picture = opts.largePicture ?? p.imagen;
