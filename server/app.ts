@@ -1,5 +1,6 @@
-// The server as a Fastify instance: outside plugins first, then the route families, then
-// the web build and the one error handler. Nothing listens here; main.ts or a test does.
+// The server as a Fastify instance: the one error handler and the body parsers, outside
+// plugins, then the app's own (store, auth, mail, limits), then the route families, then the
+// web build. Nothing listens here; main.ts or a test does.
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
@@ -11,28 +12,26 @@ import zlib from "node:zlib";
 import type { AddressInfo } from "node:net";
 import { openSqliteStore } from "./store/sqlite";
 import type { Store } from "./store/types";
-import { resolveJwtSecret, Tokens } from "./auth";
-import { createMailer, type Mailer } from "./mail";
+import type { Mailer } from "./mail";
 import { seedCatalogue, seedDemoUser, type DemoAccount } from "./seed";
-import {
-  DEFAULT_MAX_MASCOTAS,
-  DEFAULT_RATE_LIMITS,
-  DEFAULT_STOCK_BAJA_POR_HORA,
-  listenOriginOf,
-  type Ctx,
-  type RateLimits,
-} from "./context";
+import { listenOriginOf, type Ctx, type RateLimits } from "./context";
 import { MIME_BY_EXT } from "./images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
 import { removeRequestTemps, sweepTempUploads } from "./upload";
-import { OUTBOX_SWEEP_MS, sweepOutbox } from "./outbox";
 import usuarioRoutes from "./routes/usuario";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
 import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietAi";
 import productosRoutes from "./routes/productos";
 import saludRoutes from "./routes/salud";
+import storePlugin from "./plugins/store";
+import authPlugin from "./plugins/auth";
+import mailPlugin, { DEFAULT_MAIL_FROM } from "./plugins/mail";
+import limitsPlugin from "./plugins/limits";
 import tiendaRoutes from "./tienda/routes";
 import { isContentNamed } from "./tienda/pictures";
+import { resolveJwtSecret } from "./auth";
+
+export { DEFAULT_MAIL_FROM };
 
 export interface AppOptions {
   dataDir: string;
@@ -68,7 +67,6 @@ export interface AppOptions {
 }
 
 export const DEFAULT_DEMO: DemoAccount = { email: "demo@velmora.test", password: "Velmora#2024" };
-export const DEFAULT_MAIL_FROM = "Velmora <no-reply@velmora.test>";
 const JSON_BODY_LIMIT = 64 * 1024;
 /** The one route that reads an HTML form: the reset page's. */
 const RESET_FORM_ROUTE = "/api/usuario/restablecer/:token";
@@ -108,59 +106,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   });
 
-  const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"));
-  app.addHook("onClose", async () => store.close());
-  // A secret generated into one instance's folder would not verify another's tokens.
-  if (store.shared && !options.jwtSecret) {
-    await store.close();
-    throw new Error(
-      "JWT_SECRET es obligatorio cuando varias instancias comparten la base de datos (DATABASE_URL)",
-    );
-  }
-
-  const publicUrl = options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined;
-  const secret = resolveJwtSecret(dataDir, options.jwtSecret);
-  const ctx: Ctx = {
-    store,
-    tokens: new Tokens(secret, now),
-    mailer:
-      options.mailer ??
-      createMailer({
-        smtpUrl: options.smtpUrl,
-        from: options.mailFrom ?? DEFAULT_MAIL_FROM,
-        outboxDir: path.join(dataDir, "outbox"),
-        now,
-      }),
-    now,
-    uploadsDir,
-    picturesDir,
-    publicUrl,
-    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
-    maxMascotas: options.maxMascotas ?? DEFAULT_MAX_MASCOTAS,
-    stockBajaPorHora: options.stockBajaPorHora ?? DEFAULT_STOCK_BAJA_POR_HORA,
-    listenOrigin: () => listenOriginOf(app.server.address() as AddressInfo | string | null),
-  };
-
-  // Without SMTP the outbox holds live links: expired ones are cleared now and then.
-  if (!options.mailer && !options.smtpUrl) {
-    const outboxDir = path.join(dataDir, "outbox");
-    const sweep = () =>
-      sweepOutbox(outboxDir, now()).catch((err: unknown) =>
-        app.log.warn({ err }, "No se pudo limpiar la bandeja de salida"),
-      );
-    await sweep();
-    // The app's type set gives timers React Native's numeric type; here they are Node's.
-    const timer = setInterval(sweep, OUTBOX_SWEEP_MS) as unknown as NodeJS.Timeout;
-    timer.unref();
-    app.addHook("onClose", async () => clearInterval(timer));
-  }
-
-  const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
-  // Once per database, however many instances start together.
-  await store.exclusive(async () => {
-    if (options.demoCatalogue !== false) await seedCatalogue(store, picturesDir, now().toISOString());
-    if (demo) await seedDemoUser(store, demo, now().toISOString());
-  });
+  // Set before any route: a route keeps the handler its context had when it was added.
+  app.setErrorHandler(errorHandler);
 
   // An empty body with a JSON content type is no body: the app declares JSON on every
   // exchange, also on those that send nothing.
@@ -183,6 +130,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
+  sweepTempUploads(uploadsDir);
+  app.addHook("onRequestAbort", removeRequestTemps);
+  app.addHook("onSend", async (request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    // Before the answer leaves, so a client that reads it finds no hidden file left.
+    await removeRequestTemps(request);
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    request.log.info(
+      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  // Opened first: the rate limiter counts in it when instances share it.
+  const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"));
+
   await app.register(rateLimit, { global: false, store: store.rateLimitStore });
   // Replies the routes have not compressed themselves (the catalogue has) and the web build.
   await app.register(compress, {
@@ -200,52 +163,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headerPairs: 100,
     },
   });
-
-  sweepTempUploads(uploadsDir);
-  app.addHook("onRequestAbort", removeRequestTemps);
-  app.addHook("onSend", async (request, reply) => {
-    reply.header("x-content-type-options", "nosniff");
-    // Before the answer leaves, so a client that reads it finds no hidden file left.
-    await removeRequestTemps(request);
-  });
-  app.addHook("onResponse", async (request, reply) => {
-    request.log.info(
-      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
-  });
-
-  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
-  const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isPage =
-      (request.method === "GET" || request.method === "HEAD") &&
-      !isApiPath(url) &&
-      !url.startsWith("/uploads/") &&
-      !url.startsWith("/catalogo/") &&
-      !url.startsWith("/tienda");
-    // A single-page build: deep links such as /login load the app itself.
-    if (webIndex && isPage) {
-      // Not returned: returning the streamed reply makes Fastify await it, which stacks close listeners.
-      void reply.type("text/html; charset=utf-8").sendFile("index.html", webIndex);
-      return;
-    }
-    return reply.code(404).send({ mensaje: "Recurso no encontrado" });
-  });
-
-  app.setErrorHandler(errorHandler);
-
-  await app.register(usuarioRoutes, { ctx });
-  const dietWriter =
-    options.dietWriter ??
-    createDietWriter(options.dietAi, (cause) =>
-      app.log.warn(`El modelo de dietas falló (${cause}); respondió el escritor sin conexión`),
-    );
-  await app.register(mascotaRoutes, { ctx, dietWriter });
-  await app.register(productosRoutes, { ctx });
-  await app.register(saludRoutes, { ctx });
-  await app.register(tiendaRoutes, { ctx, secret });
-
   const setPictureHeaders = (res: { setHeader(k: string, v: string): void }, file: string) => {
     const mime = MIME_BY_EXT[path.extname(file).slice(1).toLowerCase()];
     if (mime) res.setHeader("content-type", mime);
@@ -281,9 +198,71 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     setHeaders: setCataloguePictureHeaders,
   });
 
+  await app.register(storePlugin, { store });
+  await app.register(authPlugin, { dataDir, jwtSecret: options.jwtSecret, now });
+  await app.register(mailPlugin, {
+    dataDir,
+    smtpUrl: options.smtpUrl,
+    mailFrom: options.mailFrom,
+    mailer: options.mailer,
+    now,
+  });
+  await app.register(limitsPlugin, {
+    rateLimits: options.rateLimits,
+    maxMascotas: options.maxMascotas,
+    stockBajaPorHora: options.stockBajaPorHora,
+  });
+
+  const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
+  // Once per database, however many instances start together.
+  await store.exclusive(async () => {
+    if (options.demoCatalogue !== false) await seedCatalogue(store, picturesDir, now().toISOString());
+    if (demo) await seedDemoUser(store, demo, now().toISOString());
+  });
+
+  const ctx: Ctx = {
+    store: app.store,
+    tokens: app.tokens,
+    mailer: app.mailer,
+    now,
+    uploadsDir,
+    picturesDir,
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined,
+    ...app.limits,
+    listenOrigin: () => listenOriginOf(app.server.address() as AddressInfo | string | null),
+  };
+  await app.register(usuarioRoutes, { ctx });
+  const dietWriter =
+    options.dietWriter ??
+    createDietWriter(options.dietAi, (cause) =>
+      app.log.warn(`El modelo de dietas falló (${cause}); respondió el escritor sin conexión`),
+    );
+  await app.register(mascotaRoutes, { ctx, dietWriter });
+  await app.register(productosRoutes, { ctx });
+  await app.register(saludRoutes, { ctx });
+  await app.register(tiendaRoutes, { ctx, secret: resolveJwtSecret(dataDir, options.jwtSecret) });
+
+  const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
+  const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;
   if (webIndex) {
     await app.register(fastifyStatic, { root: webIndex, prefix: "/", dotfiles: "deny" });
   }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isPage =
+      (request.method === "GET" || request.method === "HEAD") &&
+      !isApiPath(url) &&
+      !url.startsWith("/uploads/") &&
+      !url.startsWith("/catalogo/") &&
+      !url.startsWith("/tienda");
+    // A single-page build: deep links such as /login load the app itself.
+    if (webIndex && isPage) {
+      // Not returned: returning the streamed reply makes Fastify await it, which stacks close listeners.
+      void reply.type("text/html; charset=utf-8").sendFile("index.html", webIndex);
+      return;
+    }
+    return reply.code(404).send({ mensaje: "Recurso no encontrado" });
+  });
 
   return app;
 }

@@ -52,7 +52,7 @@ describe("outbox", () => {
     expect(bodies).toHaveLength(2);
   });
 
-  it("clears expired mails at start, also those written before mails carried their expiry", async () => {
+  it("clears expired mails at start, also those whose name carries no expiry", async () => {
     const first = await startTestServer();
     const dataDir = first.dataDir;
     await recover(first, DEMO.email);

@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 
 /** How often a running server clears expired mails. */
 export const OUTBOX_SWEEP_MS = 10 * 60 * 1000;
-/** Mails written before names carried an expiry: kept as long as the longest link lives. */
+/** A mail whose name carries no expiry is kept as long as the longest link lives. */
 const UNMARKED_MAX_AGE_MS = 48 * 60 * 60 * 1000;
 const EXPIRY = /\.caduca-(\d+)\.eml$/;
 

@@ -226,7 +226,7 @@ export default async function mascotaRoutes(
       if (writing.has(pet.id)) return fail(reply, 429, "Ya se está generando una dieta para esta mascota.");
       writing.add(pet.id);
       try {
-        const contenido = await writeDiet(pet, presupuesto as Presupuesto);
+        const contenido = await writeDiet(pet, presupuesto as Presupuesto, await ctx.store.productos.list());
         // Taken after the writing, which may last seconds with a model.
         const now = ctx.now();
         const result = await ctx.store.dietas.createIfNoneSince(

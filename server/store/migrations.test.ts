@@ -1,4 +1,4 @@
-// Schema steps: a database made before the migrations table upgrades in place with its
+// Schema steps: a file with the first step's schema and no migrations table upgrades in place with its
 // data, steps apply once however many instances start together, and a newer schema is refused.
 import fs from "node:fs";
 import os from "node:os";
@@ -8,10 +8,51 @@ import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { openSqliteStore } from "./sqlite";
 import { openPostgresStore } from "./postgres";
-import { latestVersion, POSTGRES_MIGRATIONS, SQLITE_MIGRATIONS } from "./migrations";
+import { latestVersion, POSTGRES_MIGRATIONS, readMigrations, SQLITE_MIGRATIONS } from "./migrations";
 import { createTestDatabase, PG_TEST_URL, type TestDatabase } from "./pgtesting";
 
 const FIXTURE = path.join(__dirname, "fixtures", "schema-v1.db");
+
+describe("step files", () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+  });
+  function stepDir(files: Record<string, string>): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-steps-"));
+    dirs.push(dir);
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+    return dir;
+  }
+
+  it("reads the numbered files in number order with their recorded names, and nothing else", () => {
+    const dir = stepDir({
+      "010-indice.sql": "-- índice del orden\nCREATE INDEX b ON t(x);\n",
+      "002-tabla.sql": "-- tabla nueva\n-- why it exists\nCREATE TABLE t (x INTEGER);\n",
+      "notas.md": "-- not a step",
+      "003-borrador.sql~": "-- not a step either",
+    });
+    expect(readMigrations(dir)).toEqual([
+      {
+        version: 2,
+        name: "tabla nueva",
+        sql: "-- tabla nueva\n-- why it exists\nCREATE TABLE t (x INTEGER);\n",
+      },
+      { version: 10, name: "índice del orden", sql: "-- índice del orden\nCREATE INDEX b ON t(x);\n" },
+    ]);
+  });
+
+  it("refuses a step whose first line does not name it", () => {
+    const dir = stepDir({ "001-sin-nombre.sql": "CREATE TABLE t (x INTEGER);\n" });
+    expect(() => readMigrations(dir)).toThrow(/001-sin-nombre\.sql/);
+  });
+
+  it("ships the steps of both dialects numbered from 1 without gaps", () => {
+    for (const steps of [SQLITE_MIGRATIONS, POSTGRES_MIGRATIONS]) {
+      expect(steps.map((m) => m.version)).toEqual(steps.map((_, i) => i + 1));
+    }
+  });
+});
 
 describe("SQLite migrations", () => {
   const dirs: string[] = [];
@@ -38,7 +79,7 @@ describe("SQLite migrations", () => {
     }
   };
 
-  it("upgrades a database made by the schema before migrations, keeping its data", async () => {
+  it("upgrades a file with the first step's schema but no migrations table, keeping its data", async () => {
     const file = tmpFile(true);
     const store = openSqliteStore(file);
     try {
@@ -56,7 +97,7 @@ describe("SQLite migrations", () => {
       ).toEqual({
         usuarioId: u!.id,
       });
-      // A relative stock write still finds the version recorded by the old schema.
+      // A relative stock write still finds the version the fixture recorded.
       const res = await store.productos.update(
         "prod-a",
         { stock: { kind: "relative", baseVersion: "2026-01-05T10:00:00.000Z", stock: 6 }, lowerOnly: true },

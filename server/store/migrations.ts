@@ -1,6 +1,11 @@
-// The numbered schema steps of both stores. A step, once released, is never edited: a change
-// is a new step at the end. Each store records the steps it applied in `schema_migrations`
-// and applies the missing ones in order, in one transaction, at start-up.
+// The numbered schema steps of both stores, one SQL file per step in `migrations/<dialect>/`
+// (`001-name.sql`, its first line `-- <name as recorded>`). A step, once released, is never
+// edited: a change is a new file at the end. Each store records the steps it applied in
+// `schema_migrations` and applies the missing ones in order, in one transaction, at start-up.
+import fs from "node:fs";
+import path from "node:path";
+import type Database from "better-sqlite3";
+import type { PoolClient } from "pg";
 
 export interface Migration {
   version: number;
@@ -8,268 +13,24 @@ export interface Migration {
   sql: string;
 }
 
-export const SQLITE_MIGRATIONS: Migration[] = [
-  {
-    version: 1,
-    name: "esquema inicial",
-    sql: `
-CREATE TABLE usuarios (
-  id TEXT PRIMARY KEY,
-  nombre TEXT NOT NULL,
-  apellido TEXT NOT NULL,
-  email TEXT NOT NULL UNIQUE,
-  direccion TEXT NOT NULL,
-  telefono TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  rol TEXT NOT NULL CHECK (rol IN ('cliente', 'admin')),
-  imagen TEXT,
-  estado INTEGER NOT NULL DEFAULT 1,
-  confirm_email INTEGER NOT NULL DEFAULT 0,
-  token_version INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE mail_tokens (
-  hash TEXT PRIMARY KEY,
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL,
-  expires_at TEXT NOT NULL,
-  used_at TEXT,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX mail_tokens_usuario ON mail_tokens(usuario_id, kind);
-CREATE TABLE mascotas (
-  id TEXT PRIMARY KEY,
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  nombre TEXT NOT NULL,
-  raza TEXT NOT NULL,
-  edad INTEGER NOT NULL,
-  peso REAL NOT NULL,
-  actividad TEXT NOT NULL,
-  enfermedades TEXT NOT NULL,
-  imagen TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX mascotas_usuario ON mascotas(usuario_id);
-CREATE TABLE dietas (
-  id TEXT PRIMARY KEY,
-  mascota_id TEXT NOT NULL REFERENCES mascotas(id) ON DELETE CASCADE,
-  presupuesto TEXT NOT NULL,
-  contenido TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX dietas_mascota ON dietas(mascota_id, created_at);
-CREATE TABLE productos (
-  id TEXT PRIMARY KEY,
-  nombre TEXT NOT NULL,
-  descripcion TEXT NOT NULL,
-  precio REAL NOT NULL,
-  stock INTEGER NOT NULL CHECK (stock >= 0),
-  categoria TEXT NOT NULL,
-  imagen TEXT NOT NULL,
-  orden INTEGER NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
--- The stock each version of a product had, so that a write based on an older read can be
--- applied as a difference instead of overwriting a concurrent one.
-CREATE TABLE producto_versiones (
-  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
-  version TEXT NOT NULL,
-  stock INTEGER NOT NULL,
-  PRIMARY KEY (producto_id, version)
-);
-CREATE TABLE favoritos (
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (usuario_id, producto_id)
-);
-`,
-  },
-  {
-    version: 2,
-    name: "índice del orden del catálogo",
-    // The catalogue is always read in this order; a large one should not be sorted per request.
-    sql: "CREATE INDEX productos_orden ON productos(orden);",
-  },
-  {
-    version: 3,
-    name: "unidades de stock bajadas por cuenta",
-    // What each customer account took off within the last hour, for the hourly cap.
-    sql: `
-CREATE TABLE stock_bajas (
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  producto_id TEXT NOT NULL,
-  unidades INTEGER NOT NULL CHECK (unidades > 0),
-  created_at TEXT NOT NULL
-);
-CREATE INDEX stock_bajas_usuario ON stock_bajas(usuario_id, created_at);
-`,
-  },
-  {
-    version: 4,
-    name: "productos ocultos, sku y registro de cambios",
-    // The shop's back-office: a product may leave the catalogue without losing its favourites,
-    // carries the shop's own reference, and every change of stock, price or visibility is kept.
-    sql: `
-ALTER TABLE productos ADD COLUMN sku TEXT;
-ALTER TABLE productos ADD COLUMN oculto INTEGER NOT NULL DEFAULT 0;
-UPDATE productos SET sku = id;
-CREATE UNIQUE INDEX productos_sku ON productos(sku);
-CREATE TABLE producto_cambios (
-  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
-  usuario_id TEXT REFERENCES usuarios(id) ON DELETE SET NULL,
-  campo TEXT NOT NULL CHECK (campo IN ('stock', 'precio', 'oculto')),
-  antes TEXT NOT NULL,
-  despues TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX producto_cambios_producto ON producto_cambios(producto_id, created_at);
-`,
-  },
-];
+const STEP_FILE = /^(\d{3})-[a-z0-9-]+\.sql$/;
 
-// Times are ISO-8601 UTC text, as in SQLite, so that both stores compare and return them
-// identically (the product version stamp is matched by string equality). `seq` gives rows
-// made in the same millisecond the order in which they were inserted.
-export const POSTGRES_MIGRATIONS: Migration[] = [
-  {
-    version: 1,
-    name: "esquema inicial",
-    sql: `
-CREATE TABLE usuarios (
-  id TEXT PRIMARY KEY,
-  nombre TEXT NOT NULL,
-  apellido TEXT NOT NULL,
-  email TEXT NOT NULL UNIQUE,
-  direccion TEXT NOT NULL,
-  telefono TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  rol TEXT NOT NULL CHECK (rol IN ('cliente', 'admin')),
-  imagen TEXT,
-  estado BOOLEAN NOT NULL DEFAULT TRUE,
-  confirm_email BOOLEAN NOT NULL DEFAULT FALSE,
-  token_version INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE mail_tokens (
-  hash TEXT PRIMARY KEY,
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL,
-  expires_at TEXT NOT NULL,
-  used_at TEXT,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX mail_tokens_usuario ON mail_tokens(usuario_id, kind);
-CREATE TABLE mascotas (
-  id TEXT PRIMARY KEY,
-  seq BIGINT GENERATED ALWAYS AS IDENTITY,
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  nombre TEXT NOT NULL,
-  raza TEXT NOT NULL,
-  edad INTEGER NOT NULL,
-  peso DOUBLE PRECISION NOT NULL,
-  actividad TEXT NOT NULL,
-  enfermedades TEXT NOT NULL,
-  imagen TEXT,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX mascotas_usuario ON mascotas(usuario_id, created_at, seq);
-CREATE TABLE dietas (
-  id TEXT PRIMARY KEY,
-  mascota_id TEXT NOT NULL REFERENCES mascotas(id) ON DELETE CASCADE,
-  presupuesto TEXT NOT NULL,
-  contenido TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX dietas_mascota ON dietas(mascota_id, created_at);
-CREATE TABLE productos (
-  id TEXT PRIMARY KEY,
-  seq BIGINT GENERATED ALWAYS AS IDENTITY,
-  nombre TEXT NOT NULL,
-  descripcion TEXT NOT NULL,
-  precio DOUBLE PRECISION NOT NULL,
-  stock INTEGER NOT NULL CHECK (stock >= 0),
-  categoria TEXT NOT NULL,
-  imagen TEXT NOT NULL,
-  orden INTEGER NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE producto_versiones (
-  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
-  version TEXT NOT NULL,
-  stock INTEGER NOT NULL,
-  PRIMARY KEY (producto_id, version)
-);
-CREATE TABLE favoritos (
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
-  seq BIGINT GENERATED ALWAYS AS IDENTITY,
-  created_at TEXT NOT NULL,
-  PRIMARY KEY (usuario_id, producto_id)
-);
-CREATE INDEX favoritos_producto ON favoritos(producto_id);
-`,
-  },
-  {
-    version: 2,
-    name: "índice del orden del catálogo",
-    sql: "CREATE INDEX productos_orden ON productos(orden, seq);",
-  },
-  {
-    version: 3,
-    name: "contadores de límites de solicitudes",
-    // Shared by every instance, so a limit holds however the balancer spreads the requests.
-    sql: `
-CREATE TABLE rate_limits (
-  key TEXT PRIMARY KEY,
-  count INTEGER NOT NULL,
-  expires_at TIMESTAMPTZ NOT NULL
-);
-CREATE INDEX rate_limits_expires ON rate_limits(expires_at);
-`,
-  },
-  {
-    version: 4,
-    name: "unidades de stock bajadas por cuenta",
-    // What each customer account took off within the last hour, for the hourly cap.
-    sql: `
-CREATE TABLE stock_bajas (
-  usuario_id TEXT NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
-  producto_id TEXT NOT NULL,
-  unidades INTEGER NOT NULL CHECK (unidades > 0),
-  created_at TEXT NOT NULL
-);
-CREATE INDEX stock_bajas_usuario ON stock_bajas(usuario_id, created_at);
-`,
-  },
-  {
-    version: 5,
-    name: "productos ocultos, sku y registro de cambios",
-    sql: `
-ALTER TABLE productos ADD COLUMN sku TEXT;
-ALTER TABLE productos ADD COLUMN oculto BOOLEAN NOT NULL DEFAULT false;
-UPDATE productos SET sku = id;
-ALTER TABLE productos ALTER COLUMN sku SET NOT NULL;
-CREATE UNIQUE INDEX productos_sku ON productos(sku);
-CREATE TABLE producto_cambios (
-  producto_id TEXT NOT NULL REFERENCES productos(id) ON DELETE CASCADE,
-  seq BIGINT GENERATED ALWAYS AS IDENTITY,
-  usuario_id TEXT REFERENCES usuarios(id) ON DELETE SET NULL,
-  campo TEXT NOT NULL CHECK (campo IN ('stock', 'precio', 'oculto')),
-  antes TEXT NOT NULL,
-  despues TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX producto_cambios_producto ON producto_cambios(producto_id, created_at, seq);
-`,
-  },
-];
+/** The steps of one dialect, read from the files beside this module in version order. */
+export function readMigrations(dir: string): Migration[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => STEP_FILE.test(f))
+    .sort()
+    .map((file) => {
+      const sql = fs.readFileSync(path.join(dir, file), "utf8");
+      const name = /^-- (.+)$/m.exec(sql.split("\n", 1)[0])?.[1].trim();
+      if (!name) throw new Error(`El paso de esquema ${file} no empieza por "-- <nombre>"`);
+      return { version: Number(STEP_FILE.exec(file)![1]), name, sql };
+    });
+}
+
+export const SQLITE_MIGRATIONS = readMigrations(path.join(__dirname, "migrations", "sqlite"));
+export const POSTGRES_MIGRATIONS = readMigrations(path.join(__dirname, "migrations", "postgres"));
 
 export function latestVersion(steps: Migration[]): number {
   return steps.reduce((max, s) => Math.max(max, s.version), 0);
@@ -277,4 +38,80 @@ export function latestVersion(steps: Migration[]): number {
 
 export function newerSchemaMessage(found: number, known: number): string {
   return `La base de datos tiene un esquema más nuevo (${found}) que este servidor (${known})`;
+}
+
+export function appliedSqliteVersions(db: Database.Database): number[] {
+  return db
+    .prepare<[], { version: number }>("SELECT version FROM schema_migrations ORDER BY version")
+    .all()
+    .map((r) => r.version);
+}
+
+/**
+ * Applies the missing steps in order in one IMMEDIATE transaction, which holds the write lock
+ * from the start, so two processes opening the file at once apply each step once.
+ */
+export function migrateSqlite(db: Database.Database, steps: Migration[]): void {
+  const known = latestVersion(steps);
+  db.transaction(() => {
+    db.exec(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)`,
+    );
+    let applied = appliedSqliteVersions(db);
+    const now = new Date().toISOString();
+    const record = db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)");
+    // A file without the table but with user_version 1 holds the first step's schema.
+    if (applied.length === 0 && (db.pragma("user_version", { simple: true }) as number) === 1) {
+      record.run(1, steps[0].name, now);
+      applied = [1];
+    }
+    const found = applied.at(-1) ?? 0;
+    if (found > known) throw new Error(newerSchemaMessage(found, known));
+    for (const step of steps) {
+      if (applied.includes(step.version)) continue;
+      db.exec(step.sql);
+      record.run(step.version, step.name, now);
+    }
+    // A server that reads only user_version still refuses a file newer than it.
+    db.pragma(`user_version = ${known}`);
+  }).immediate();
+}
+
+// Advisory lock key: "velmora" in ASCII.
+export const MIGRATION_LOCK = 0x76656c6d6f7261n.toString();
+
+/**
+ * Applies the missing steps in order, in one transaction under an advisory lock: a second
+ * instance starting at the same moment waits, then finds every step applied.
+ */
+export async function migratePostgres(client: PoolClient, steps: Migration[]): Promise<number> {
+  const known = latestVersion(steps);
+  await client.query("BEGIN");
+  try {
+    await client.query("SELECT pg_advisory_xact_lock($1::bigint)", [MIGRATION_LOCK]);
+    await client.query(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+        version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())`,
+    );
+    const { rows } = await client.query<{ version: number }>(
+      "SELECT version FROM schema_migrations ORDER BY version",
+    );
+    const applied = new Set(rows.map((r) => r.version));
+    const found = rows.at(-1)?.version ?? 0;
+    if (found > known) throw new Error(newerSchemaMessage(found, known));
+    for (const step of steps) {
+      if (applied.has(step.version)) continue;
+      await client.query(step.sql);
+      await client.query("INSERT INTO schema_migrations (version, name) VALUES ($1, $2)", [
+        step.version,
+        step.name,
+      ]);
+    }
+    await client.query("COMMIT");
+    return known;
+  } catch (err) {
+    await client.query("ROLLBACK").catch(() => undefined);
+    throw err;
+  }
 }

@@ -1,21 +1,7 @@
 // The one family of helpers that forms every request to the backend and reads its replies.
+import type { BackendClient, ResponseLike } from "@/platform/ports";
 
-/** What the exchanges need of an HTTP client: the shape of `fetch`, narrowed. */
-export type Fetcher = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: string | FormData },
-) => Promise<ResponseLike>;
-
-export interface ResponseLike {
-  status: number;
-  text(): Promise<string>;
-}
-
-export interface BackendClient {
-  /** Scheme and host of the backend, no trailing slash; "" means the page's own origin (web). */
-  baseUrl: string;
-  fetch: Fetcher;
-}
+export type { BackendClient, Fetcher, ResponseLike } from "@/platform/ports";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 

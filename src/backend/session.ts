@@ -108,7 +108,7 @@ export function createSessionStore(deps: SessionDeps): SessionStore {
   async function getUserId(): Promise<string | undefined> {
     try {
       const id = await getItem("userId");
-      // Earlier builds stored the text of a missing id; it names no user.
+      // The text a missing id turns into when written ("undefined", "null") names no user.
       return id && !MISSING_ID_TEXTS.has(id) ? id : undefined;
     } catch (e) {
       deps.log("Error obteniendo userId:", e);

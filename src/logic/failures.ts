@@ -1,6 +1,6 @@
 // The failure texts several screens share, and the account screens' answer to a lost exchange.
 import type { AlertFn, LogFn } from "@/platform/ports";
-import type { BannerKind } from "@/ui/statusBanner";
+import type { BannerKind } from "@/logic/statusBanner";
 
 /** What the account screens say when no reply came or it could not be read. */
 export const CONNECTION_TEXT = "No se pudo conectar con el servidor. Verifica tu conexión a internet.";

@@ -1,5 +1,5 @@
 // react-native-web's Alert does nothing, so the web shows alerts in the app's own dialog host.
-import { showDialog } from "@/ui/dialogStore";
+import { showDialog } from "@/platform/dialogStore";
 
 import type { AlertFn } from "./ports";
 

@@ -1,11 +1,10 @@
 // The real adapters behind the ports, assembled once for the whole app.
-import type { BackendClient } from "@/backend/http";
 import { alert } from "./alert";
 import { backendBaseUrl, whatsappNumber } from "./config";
 import { kv } from "./kv";
 import { log } from "./log";
 import { openUrl } from "./openUrl";
-import type { Camera, Navigator, ScreenDeps } from "./ports";
+import type { BackendClient, Camera, Navigator, ScreenDeps } from "./ports";
 import { secure } from "./secure";
 
 // The image picker is loaded on first use: only the pet and profile forms take photos, and the

@@ -1,5 +1,21 @@
 // The facilities the logic units need, as narrow interfaces. Tests pass fakes; the app passes adapters.
-import type { BackendClient } from "@/backend/http";
+
+/** What the exchanges need of an HTTP client: the shape of `fetch`, narrowed. */
+export type Fetcher = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string | FormData },
+) => Promise<ResponseLike>;
+
+export interface ResponseLike {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface BackendClient {
+  /** Scheme and host of the backend, no trailing slash; "" means the page's own origin (web). */
+  baseUrl: string;
+  fetch: Fetcher;
+}
 
 /** Persistent store of strings. */
 export interface KeyValueStore {

@@ -1,6 +1,5 @@
 // Fakes of the ports for logic tests: in-memory stores, a scripted backend, recorded navigation and alerts.
-import type { Fetcher } from "@/backend/http";
-import type { AlertButton, KeyValueStore, ScreenDeps } from "@/platform/ports";
+import type { AlertButton, Fetcher, KeyValueStore, ScreenDeps } from "@/platform/ports";
 
 export interface MemoryStore extends KeyValueStore {
   data: Map<string, string>;

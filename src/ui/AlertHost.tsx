@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useTheme } from "@/theme/ThemeProvider";
 import { palette } from "@/theme/palette";
-import { dismissDialog, getDialogs, pressDialogButton, subscribeDialogs } from "./dialogStore";
+import { dismissDialog, getDialogs, pressDialogButton, subscribeDialogs } from "@/platform/dialogStore";
 
 export function AlertHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, getDialogs, getDialogs);

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { Animated, StyleSheet, Text } from "react-native";
 
 import { useNativeDriver } from "./motion";
-import { BANNER_FADE_MS, BANNER_HOLD_MS, type BannerState } from "./statusBanner";
+import { BANNER_FADE_MS, BANNER_HOLD_MS, type BannerState } from "@/logic/statusBanner";
 
 const LOOKS = {
   success: { backgroundColor: "rgba(76, 175, 106, 0.95)", borderColor: "#4CAF50" },

@@ -1,0 +1,108 @@
+// Start-up from the environment: a bad setting stops the server with one clear line on stderr
+// and exit code 1, never a stack trace; a good one prints the address line and serves.
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+
+function runMain(
+  env: Record<string, string>,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-startup-"));
+  const tsx = path.resolve(__dirname, "..", "node_modules", ".bin", "tsx");
+  const child = spawn(tsx, [path.join(__dirname, "main.ts")], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: dataDir, JWT_SECRET: "", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (c) => (stdout += String(c)));
+  child.stderr.on("data", (c) => (stderr += String(c)));
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill("SIGKILL"), 15_000);
+    child.on("exit", (code) => {
+      clearTimeout(timer);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+const SECRET = "a-long-enough-shared-signing-secret-0123456789";
+
+describe("start-up with DATABASE_URL", () => {
+  it.each([
+    [
+      "a malformed URL",
+      { DATABASE_URL: "postgres//sin-esquema", JWT_SECRET: SECRET },
+      /DATABASE_URL no es una URL válida/,
+    ],
+    [
+      "an unreachable server",
+      { DATABASE_URL: "postgres://velmora:s3creta@127.0.0.1:1/velmora", JWT_SECRET: SECRET },
+      /No se pudo conectar a PostgreSQL en 127\.0\.0\.1:1\/velmora/,
+    ],
+    [
+      "no JWT_SECRET",
+      { DATABASE_URL: "postgres://velmora@127.0.0.1:1/velmora" },
+      /JWT_SECRET es obligatorio/,
+    ],
+  ])("stops with one clear line for %s", async (_name, env, message) => {
+    const { code, stdout, stderr } = await runMain(env);
+    expect(code).toBe(1);
+    expect(stdout).not.toContain("Velmora escuchando");
+    const lines = stderr.trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Velmora no pudo arrancar: /);
+    expect(lines[0]).toMatch(message);
+    expect(stderr).not.toContain("s3creta");
+  });
+});
+
+describe("main", () => {
+  it("starts from the environment on PORT=0, prints its address line and serves the catalogue", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-main-"));
+    const tsx = path.resolve(__dirname, "..", "node_modules", ".bin", "tsx");
+    const child = spawn(tsx, [path.join(__dirname, "main.ts")], {
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(dataDir, "none"),
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    try {
+      const lines: string[] = [];
+      const port = await new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no start line in 15 s: ${lines.join("")}`)), 15_000);
+        child.stdout.on("data", (chunk) => {
+          lines.push(String(chunk));
+          const m = /^Velmora escuchando en http:\/\/localhost:(\d+)\r?\n/m.exec(lines.join(""));
+          if (m) {
+            clearTimeout(timer);
+            resolve(Number(m[1]));
+          }
+        });
+        child.on("exit", (code) => reject(new Error(`exited ${code}: ${lines.join("")}`)));
+      });
+      expect(port).toBeGreaterThan(0);
+      const output = lines.join("");
+      expect(output.match(/Velmora escuchando en/g)).toHaveLength(1);
+      expect(output).toContain("Cuenta de demostración: demo@velmora.test");
+      expect(output).not.toContain("Velmora#2024");
+      const res = await fetch(`http://127.0.0.1:${port}/api/productos/publico`, {
+        signal: AbortSignal.timeout(10_000),
+      });
+      expect((await res.json()).length).toBeGreaterThanOrEqual(24);
+      expect(fs.existsSync(path.join(dataDir, "velmora.db"))).toBe(true);
+      expect(fs.statSync(path.join(dataDir, "jwt-secret")).mode & 0o077).toBe(0);
+    } finally {
+      child.kill("SIGTERM");
+      await new Promise((r) => setTimeout(r, 200));
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

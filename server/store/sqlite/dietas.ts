@@ -1,0 +1,28 @@
+import type Database from "better-sqlite3";
+import type { DietaRepo, DietaRow } from "../types";
+import { newId } from "../rows";
+
+export function sqliteDietas(db: Database.Database): DietaRepo {
+  const latest = db.prepare<[string], { created_at: string | null }>(
+    "SELECT MAX(created_at) AS created_at FROM dietas WHERE mascota_id = ?",
+  );
+  const insert = db.prepare(
+    "INSERT INTO dietas (id, mascota_id, presupuesto, contenido, created_at) VALUES (?, ?, ?, ?, ?)",
+  );
+
+  const create = db.transaction(
+    (d: { mascotaId: string; presupuesto: string; contenido: string }, notBefore: string, now: string) => {
+      const found = latest.get(d.mascotaId)?.created_at ?? null;
+      if (found !== null && found > notBefore) return { latest: found };
+      const row: DietaRow = { id: newId(), ...d, createdAt: now };
+      insert.run(row.id, row.mascotaId, row.presupuesto, row.contenido, row.createdAt);
+      return { created: row };
+    },
+  );
+
+  return {
+    async createIfNoneSince(d, notBefore, now) {
+      return create(d, notBefore, now);
+    },
+  };
+}

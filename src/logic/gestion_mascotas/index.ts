@@ -1,0 +1,418 @@
+// The pet list screen: the list and its delete, the pet form with its photo, and the diets.
+// One unit and one state table for the screen and its three sheets.
+import {
+  createMascota,
+  deleteMascota as deleteMascotaExchange,
+  generarDieta as generarDietaExchange,
+  listMascotas,
+  updateMascota,
+  type MascotaRecord,
+} from "@/backend/api";
+import { joinUrl, parseJson } from "@/backend/http";
+import { createSessionStore } from "@/backend/session";
+import type { ScreenDeps } from "@/platform/ports";
+import { LOAD_CONNECTION_TEXT, SESSION_EXPIRED_TEXT } from "@/logic/failures";
+import { createUnitFrame } from "@/logic/unit";
+import {
+  dietaKey,
+  dietAvailable,
+  fechaDietaKey,
+  presupuestoLevel,
+  readPresupuesto,
+  VIEWER_DELAY_MS,
+} from "./diets";
+import {
+  buildMascotaForm,
+  checkForm,
+  EMPTY_FORM,
+  formFromMascota,
+  type FormValues,
+  type TextField,
+} from "./form";
+
+export interface MascotasState {
+  mascotas: MascotaRecord[];
+  refreshing: boolean;
+  petFormVisible: boolean;
+  budgetSheetVisible: boolean;
+  dietViewerVisible: boolean;
+  /** The record the open pet form edits; null for a new pet or a closed form. */
+  editing: MascotaRecord | null;
+  /** The pet whose budget sheet or diet viewer is open. */
+  dietPetId: string | null;
+  presupuesto: string;
+  dietaMostrada: string | null;
+  formError: string | null;
+  dietasGuardadas: Record<string, string>;
+  fechasDietas: Record<string, string>;
+  form: FormValues;
+}
+
+export const INITIAL_STATE: MascotasState = {
+  mascotas: [],
+  refreshing: false,
+  petFormVisible: false,
+  budgetSheetVisible: false,
+  dietViewerVisible: false,
+  editing: null,
+  dietPetId: null,
+  presupuesto: "",
+  dietaMostrada: null,
+  formError: null,
+  dietasGuardadas: {},
+  fechasDietas: {},
+  form: EMPTY_FORM,
+};
+
+export const FORM_ERROR_MS = 2000;
+
+const DIET_FAILED = "No se pudo generar la dieta";
+
+function failureMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e ?? "");
+}
+
+/** `member` of a parsed body when it is a non-empty text. */
+function textMember(body: unknown, member: string): string | undefined {
+  if (!body || typeof body !== "object") return undefined;
+  const v = (body as Record<string, unknown>)[member];
+  return typeof v === "string" && v !== "" ? v : undefined;
+}
+
+/** The failure text of a refused delete or save; a body that is not JSON throws its parse failure. */
+function refusalText(text: string, fallback: string): string {
+  return textMember(parseJson(text), "mensaje") ?? fallback;
+}
+
+/** The pet list of a 2xx body: `{ mascotas: [...] }`, a bare array, or nothing. */
+export function listFromBody(body: unknown): MascotaRecord[] {
+  if (body === null) throw new Error("La respuesta del servidor está vacía");
+  const records = body as { mascotas?: unknown };
+  const list = Array.isArray(records?.mascotas) ? records.mascotas : Array.isArray(body) ? body : [];
+  // An entry that is no object could not be drawn as a card.
+  return list.filter((m): m is MascotaRecord => !!m && typeof m === "object");
+}
+
+export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
+  const frame = createUnitFrame<MascotasState>(INITIAL_STATE, rawDeps);
+  const { deps, update, getState } = frame;
+  const session = createSessionStore(deps);
+  const alive = () => !frame.isDisposed();
+
+  async function getToken(): Promise<string | undefined> {
+    const token = await session.getToken();
+    deps.log("Token obtenido:", token ? "Token presente" : "Token no encontrado");
+    return token;
+  }
+
+  // ---- the list ----
+
+  function sessionExpiredOnLoad(): void {
+    deps.alert("❌Error", SESSION_EXPIRED_TEXT, [{ text: "OK", onPress: () => deps.nav.replace("/login") }]);
+  }
+
+  function setMascotas(list: MascotaRecord[]): void {
+    if (!alive()) return;
+    update((s) => ({ ...s, mascotas: list }));
+    if (list.length > 0) void loadFechasYDietasGuardadas(list);
+  }
+
+  async function loadMascotas(): Promise<void> {
+    if (!alive()) return;
+    try {
+      const token = await getToken();
+      if (!token) {
+        deps.log("❌Error cargando mascotas:", "no hay sesión");
+        sessionExpiredOnLoad();
+        return;
+      }
+      const reply = await listMascotas(deps.backend, token);
+      deps.log("Listar mascotas respuesta:", reply.status, reply.text);
+      if (reply.ok) {
+        setMascotas(listFromBody(parseJson(reply.text)));
+      } else if (reply.status === 401) {
+        deps.log("❌Error cargando mascotas:", `estado ${reply.status}`);
+        sessionExpiredOnLoad();
+      } else {
+        deps.log("❌Error cargando mascotas:", `estado ${reply.status}`);
+        deps.alert("❌Error", "No se pudieron cargar las mascotas");
+      }
+    } catch (e) {
+      deps.log("❌Error cargando mascotas:", e);
+      deps.alert("❌Error", LOAD_CONNECTION_TEXT);
+    } finally {
+      update((s) => (s.refreshing ? { ...s, refreshing: false } : s));
+    }
+  }
+
+  function onRefresh(): void {
+    update((s) => ({ ...s, refreshing: true }));
+    void loadMascotas();
+  }
+
+  async function sendDelete(id: string): Promise<void> {
+    // The confirmation may be answered after the screen was left; then nothing is sent.
+    if (!alive()) return;
+    const token = await getToken();
+    if (!token) {
+      deps.alert("❌Error", SESSION_EXPIRED_TEXT);
+      return;
+    }
+    if (!alive()) return;
+    try {
+      const reply = await deleteMascotaExchange(deps.backend, token, id);
+      deps.log("Eliminar mascota respuesta:", reply.status, reply.text);
+      if (reply.ok) {
+        deps.alert("✅Éxito", "Mascota eliminada correctamente");
+        void loadMascotas();
+        return;
+      }
+      throw new Error(refusalText(reply.text, "Error al eliminar mascota"));
+    } catch (e) {
+      deps.log("❌Error eliminando mascota:", e);
+      deps.alert("❌Error", failureMessage(e) || "No se pudo eliminar la mascota");
+    }
+  }
+
+  function deleteMascota(id: string): void {
+    deps.alert(
+      "Eliminar Mascota",
+      "¿Estás seguro de que deseas eliminar esta mascota? Esta acción no se puede deshacer.",
+      [
+        { text: "Cancelar", style: "cancel" },
+        { text: "Eliminar", style: "destructive", onPress: () => void sendDelete(id) },
+      ],
+    );
+  }
+
+  // ---- the pet form ----
+
+  function openModal(pet?: MascotaRecord): void {
+    update((s) => ({
+      ...s,
+      formError: null,
+      editing: pet ?? null,
+      form: pet ? formFromMascota(pet) : EMPTY_FORM,
+      petFormVisible: true,
+    }));
+  }
+
+  function closeModal(): void {
+    update((s) => ({ ...s, formError: null, petFormVisible: false, editing: null, form: EMPTY_FORM }));
+  }
+
+  function showError(text: string): void {
+    update((s) => ({ ...s, formError: text }));
+    // Never cancelled: a clear that an earlier message scheduled also ends a later one when it comes due.
+    deps.timers.setTimeout(() => update((s) => ({ ...s, formError: null })), FORM_ERROR_MS);
+  }
+
+  function setField(field: TextField, value: string): void {
+    update((s) => ({ ...s, form: { ...s.form, [field]: value } }));
+  }
+
+  function setActividad(actividad: string): void {
+    update((s) => ({ ...s, form: { ...s.form, actividad } }));
+  }
+
+  async function pickImage(): Promise<void> {
+    try {
+      const result = await deps.camera.takePhoto({ quality: 0.7 });
+      if (result.kind === "denied") {
+        deps.alert("Permiso requerido", "Se necesita permiso para usar la cámara");
+      } else if (result.kind === "photo") {
+        const photo = result.photo;
+        update((s) => ({ ...s, form: { ...s.form, imagen: photo } }));
+      }
+    } catch (e) {
+      deps.log("Error abriendo la cámara:", e);
+    }
+  }
+
+  async function saveMascota(): Promise<void> {
+    update((s) => (s.formError === null ? s : { ...s, formError: null }));
+    const { form: values, editing } = getState();
+    const checked = checkForm(values);
+    if (!checked.ok) {
+      showError(checked.message);
+      return;
+    }
+    const token = await getToken();
+    if (!token) {
+      showError(`${SESSION_EXPIRED_TEXT}.`);
+      return;
+    }
+    // Left while the token was read: nothing is sent, so nothing changes behind the user's back.
+    if (!alive()) return;
+    try {
+      const body = await buildMascotaForm(values, checked, deps.camera.appendPhoto);
+      const method = editing ? "PUT" : "POST";
+      const path = editing ? `/api/mascota/actualizar/${editing._id}` : "/api/mascota/registro";
+      deps.log(`${method} request to:`, joinUrl(deps.backend.baseUrl, path));
+      const reply = editing
+        ? await updateMascota(deps.backend, token, editing._id, body)
+        : await createMascota(deps.backend, token, body);
+      deps.log("Save response:", reply.status, reply.text);
+      if (!reply.ok) throw new Error(refusalText(reply.text, "Error al guardar mascota"));
+      update((s) => ({ ...s, formError: null }));
+      deps.alert(
+        "✅ Éxito",
+        editing ? "Mascota actualizada correctamente" : "🐾 Mascota registrada correctamente",
+        [
+          {
+            text: "OK",
+            onPress: () => {
+              closeModal();
+              void loadMascotas();
+            },
+          },
+        ],
+      );
+    } catch (e) {
+      deps.log("Error guardando mascota:", e);
+      const message = failureMessage(e) || "No se pudo guardar la mascota";
+      update((s) => ({ ...s, formError: message }));
+    }
+  }
+
+  // ---- diets ----
+
+  function openDietModal(id: string): void {
+    update((s) => ({ ...s, dietPetId: id, budgetSheetVisible: true }));
+  }
+
+  function closeDietModal(): void {
+    update((s) => ({ ...s, budgetSheetVisible: false, dietPetId: null, presupuesto: "" }));
+  }
+
+  function closeVerDietaModal(): void {
+    update((s) => ({ ...s, dietViewerVisible: false, dietPetId: null, budgetSheetVisible: false }));
+  }
+
+  function verDietaGuardada(): void {
+    update((s) => {
+      const dieta = s.dietPetId ? s.dietasGuardadas[s.dietPetId] : undefined;
+      return dieta ? { ...s, dietaMostrada: dieta, dietViewerVisible: true } : s;
+    });
+  }
+
+  function disponibilidaDieta(id: string): boolean {
+    return dietAvailable(getState().fechasDietas[id], deps.clock.now());
+  }
+
+  function setPresupuesto(presupuesto: string): void {
+    update((s) => ({ ...s, presupuesto }));
+  }
+
+  async function generarDieta(id: string): Promise<void> {
+    const token = await getToken();
+    if (!token) {
+      deps.alert("Error", SESSION_EXPIRED_TEXT);
+      return;
+    }
+    const amount = readPresupuesto(getState().presupuesto);
+    if (amount === undefined) {
+      deps.alert("Error", "❌ Por favor ingresa un presupuesto válido entre 1 y 100");
+      return;
+    }
+    if (!disponibilidaDieta(id)) {
+      deps.alert("Advertencia", "Solo puedes generar una dieta cada 7 días para esta mascota.");
+      return;
+    }
+    try {
+      const reply = await generarDietaExchange(deps.backend, token, id, presupuestoLevel(amount));
+      deps.log("Generate Diet response:", reply.status, reply.text);
+      const body = parseJson(reply.text);
+      const msg = textMember(body, "msg");
+      if (!reply.ok) {
+        if (reply.status === 429) deps.alert("⚠️ Espera requerida", msg);
+        else if (reply.status === 400) deps.alert("Presupuesto inválido", msg);
+        else if (reply.status === 403) deps.alert("Sin permisos", msg);
+        else deps.alert("Error", msg ?? DIET_FAILED);
+        return;
+      }
+      const dieta = (body as { dieta?: unknown } | null)?.dieta;
+      // Without a diet text nothing is stored, so the 7-day wait does not start for nothing.
+      if (typeof dieta !== "string") throw new Error("La respuesta no trae la dieta");
+      const fecha = new Date(deps.clock.now()).toISOString();
+      update((s) => ({
+        ...s,
+        dietasGuardadas: { ...s.dietasGuardadas, [id]: dieta },
+        dietaMostrada: dieta,
+        fechasDietas: { ...s.fechasDietas, [id]: fecha },
+      }));
+      // Stored even when the screen was left meanwhile: the backend has counted this diet.
+      await deps.kv.setItem(dietaKey(id), dieta);
+      await deps.kv.setItem(fechaDietaKey(id), fecha);
+      update((s) => ({ ...s, budgetSheetVisible: false }));
+      deps.timers.setTimeout(() => update((s) => ({ ...s, dietViewerVisible: true })), VIEWER_DELAY_MS);
+    } catch (e) {
+      deps.log("Error generando dieta:", e);
+      deps.alert("Error", failureMessage(e) || DIET_FAILED);
+    }
+  }
+
+  async function loadFechasYDietasGuardadas(list = getState().mascotas): Promise<void> {
+    const fechas: Record<string, string> = {};
+    const dietas: Record<string, string> = {};
+    try {
+      for (const pet of list) {
+        const fecha = await deps.kv.getItem(fechaDietaKey(pet._id));
+        if (fecha) fechas[pet._id] = fecha;
+        const dieta = await deps.kv.getItem(dietaKey(pet._id));
+        if (dieta) dietas[pet._id] = dieta;
+      }
+      update((s) => ({ ...s, fechasDietas: fechas, dietasGuardadas: dietas }));
+    } catch (e) {
+      deps.log("❌ Error cargando fechas o dietas guardadas:", e);
+    }
+  }
+
+  /** A link of a diet: it comes from outside, so only http(s) goes to the URL opener. */
+  function openLink(url: string): void {
+    if (!/^https?:\/\/[^\s]+$/i.test(url)) {
+      deps.log("Enlace de la dieta ignorado:", url);
+      return;
+    }
+    deps.openUrl(url).catch((e) => deps.log("Error abriendo enlace:", e));
+  }
+
+  /** The system's back action: closes the top sheet, or leaves the screen when none is open. */
+  function handleBack(): boolean {
+    const s = getState();
+    if (s.dietViewerVisible) closeVerDietaModal();
+    else if (s.budgetSheetVisible) closeDietModal();
+    else if (s.petFormVisible) closeModal();
+    else deps.nav.back();
+    return true;
+  }
+
+  return {
+    ...frame.unit(() => void loadMascotas()),
+    getToken,
+    loadMascotas,
+    onRefresh,
+    deleteMascota,
+    goBack: () => deps.nav.back(),
+    handleBack,
+    openModal,
+    closeModal,
+    showError,
+    setField,
+    setActividad,
+    pickImage,
+    saveMascota,
+    openDietModal,
+    closeDietModal,
+    closeVerDietaModal,
+    verDietaGuardada,
+    disponibilidaDieta,
+    setPresupuesto,
+    generarDieta,
+    loadFechasYDietasGuardadas,
+    openLink,
+    onImageError: (id: string, error: unknown) => deps.log("Error cargando imagen:", id, error),
+  };
+}
+
+export type GestionMascotasScreen = ReturnType<typeof createGestionMascotasScreen>;

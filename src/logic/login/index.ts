@@ -1,0 +1,86 @@
+// Sign-in: checks the fields, sends the credentials, stores the session and moves on to the dashboard.
+import { login } from "@/backend/api";
+import { createSessionStore } from "@/backend/session";
+import type { ScreenDeps } from "@/platform/ports";
+import { createStatusBanner, NO_BANNER, type BannerState } from "@/logic/statusBanner";
+import { isEmail, normalizeEmail } from "@/logic/rules";
+import { reportConnectionFailure } from "@/logic/failures";
+import { createUnitFrame } from "@/logic/unit";
+
+export interface LoginState {
+  email: string;
+  password: string;
+  busy: boolean;
+  passwordShown: boolean;
+  banner: BannerState;
+}
+
+export const WELCOME_DELAY_MS = 2000;
+
+export function createLoginScreen(rawDeps: ScreenDeps) {
+  const frame = createUnitFrame<LoginState>(
+    { email: "", password: "", busy: false, passwordShown: false, banner: NO_BANNER },
+    rawDeps,
+  );
+  const { deps, update, getState } = frame;
+  const session = createSessionStore(deps);
+  const banner = createStatusBanner(deps.timers, (change) =>
+    update((s) => ({ ...s, banner: change(s.banner) })),
+  );
+  const showMessage = banner.showMessage;
+
+  function validateInputs(): boolean {
+    const { email, password } = getState();
+    if (!email || !password) {
+      showMessage("Por favor completa todos los campos", "error");
+      return false;
+    }
+    if (!isEmail(email)) {
+      showMessage("Por favor ingresa un email válido", "error");
+      return false;
+    }
+    return true;
+  }
+
+  async function handleLogin(): Promise<void> {
+    if (getState().busy) return;
+    if (!validateInputs()) return;
+    const { email, password } = getState();
+    update((s) => ({ ...s, busy: true }));
+    showMessage("Iniciando sesión...", "info");
+    try {
+      const reply = await login(deps.backend, normalizeEmail(email), password);
+      if (reply.ok) {
+        const record = await session.saveUserData(reply.body);
+        showMessage(`¡Bienvenido ${String(record.nombre ?? "")}! ✅`, "success");
+        deps.timers.setTimeout(() => deps.nav.replace("/inicio"), WELCOME_DELAY_MS);
+      } else {
+        showMessage("❌ Credenciales incorrectas", "error");
+        deps.alert(
+          "❌ Error de Autenticación",
+          "Las credenciales ingresadas son incorrectas. Por favor verifica tu email y contraseña.",
+          [{ text: "Intentar de nuevo", style: "default" }],
+        );
+      }
+    } catch (e) {
+      reportConnectionFailure(deps, showMessage, "Error en el login:", e);
+    } finally {
+      update((s) => ({ ...s, busy: false }));
+    }
+  }
+
+  return {
+    ...frame.unit(),
+    setEmail: (email: string) => update((s) => ({ ...s, email })),
+    setPassword: (password: string) => update((s) => ({ ...s, password })),
+    togglePasswordShown: () => update((s) => ({ ...s, passwordShown: !s.passwordShown })),
+    showMessage,
+    validateInputs,
+    handleLogin,
+    handleBackToWelcome: () => deps.nav.back(),
+    handleForgotPassword: () => !getState().busy && deps.nav.push("/recuperar_contrasena"),
+    handleRegister: () => !getState().busy && deps.nav.push("/registrarse"),
+  };
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>;

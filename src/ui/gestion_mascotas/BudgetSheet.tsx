@@ -1,0 +1,74 @@
+// The budget sheet: the budget field, the 7-day notice and the saved diet.
+import { StyleSheet, Text, TextInput, View } from "react-native";
+
+import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
+import { Sheet } from "./Sheet";
+import { SheetButton, SheetHeader } from "./parts";
+import { mascotasColors } from "./theme";
+
+interface Props {
+  state: MascotasState;
+  screen: GestionMascotasScreen;
+  darkMode: boolean;
+}
+
+export function BudgetSheet({ state, screen, darkMode }: Props) {
+  const c = mascotasColors(darkMode);
+  const id = state.dietPetId ?? "";
+  // Evaluated on every draw, against the clock of that moment.
+  const available = screen.disponibilidaDieta(id);
+  const saved = state.dietasGuardadas[id];
+  return (
+    <Sheet label="Generar Dieta con IA" onClose={screen.closeDietModal} darkMode={darkMode}>
+      <SheetHeader title="Generar Dieta con IA" onClose={screen.closeDietModal} colors={c} />
+      <Text style={[styles.label, { color: c.sheetText }]}>💰 Presupuesto</Text>
+      <TextInput
+        value={state.presupuesto}
+        onChangeText={screen.setPresupuesto}
+        placeholder="Ej: 100"
+        placeholderTextColor={c.placeholder}
+        keyboardType="numeric"
+        inputMode="decimal"
+        aria-label="Presupuesto"
+        returnKeyType="done"
+        onSubmitEditing={() => available && void screen.generarDieta(id)}
+        style={[styles.input, { backgroundColor: c.input, color: c.inputText }]}
+      />
+      <View style={styles.buttons}>
+        <SheetButton label="Cancelar" kind="plain" onPress={screen.closeDietModal} colors={c} />
+        <SheetButton
+          label="Generar Dieta"
+          kind="main"
+          onPress={() => void screen.generarDieta(id)}
+          disabled={!available}
+          colors={c}
+        />
+      </View>
+      {available ? null : (
+        <View style={[styles.notice, { backgroundColor: c.notice }]}>
+          <Text style={[styles.noticeText, { color: c.noticeText }]}>
+            Solo puedes generar una dieta cada 7 días para esta mascota.
+          </Text>
+        </View>
+      )}
+      {saved ? (
+        <SheetButton
+          label="Ver Dieta Guardada"
+          kind="plain"
+          onPress={screen.verDietaGuardada}
+          colors={c}
+          style={styles.saved}
+        />
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 15, fontWeight: "700", marginBottom: 6 },
+  input: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
+  buttons: { flexDirection: "row", gap: 12, marginTop: 16 },
+  notice: { borderRadius: 12, padding: 12, marginTop: 14 },
+  noticeText: { fontSize: 15, fontWeight: "700", textAlign: "center" },
+  saved: { flex: 0, marginTop: 14 },
+});

@@ -1,0 +1,170 @@
+import { StatusBar } from "expo-status-bar";
+import { LinearGradient } from "expo-linear-gradient";
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { createInicioScreen, nameLine } from "@/logic/inicio";
+import { useTheme } from "@/theme/ThemeProvider";
+import { palette } from "@/theme/palette";
+import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { IconButton } from "@/ui/IconButton";
+import { useScreen } from "@/ui/useScreen";
+
+const CARD_GRADIENTS = {
+  light: ["#81C784", "#66BB6A", "#4CAF50"] as const,
+  dark: ["#2A5C91", "#1F4E78", "#173B5C"] as const,
+};
+
+export function Inicio() {
+  const [state, screen] = useScreen(createInicioScreen);
+  const { darkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { contentStyle, partStyle } = useEntrance("home");
+
+  const cards = [
+    {
+      icon: "👤",
+      title: "Modificar Perfil",
+      subtitle: "Actualiza tu información personal",
+      onPress: screen.openPerfil,
+    },
+    {
+      icon: "🛍️",
+      title: "Productos & Favoritos",
+      subtitle: "Explora productos para tu mascota",
+      onPress: screen.openProductos,
+    },
+    {
+      icon: "🐕",
+      title: "Mascotas",
+      subtitle: "Administra la info de tus mascotas",
+      onPress: screen.openMascotas,
+    },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      {darkMode ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />
+      ) : (
+        <LinearGradient
+          colors={palette.greenGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      {state.loading ? null : (
+        <ScrollView
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
+          ]}
+        >
+          <Animated.View style={[styles.content, contentStyle]}>
+            <Animated.View style={partStyle(0)}>
+              <View style={styles.headerRow}>
+                <View style={styles.greeting}>
+                  <Text style={styles.welcome}>¡Bienvenido/a!</Text>
+                  <Text style={styles.name} testID="name-line">
+                    {nameLine(state.user)}
+                  </Text>
+                </View>
+                <IconButton label="Cerrar sesión" onPress={screen.handleLogout} style={styles.logout}>
+                  <Text style={styles.logoutIcon}>🚪</Text>
+                </IconButton>
+              </View>
+              <View style={styles.brand}>
+                <Text style={styles.brandIcon} aria-hidden>
+                  🐾
+                </Text>
+                <Text role="heading" aria-level={1} style={styles.brandTitle}>
+                  Velmora
+                </Text>
+                <Text style={styles.brandSubtitle}>Tu mundo de mascotas</Text>
+              </View>
+            </Animated.View>
+
+            {cards.map((card, i) => (
+              <Animated.View key={card.title} style={[styles.cardFrame, partStyle(i + 1)]}>
+                <Pressable
+                  role="button"
+                  aria-label={`${card.title}: ${card.subtitle}`}
+                  onPress={card.onPress}
+                  style={({ pressed }) => pressed && styles.pressed}
+                >
+                  <LinearGradient
+                    colors={darkMode ? CARD_GRADIENTS.dark : CARD_GRADIENTS.light}
+                    start={{ x: 0, y: 0 }}
+                    end={{ x: 1, y: 1 }}
+                    style={styles.card}
+                  >
+                    <Text style={styles.cardIcon} aria-hidden>
+                      {card.icon}
+                    </Text>
+                    <View style={styles.cardText}>
+                      <Text style={styles.cardTitle}>{card.title}</Text>
+                      <Text style={styles.cardSubtitle}>{card.subtitle}</Text>
+                    </View>
+                    <View style={styles.arrow}>
+                      <Text style={styles.arrowText}>→</Text>
+                    </View>
+                  </LinearGradient>
+                </Pressable>
+              </Animated.View>
+            ))}
+
+            <Text style={styles.footer}>🌟 ¡Cuida a tus mascotas con amor! 🌟</Text>
+          </Animated.View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 20 },
+  content: { width: "100%", maxWidth: 560, alignSelf: "center" },
+  headerRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    marginBottom: 24,
+  },
+  greeting: { flex: 1, paddingRight: 12 },
+  welcome: { color: "#E8F5E9", fontSize: 16 },
+  name: { color: "#FFFFFF", fontSize: 24, fontWeight: "800" },
+  logout: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: "rgba(255, 255, 255, 0.2)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  logoutIcon: { fontSize: 22 },
+  brand: { alignItems: "center", marginBottom: 28 },
+  brandIcon: { fontSize: 56 },
+  brandTitle: { color: "#FFFFFF", fontSize: 34, fontWeight: "800" },
+  brandSubtitle: { color: "#E8F5E9", fontSize: 16 },
+  cardFrame: { marginBottom: 16 },
+  card: { flexDirection: "row", alignItems: "center", borderRadius: 18, padding: 18, elevation: 4 },
+  cardIcon: { fontSize: 34, marginRight: 14 },
+  cardText: { flex: 1 },
+  cardTitle: { color: "#FFFFFF", fontSize: 18, fontWeight: "700", marginBottom: 2 },
+  cardSubtitle: { color: "#F1F8E9", fontSize: 14 },
+  arrow: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: "rgba(255, 255, 255, 0.25)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  arrowText: { color: "#FFFFFF", fontSize: 18, fontWeight: "700" },
+  pressed: { opacity: 0.85 },
+  footer: { color: "#E8F5E9", fontSize: 15, textAlign: "center", marginTop: 16 },
+});

@@ -1,0 +1,30 @@
+import { Slot } from "expo-router";
+import { StyleSheet, View } from "react-native";
+
+import { ThemeProvider, useTheme } from "@/theme/ThemeProvider";
+import { layoutBackground } from "@/theme/palette";
+import { AlertHost } from "@/ui/AlertHost";
+import { useAfterFirstPaint } from "@/ui/useAfterFirstPaint";
+
+// Only the top route is drawn: a covered screen is unmounted and built afresh on back.
+function InnerLayout() {
+  const { darkMode } = useTheme();
+  // No dialog can be open before the first paint; one asked for earlier waits in the queue.
+  const hostReady = useAfterFirstPaint();
+  return (
+    <View style={[styles.root, { backgroundColor: layoutBackground(darkMode) }]} testID="layout">
+      <Slot />
+      {hostReady && <AlertHost />}
+    </View>
+  );
+}
+
+export function Layout() {
+  return (
+    <ThemeProvider>
+      <InnerLayout />
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,130 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { StatusBar } from "expo-status-bar";
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { useRef } from "react";
+
+import { createLoginScreen } from "@/logic/login";
+import { useTheme } from "@/theme/ThemeProvider";
+import { Backdrop } from "@/ui/backdrop/Backdrop";
+import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { GradientButton } from "@/ui/GradientButton";
+import { IconButton } from "@/ui/IconButton";
+import { StatusBanner } from "@/ui/StatusBanner";
+import { useScreen } from "@/ui/useScreen";
+import { EMAIL_INPUT } from "@/ui/account/fields";
+import { formStyles as f } from "@/ui/formStyles";
+
+export function Login() {
+  const [state, screen] = useScreen(createLoginScreen);
+  const { darkMode } = useTheme();
+  const { contentStyle, partStyle } = useEntrance("account");
+  const { busy } = state;
+  const passwordField = useRef<TextInput>(null);
+
+  return (
+    <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      <StatusBar style="light" />
+      <Backdrop screen="login" darkMode={darkMode} />
+      <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
+        <Animated.View style={[f.content, contentStyle]}>
+          <StatusBanner banner={state.banner} />
+
+          <Animated.View style={[f.header, partStyle(0)]}>
+            <IconButton label="Volver" onPress={screen.handleBackToWelcome} style={f.backButton}>
+              <Text style={f.backText}>←</Text>
+            </IconButton>
+            <Text style={f.logo} aria-hidden>
+              🐕
+            </Text>
+            <Text role="heading" aria-level={1} style={f.title}>
+              Iniciar Sesión
+            </Text>
+            <Text style={f.subtitle}>Accede a tu Velmora</Text>
+          </Animated.View>
+
+          <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
+            <Text style={f.label}>📧 Correo Electrónico</Text>
+            <TextInput
+              style={[f.input, busy && f.inputLocked]}
+              value={state.email}
+              onChangeText={screen.setEmail}
+              {...EMAIL_INPUT}
+              placeholderTextColor="rgba(0, 0, 0, 0.4)"
+              editable={!busy}
+              aria-label="Correo Electrónico"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+
+            <Text style={f.label}>🔒 Contraseña</Text>
+            <View style={f.passwordRow}>
+              <TextInput
+                ref={passwordField}
+                style={[f.input, f.passwordInput, busy && f.inputLocked]}
+                value={state.password}
+                onChangeText={screen.setPassword}
+                placeholder="Tu contraseña"
+                placeholderTextColor="rgba(0, 0, 0, 0.4)"
+                secureTextEntry={!state.passwordShown}
+                autoComplete="current-password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                editable={!busy}
+                aria-label="Contraseña"
+                returnKeyType="go"
+                onSubmitEditing={() => void screen.handleLogin()}
+              />
+              <IconButton
+                label={state.passwordShown ? "Ocultar contraseña" : "Mostrar contraseña"}
+                onPress={screen.togglePasswordShown}
+                style={f.eye}
+              >
+                <Ionicons name={state.passwordShown ? "eye" : "eye-off"} size={22} color="#555" />
+              </IconButton>
+            </View>
+
+            <Pressable
+              role="link"
+              onPress={screen.handleForgotPassword}
+              disabled={busy}
+              style={f.forgot}
+              aria-disabled={busy}
+            >
+              <Text style={f.linkText}>¿Olvidaste tu contraseña?</Text>
+            </Pressable>
+          </Animated.View>
+
+          <Animated.View style={[f.buttons, partStyle(2)]}>
+            <GradientButton
+              label={busy ? "🔄 Iniciando sesión..." : "🚀 Entrar"}
+              onPress={() => void screen.handleLogin()}
+              darkMode={darkMode}
+              disabled={busy}
+            />
+            <Text style={f.question}>¿No tienes cuenta?</Text>
+            <Pressable
+              role="link"
+              onPress={screen.handleRegister}
+              disabled={busy}
+              aria-disabled={busy}
+              style={busy ? f.linkBusy : undefined}
+            >
+              <Text style={f.registerText}>Regístrate aquí</Text>
+            </Pressable>
+          </Animated.View>
+        </Animated.View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}

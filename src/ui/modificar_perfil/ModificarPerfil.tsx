@@ -1,0 +1,217 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { StatusBar } from "expo-status-bar";
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { createModificarPerfilScreen } from "@/logic/modificar_perfil";
+import { useTheme } from "@/theme/ThemeProvider";
+import { palette } from "@/theme/palette";
+import { EMAIL_INPUT, Field } from "@/ui/account/fields";
+import { GradientButton } from "@/ui/GradientButton";
+import { useScreen } from "@/ui/useScreen";
+
+const DARK_GRADIENT = [palette.navy, "#13263B", "#1B3350"] as const;
+
+export function ModificarPerfil() {
+  const [state, screen] = useScreen(createModificarPerfilScreen);
+  const { darkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { busy, form } = state;
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      <LinearGradient
+        colors={darkMode ? DARK_GRADIENT : palette.greenGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+        <ScrollView
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 32 },
+          ]}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={state.refreshing}
+              onRefresh={() => void screen.onRefresh()}
+              tintColor="#FFFFFF"
+            />
+          }
+        >
+          <View style={styles.content}>
+            <View style={styles.headerRow}>
+              <Pressable role="button" aria-label="Volver" onPress={screen.goBack} style={styles.back}>
+                <Text style={styles.backText}>←</Text>
+              </Pressable>
+              <Text role="heading" aria-level={1} style={styles.title}>
+                Modificar Perfil
+              </Text>
+              <View style={styles.back} />
+            </View>
+            <Text style={styles.subtitle}>Actualiza tu información personal</Text>
+
+            <View style={[styles.panel, darkMode && styles.panelDark]}>
+              {state.photo ? (
+                <Image
+                  source={{ uri: state.photo }}
+                  style={styles.photo}
+                  accessibilityLabel="Foto de perfil"
+                  testID="photo-preview"
+                />
+              ) : null}
+              <Pressable
+                role="button"
+                onPress={() => void screen.openCamera()}
+                style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.photoText}>📷 Foto de perfil</Text>
+              </Pressable>
+
+              <Field
+                label="👤 Nombre *"
+                name="Nombre"
+                busy={busy}
+                value={form.nombre}
+                onChangeText={(v) => screen.setField("nombre", v)}
+                placeholder="Ingresa tu nombre"
+                autoComplete="given-name"
+              />
+              <Field
+                label="👤 Apellido *"
+                name="Apellido"
+                busy={busy}
+                value={form.apellido}
+                onChangeText={(v) => screen.setField("apellido", v)}
+                placeholder="Ingresa tu apellido"
+                autoComplete="family-name"
+              />
+              <Field
+                label="📧 Email *"
+                name="Email"
+                busy={busy}
+                value={form.email}
+                onChangeText={(v) => screen.setField("email", v)}
+                {...EMAIL_INPUT}
+              />
+              <Field
+                label="📞 Teléfono"
+                name="Teléfono"
+                busy={busy}
+                value={form.telefono}
+                onChangeText={(v) => screen.setField("telefono", v)}
+                placeholder="0987654321"
+                keyboardType="phone-pad"
+                inputMode="tel"
+                autoComplete="tel"
+              />
+              <Field
+                label="🏠 Dirección"
+                name="Dirección"
+                busy={busy}
+                value={form.direccion}
+                onChangeText={(v) => screen.setField("direccion", v)}
+                placeholder="Ingresa tu dirección"
+                multiline
+                numberOfLines={3}
+                inputStyle={styles.multiline}
+                autoComplete="street-address"
+              />
+
+              <GradientButton
+                style={styles.submit}
+                label={busy ? "⏳ Actualizando..." : "💾 Actualizar Perfil"}
+                onPress={() => void screen.updateProfile()}
+                darkMode={darkMode}
+                disabled={busy}
+              />
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {state.errorMessage ? (
+        <View
+          role="alert"
+          aria-live="assertive"
+          testID="error-banner"
+          style={[styles.error, { top: insets.top + 12 }]}
+        >
+          <Text style={styles.errorText}>{state.errorMessage}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, paddingHorizontal: 20 },
+  content: { width: "100%", maxWidth: 480, alignSelf: "center" },
+  headerRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  backText: {
+    color: "#FFFFFF",
+    fontSize: 24,
+    fontWeight: "700",
+    width: 44,
+    height: 44,
+    lineHeight: 44,
+    textAlign: "center",
+    borderRadius: 22,
+    backgroundColor: "rgba(255, 255, 255, 0.2)",
+    overflow: "hidden",
+  },
+  title: { color: "#FFFFFF", fontSize: 26, fontWeight: "800", textAlign: "center", flex: 1 },
+  subtitle: { color: "#E8F5E9", fontSize: 16, textAlign: "center", marginTop: 6, marginBottom: 20 },
+  panel: {
+    backgroundColor: "rgba(255, 255, 255, 0.15)",
+    borderRadius: 20,
+    padding: 20,
+  },
+  panelDark: { backgroundColor: "rgba(255, 255, 255, 0.08)" },
+  photo: { width: 96, height: 96, borderRadius: 48, alignSelf: "center", marginBottom: 12 },
+  photoButton: {
+    alignSelf: "center",
+    minHeight: 44,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    justifyContent: "center",
+    backgroundColor: "rgba(255, 255, 255, 0.25)",
+    marginBottom: 8,
+  },
+  pressed: { opacity: 0.8 },
+  photoText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  multiline: { minHeight: 84, textAlignVertical: "top" },
+  submit: { marginTop: 24 },
+  error: {
+    position: "absolute",
+    left: 16,
+    right: 16,
+    zIndex: 100,
+    backgroundColor: "#E53935",
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    elevation: 8,
+  },
+  errorText: { color: "#FFFFFF", fontWeight: "700", textAlign: "center", fontSize: 15 },
+});

@@ -1,0 +1,196 @@
+// The loaded catalogue: the screen's state drawn as the header and the grid of cards.
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { useCallback, useDeferredValue, useMemo, useState } from "react";
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import type { ProductosScreen } from "@/logic/productos_clientes";
+import {
+  emptyState,
+  FAVORITOS,
+  subtitulo,
+  visibleList,
+  type Producto,
+} from "@/logic/productos_clientes/model";
+import { CatalogueHeader } from "@/ui/productos_clientes/CatalogueHeader";
+import { catalogueColors, WHATSAPP_GREEN } from "@/ui/productos_clientes/colors";
+import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
+import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
+import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
+import { useSlice } from "@/ui/useScreen";
+
+// The header reads the box and the chip itself. On phones the list's redraw is heavy, so the grid
+// follows them in a transition that a faster typist interrupts; on the web the grid's redraw takes
+// a few milliseconds, and drawing it with the keystroke saves a second render and a second frame.
+const useGridValue: <T>(value: T) => T = Platform.OS === "web" ? (value) => value : useDeferredValue;
+
+/** The same array as last time when the filter kept the same products in the same order. */
+function useSameList(next: Producto[]): Producto[] {
+  const [kept, setKept] = useState(next);
+  if (kept === next || sameItems(kept, next)) return kept;
+  // Kept from one render to the next the way React allows: a state set while rendering.
+  setKept(next);
+  return next;
+}
+
+function sameItems(a: readonly Producto[], b: readonly Producto[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The catalogue once loaded: header, cards, empty state and order button, from the screen's state. */
+export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean }) {
+  const insets = useSafeAreaInsets();
+  const { width: screenWidth } = useWindowDimensions();
+  const c = catalogueColors(darkMode);
+  // The rows' own width where the grid tells it (a desktop scrollbar narrows them), else the window's.
+  const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
+  const cardWidth = cardWidthFor(gridWidth ?? screenWidth);
+
+  const productos = useSlice(screen, (s) => s.productos);
+  const favoritos = useSlice(screen, (s) => s.favoritos);
+  const pendientes = useSlice(screen, (s) => s.pendientes);
+  const cantidades = useSlice(screen, (s) => s.cantidades);
+  const refreshing = useSlice(screen, (s) => s.refreshing);
+  const busquedaLista = useGridValue(useSlice(screen, (s) => s.busqueda));
+  const categoriaLista = useGridValue(useSlice(screen, (s) => s.categoria));
+  // A keystroke that keeps the same products (a longer word with the same matches) redraws nothing.
+  const visibles = useSameList(
+    useMemo(
+      () => visibleList(productos, favoritos, categoriaLista, busquedaLista),
+      [productos, favoritos, categoriaLista, busquedaLista],
+    ),
+  );
+  const favSet = useMemo(() => new Set(favoritos), [favoritos]);
+  const enFavoritos = categoriaLista === FAVORITOS;
+  // Only an in-stock favourite in the favourites view draws the quantity control.
+  const conCantidad = useCallback(
+    (p: Producto) => enFavoritos && favSet.has(p._id) && typeof p.stock === "number" && p.stock > 0,
+    [enFavoritos, favSet],
+  );
+  // Every row's height follows from the cards' width and the quantity controls in it, so the grid
+  // places its rows without measuring them.
+  const offsets = useMemo(() => {
+    const plain = cardHeight(cardWidth);
+    const withQuantity = cardHeight(cardWidth, true);
+    return rowOffsets(visibles, (p) => (conCantidad(p) ? withQuantity : plain));
+  }, [visibles, cardWidth, conCantidad]);
+
+  const renderCard = useCallback(
+    (item: Producto, height: number) => (
+      <ProductCard
+        producto={item}
+        favorito={favSet.has(item._id)}
+        pendiente={pendientes[item._id] === true}
+        cantidad={cantidades[item._id] ?? 1}
+        conCantidad={conCantidad(item)}
+        darkMode={darkMode}
+        width={cardWidth}
+        height={height}
+        onToggle={screen.toggleFavorito}
+        onCantidad={screen.cambiarCantidad}
+        onImageError={screen.imagenFallida}
+      />
+    ),
+    [favSet, pendientes, cantidades, conCantidad, darkMode, cardWidth, screen],
+  );
+
+  const empty = emptyState(busquedaLista);
+  const showOrder = enFavoritos && favoritos.length > 0 && visibles.length > 0;
+  const count = visibles.length;
+
+  // Drawn again only for a new count: the box and the chip redraw themselves.
+  const header = useMemo(
+    () => <Header screen={screen} darkMode={darkMode} subtitulo={subtitulo(count)} />,
+    [screen, darkMode, count],
+  );
+  const emptyView = useMemo(
+    () => (
+      <View style={styles.empty}>
+        <Text style={styles.emptyIcon} aria-hidden>
+          📦
+        </Text>
+        <Text style={styles.emptyTitle}>{empty.titulo}</Text>
+        <Text style={styles.emptyText}>{empty.texto}</Text>
+      </View>
+    ),
+    [empty.titulo, empty.texto],
+  );
+  const footer = useMemo(
+    () =>
+      showOrder ? (
+        <Pressable
+          role="button"
+          aria-label="Compra aquí"
+          onPress={() => void screen.abrirWhatsApp()}
+          style={({ pressed }) => [
+            styles.order,
+            { backgroundColor: c.orderButton },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} testID="icon-whatsapp" />
+          <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
+        </Pressable>
+      ) : null,
+    [showOrder, screen, c.orderButton, c.orderText],
+  );
+
+  return (
+    <ProductGrid
+      data={visibles}
+      offsets={offsets}
+      renderCard={renderCard}
+      header={header}
+      empty={emptyView}
+      footer={footer}
+      paddingTop={insets.top + 16}
+      paddingBottom={insets.bottom + 24}
+      refreshing={refreshing}
+      onRefresh={screen.onRefresh}
+      onWidth={setGridWidth}
+    />
+  );
+}
+
+function Header(props: { screen: ProductosScreen; darkMode: boolean; subtitulo: string }) {
+  const { screen } = props;
+  const busqueda = useSlice(screen, (s) => s.busqueda);
+  const categoria = useSlice(screen, (s) => s.categoria);
+  return (
+    <CatalogueHeader
+      darkMode={props.darkMode}
+      subtitulo={props.subtitulo}
+      busqueda={busqueda}
+      categoria={categoria}
+      onBack={screen.goBack}
+      onBusqueda={screen.setBusqueda}
+      onClear={screen.clearBusqueda}
+      onCategoria={screen.setCategoria}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: "center", paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
+  emptyIcon: { fontSize: 56 },
+  emptyTitle: { color: "#FFFFFF", fontSize: 18, fontWeight: "700", textAlign: "center" },
+  emptyText: { color: "#E8F5E9", fontSize: 14, textAlign: "center" },
+  order: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 10,
+    minHeight: 52,
+    borderRadius: 26,
+    marginTop: 8,
+    shadowColor: "#000",
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  orderText: { fontSize: 17, fontWeight: "800" },
+  pressed: { opacity: 0.7 },
+});

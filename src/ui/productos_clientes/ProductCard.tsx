@@ -1,0 +1,171 @@
+// One product of the grid. Memoised on its own data so that a heart, a pending mark or a
+// quantity elsewhere does not redraw it. Every text has a fixed line height and a most lines, so
+// that outside the quantity view a card's height follows from its width alone (a short text
+// leaves its room at the foot) and the grid needs no measuring. The web draws its own lighter
+// form (`ProductCard.web.tsx`) to the same measures.
+import { memo } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { stockBadge } from "@/logic/productos_clientes/model";
+import {
+  BODY_GAP,
+  BODY_PADDING,
+  BORDER,
+  CARD_MARGIN,
+  DESCRIPTION_LINE,
+  DESCRIPTION_LINES,
+  NAME_LINE,
+  NAME_LINES,
+  precioText,
+  PICTURE_RATIO,
+  PRICE_LINE,
+  PRICE_MARGIN,
+  QUANTITY_BUTTON,
+  STOCK_LINE,
+  useCardPicture,
+  type ProductCardProps,
+} from "./card";
+import { catalogueColors } from "./colors";
+import { ProductImage } from "./ProductImage";
+
+export { CARD_MARGIN, cardHeight, type ProductCardProps } from "./card";
+
+// The theme's colours as ready styles, so that a card resolves no colour objects of its own.
+function themedStyles(darkMode: boolean) {
+  const c = catalogueColors(darkMode);
+  return StyleSheet.create({
+    card: { backgroundColor: c.card, borderColor: c.cardBorder },
+    title: { color: c.title },
+    text: { color: c.text },
+    price: { color: c.price },
+    muted: { color: c.muted },
+    control: { backgroundColor: c.control },
+  });
+}
+const THEMED = { light: themedStyles(false), dark: themedStyles(true) };
+
+export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
+  const { producto: p, favorito, pendiente, cantidad, conCantidad, darkMode, width, height } = props;
+  const t = darkMode ? THEMED.dark : THEMED.light;
+  const picture = useCardPicture(p, props.onImageError);
+  const badge = stockBadge(p.stock);
+  const nombre = p.nombre ?? "";
+
+  return (
+    <View testID="product-card" aria-label={nombre} style={[styles.card, t.card, { width, height }]}>
+      <View style={styles.picture}>
+        {picture.uri !== undefined ? (
+          // A card that is given another product must not show the last picture meanwhile.
+          <ProductImage key={picture.uri} uri={picture.uri} onError={picture.onError} />
+        ) : null}
+        <Pressable
+          role="button"
+          aria-label={favorito ? `Quitar ${nombre} de favoritos` : `Agregar ${nombre} a favoritos`}
+          aria-pressed={favorito}
+          aria-busy={pendiente}
+          aria-disabled={pendiente}
+          disabled={pendiente}
+          onPress={() => props.onToggle(p._id)}
+          style={({ pressed }) => [styles.heart, pressed && styles.pressed]}
+        >
+          {pendiente ? (
+            <ActivityIndicator size="small" color="#E53935" />
+          ) : (
+            <Text style={styles.heartText}>{favorito ? "❤️" : "🤍"}</Text>
+          )}
+        </Pressable>
+        {badge ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text numberOfLines={NAME_LINES} style={[styles.name, t.title]}>
+          {nombre}
+        </Text>
+        <Text numberOfLines={DESCRIPTION_LINES} style={[styles.description, t.text]}>
+          {p.descripcion ?? ""}
+        </Text>
+        <Text style={[styles.price, t.price]}>{precioText(p.precio)}</Text>
+        <Text style={[styles.stock, t.muted]}>{`Stock: ${p.stock ?? ""}`}</Text>
+        {conCantidad ? (
+          <View style={styles.quantity} role="group" aria-label={`Cantidad de ${nombre}`}>
+            <Pressable
+              role="button"
+              aria-label={`Quitar una unidad de ${nombre}`}
+              onPress={() => props.onCantidad(p._id, cantidad - 1)}
+              style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
+            >
+              <Text style={styles.qText}>➖</Text>
+            </Pressable>
+            <Text style={[styles.qValue, t.title]} aria-live="polite" testID="quantity">
+              {cantidad}
+            </Text>
+            <Pressable
+              role="button"
+              aria-label={`Agregar una unidad de ${nombre}`}
+              onPress={() => props.onCantidad(p._id, cantidad + 1)}
+              style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
+            >
+              <Text style={styles.qText}>➕</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    borderWidth: BORDER,
+    overflow: "hidden",
+    marginBottom: CARD_MARGIN,
+    shadowColor: "#000",
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  picture: { width: "100%", aspectRatio: PICTURE_RATIO, backgroundColor: "rgba(255, 255, 255, 0.18)" },
+  heart: {
+    position: "absolute",
+    top: 4,
+    right: 4,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: "rgba(255, 255, 255, 0.85)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  heartText: { fontSize: 20 },
+  badge: {
+    position: "absolute",
+    left: 8,
+    bottom: 8,
+    backgroundColor: "#D32F2F",
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: "#FFFFFF", fontSize: 12, fontWeight: "700" },
+  body: { padding: BODY_PADDING, gap: BODY_GAP },
+  name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: "700" },
+  description: { fontSize: 12, lineHeight: DESCRIPTION_LINE },
+  price: { fontSize: 17, lineHeight: PRICE_LINE, fontWeight: "800", marginTop: PRICE_MARGIN },
+  stock: { fontSize: 12, lineHeight: STOCK_LINE },
+  quantity: { flexDirection: "row", alignItems: "center", gap: 2 },
+  qButton: {
+    width: QUANTITY_BUTTON,
+    height: QUANTITY_BUTTON,
+    borderRadius: 22,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  qText: { fontSize: 14 },
+  qValue: { minWidth: 22, textAlign: "center", fontSize: 15, fontWeight: "700" },
+  pressed: { opacity: 0.6 },
+});

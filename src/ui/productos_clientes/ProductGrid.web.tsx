@@ -1,0 +1,146 @@
+// The catalogue's grid on the web: one scrolling element and the rows near the screen, each placed
+// at its known offset. The toolkit's list wraps every cell in views of its own and redraws all of
+// them on each change of the data; here a filter redraws the mounted rows' cards and nothing else.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from "react";
+
+import type { Producto } from "@/logic/productos_clientes/model";
+import { COLUMNS, GRID_GAP, GRID_MAX_WIDTH, GRID_SIDE, rowHeight, rowsInView } from "./grid";
+import type { ProductGridProps } from "./ProductGrid";
+
+export type { ProductGridProps } from "./ProductGrid";
+
+// Mounted beyond the screen, in screens: enough for a fast wheel to find its next rows drawn
+// (they are placed every frame), and few, as a new filter redraws every mounted card.
+const AHEAD = 0.5;
+const BEHIND = 0.25;
+const FIRST_ROWS = 4;
+
+export function ProductGrid(props: ProductGridProps) {
+  const { data, offsets, renderCard } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+  const [range, setRange] = useState({ first: 0, last: FIRST_ROWS });
+
+  const place = useCallback(() => {
+    const box = scroller.current;
+    if (!box) return;
+    const top = box.scrollTop - (grid.current?.offsetTop ?? 0);
+    const view = box.clientHeight;
+    const next = rowsInView(offsets, top - view * BEHIND, top + view * (1 + AHEAD));
+    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+  }, [offsets]);
+
+  // Before the first paint and after every new filter, the rows for where the page stands.
+  useLayoutEffect(place, [place]);
+
+  // One placing a frame, however many scroll events the frame brings.
+  const frame = useRef<number | undefined>(undefined);
+  const onScroll = useCallback(() => {
+    if (frame.current !== undefined) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      place();
+    });
+  }, [place]);
+  // The rows' width changes only with the window's (the scrollbar's gutter is kept).
+  const { onWidth } = props;
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!box || !onWidth) return;
+    const measure = () => onWidth(box.clientWidth);
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
+  }, [onWidth]);
+  useEffect(() => {
+    window.addEventListener("resize", onScroll);
+    return () => {
+      window.removeEventListener("resize", onScroll);
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
+    };
+  }, [onScroll]);
+
+  const rowCount = offsets.length - 1;
+  const rows: ReactElement[] = [];
+  for (let r = range.first; r < Math.min(range.last, rowCount); r++) {
+    rows.push(
+      <Row
+        // Rows are keyed by place: a new filter hands the mounted cards new products to draw.
+        key={r}
+        top={offsets[r]}
+        height={rowHeight(offsets, r)}
+        a={data[r * COLUMNS]}
+        b={data[r * COLUMNS + 1]}
+        renderCard={renderCard}
+      />,
+    );
+  }
+
+  return (
+    <div ref={scroller} data-testid="catalogue-list" onScroll={onScroll} style={styles.scroller}>
+      <div style={{ ...styles.content, paddingTop: props.paddingTop, paddingBottom: props.paddingBottom }}>
+        {props.header}
+        {data.length === 0 ? (
+          props.empty
+        ) : (
+          <div ref={grid} style={{ position: "relative", flexShrink: 0, height: offsets[rowCount] }}>
+            {rows}
+          </div>
+        )}
+        {props.footer}
+      </div>
+    </div>
+  );
+}
+
+interface RowProps {
+  top: number;
+  height: number;
+  a: Producto;
+  b: Producto | undefined;
+  renderCard(p: Producto, height: number): ReactElement;
+}
+
+const Row = memo(function Row({ top, height, a, b, renderCard }: RowProps) {
+  return (
+    <div style={{ ...styles.row, top }}>
+      {renderCard(a, height)}
+      {b !== undefined ? renderCard(b, height) : null}
+    </div>
+  );
+});
+
+const styles = {
+  scroller: {
+    flex: "1 1 0%",
+    minHeight: 0,
+    overflowX: "hidden",
+    overflowY: "auto",
+    overscrollBehavior: "contain",
+    // A desktop scrollbar takes its room whether the rows overflow or not, so the cards' width
+    // (which sets the rows' heights) cannot flip with the content's height.
+    scrollbarGutter: "stable",
+  },
+  // A column like the toolkit's content box, so the header, the empty view and the order button
+  // stretch across it.
+  content: {
+    position: "relative",
+    display: "flex",
+    flexDirection: "column",
+    boxSizing: "border-box",
+    width: "100%",
+    maxWidth: GRID_MAX_WIDTH,
+    margin: "0 auto",
+    paddingLeft: GRID_SIDE,
+    paddingRight: GRID_SIDE,
+  },
+  row: {
+    position: "absolute",
+    left: 0,
+    right: 0,
+    display: "flex",
+    flexDirection: "row",
+    gap: GRID_GAP,
+  },
+} as const;

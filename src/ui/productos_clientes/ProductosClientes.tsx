@@ -1,0 +1,50 @@
+import Ionicons from "@expo/vector-icons/Ionicons";
+import { LinearGradient } from "expo-linear-gradient";
+import { StatusBar } from "expo-status-bar";
+import { useEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { createProductosScreen } from "@/logic/productos_clientes";
+import { useTheme } from "@/theme/ThemeProvider";
+import { palette } from "@/theme/palette";
+import { CatalogueGrid } from "@/ui/productos_clientes/CatalogueGrid";
+import { CatalogueSkeleton } from "@/ui/productos_clientes/Skeleton";
+import { useScreenUnit, useSlice } from "@/ui/useScreen";
+
+export function ProductosClientes() {
+  const screen = useScreenUnit(createProductosScreen);
+  // The clear button's icon would otherwise fetch its font on the first keystroke.
+  useEffect(() => {
+    Ionicons.loadFont().catch(() => undefined);
+  }, []);
+  const { darkMode } = useTheme();
+  const insets = useSafeAreaInsets();
+  const loading = useSlice(screen, (s) => s.loading);
+
+  return (
+    <View style={styles.screen}>
+      {STATUS_BAR}
+      {darkMode ? DARK_BACKGROUND : LIGHT_BACKGROUND}
+      {loading ? (
+        <CatalogueSkeleton darkMode={darkMode} top={insets.top} />
+      ) : (
+        <CatalogueGrid screen={screen} darkMode={darkMode} />
+      )}
+    </View>
+  );
+}
+
+// Drawn once: a keystroke or a heart must not redraw the screen's frame.
+const STATUS_BAR = <StatusBar style="light" />;
+const DARK_BACKGROUND = <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />;
+const LIGHT_BACKGROUND = (
+  <LinearGradient
+    colors={palette.greenGradient}
+    start={{ x: 0, y: 0 }}
+    end={{ x: 1, y: 1 }}
+    style={StyleSheet.absoluteFill}
+  />
+);
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

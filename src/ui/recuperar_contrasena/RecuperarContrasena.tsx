@@ -1,0 +1,120 @@
+import { StatusBar } from "expo-status-bar";
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { createRecuperarContrasenaScreen } from "@/logic/recuperar_contrasena";
+import { useTheme } from "@/theme/ThemeProvider";
+import { EMAIL_INPUT, Field } from "@/ui/account/fields";
+import { Backdrop } from "@/ui/backdrop/Backdrop";
+import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { formStyles as f } from "@/ui/formStyles";
+import { GradientButton } from "@/ui/GradientButton";
+import { StatusBanner } from "@/ui/StatusBanner";
+import { useScreen } from "@/ui/useScreen";
+
+export function RecuperarContrasena() {
+  const [state, screen] = useScreen(createRecuperarContrasenaScreen);
+  const { darkMode } = useTheme();
+  const { contentStyle, partStyle } = useEntrance("account");
+  const { busy } = state;
+  const submit = () => void screen.handleRecuperarContrasena();
+
+  return (
+    <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      <StatusBar style={darkMode ? "light" : "dark"} />
+      <Backdrop screen="recovery" darkMode={darkMode} />
+      <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
+        <Animated.View style={[f.content, contentStyle]}>
+          <StatusBanner banner={state.banner} />
+
+          <Animated.View style={[f.header, partStyle(0)]}>
+            <Pressable
+              role="button"
+              aria-label="Volver"
+              onPress={screen.handleBackToLogin}
+              style={f.backButton}
+            >
+              <Text style={f.backText}>←</Text>
+            </Pressable>
+            <Text style={f.logo} aria-hidden>
+              🔑
+            </Text>
+            <Text role="heading" aria-level={1} style={f.title}>
+              Recuperar Contraseña
+            </Text>
+            <Text style={[f.subtitle, styles.centred]}>Te enviaremos un enlace de recuperación</Text>
+          </Animated.View>
+
+          <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
+            <Field
+              label="📧 Correo Electrónico"
+              name="Correo Electrónico"
+              busy={busy}
+              value={state.email}
+              onChangeText={screen.setEmail}
+              {...EMAIL_INPUT}
+              returnKeyType="send"
+              onSubmitEditing={submit}
+            />
+            <View style={[styles.info, darkMode && styles.infoDark]}>
+              <Text style={styles.infoText}>
+                Ingresa tu correo electrónico y te enviaremos las instrucciones para restablecer tu
+                contraseña.
+              </Text>
+            </View>
+          </Animated.View>
+
+          <Animated.View style={[f.buttons, partStyle(2)]}>
+            <GradientButton
+              label={busy ? "📧 Enviando..." : "📧 Enviar Instrucciones"}
+              onPress={submit}
+              darkMode={darkMode}
+              disabled={busy}
+            />
+            <Pressable
+              role="button"
+              onPress={screen.handleBackToLogin}
+              disabled={busy}
+              aria-disabled={busy}
+              style={styles.cancel}
+            >
+              <Text style={[styles.cancelText, busy && f.linkBusy]}>Cancelar</Text>
+            </Pressable>
+          </Animated.View>
+        </Animated.View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: "center" },
+  info: {
+    marginTop: 16,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: "rgba(255, 255, 255, 0.18)",
+    borderLeftWidth: 4,
+    borderLeftColor: "#FFFFFF",
+  },
+  infoDark: { backgroundColor: "rgba(255, 255, 255, 0.08)" },
+  infoText: { color: "#FFFFFF", fontSize: 14, lineHeight: 20 },
+  cancel: {
+    marginTop: 14,
+    minHeight: 44,
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: 25,
+    borderWidth: 2,
+    borderColor: "rgba(255, 255, 255, 0.6)",
+  },
+  cancelText: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
+});

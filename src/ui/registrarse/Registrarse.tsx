@@ -1,0 +1,222 @@
+import { LinearGradient } from "expo-linear-gradient";
+import { StatusBar } from "expo-status-bar";
+import { useRef } from "react";
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from "react-native";
+
+import { createRegistrarseScreen } from "@/logic/registrarse";
+import { useTheme } from "@/theme/ThemeProvider";
+import { palette } from "@/theme/palette";
+import { EMAIL_INPUT, Field, PasswordField } from "@/ui/account/fields";
+import { Backdrop } from "@/ui/backdrop/Backdrop";
+import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { formStyles as f } from "@/ui/formStyles";
+import { StatusBanner } from "@/ui/StatusBanner";
+import { useScreen } from "@/ui/useScreen";
+
+const BUSY_GRADIENT = ["#9E9E9E", "#757575", "#616161"] as const;
+
+export function Registrarse() {
+  const [state, screen] = useScreen(createRegistrarseScreen);
+  const { darkMode } = useTheme();
+  const { contentStyle, partStyle } = useEntrance("account");
+  const { busy } = state;
+  const apellidoRef = useRef<TextInput>(null);
+  const direccionRef = useRef<TextInput>(null);
+  const telefonoRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const submit = () => void screen.handleRegister();
+
+  const label = busy ? "🔄 Creando cuenta..." : "🎉 Crear Cuenta";
+  const labelText = <Text style={styles.submitText}>{label}</Text>;
+
+  return (
+    <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+      <StatusBar style={darkMode ? "light" : "dark"} />
+      <Backdrop screen="registration" darkMode={darkMode} />
+      <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
+        <Animated.View style={[f.content, contentStyle]}>
+          <Animated.View style={[f.header, partStyle(0)]}>
+            <Pressable
+              role="button"
+              aria-label="Volver"
+              onPress={screen.handleBackToLogin}
+              style={f.backButton}
+            >
+              <Text style={f.backText}>←</Text>
+            </Pressable>
+            <Text style={f.logo} aria-hidden>
+              🐕
+            </Text>
+            <Text role="heading" aria-level={1} style={f.title}>
+              Crear Cuenta
+            </Text>
+            <Text style={f.subtitle}>Únete a nuestra Velmora</Text>
+          </Animated.View>
+
+          <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
+            <View style={styles.row}>
+              <Field
+                style={styles.half}
+                label="👤 Nombre"
+                name="Nombre"
+                busy={busy}
+                value={state.nombre}
+                onChangeText={(v) => screen.setField("nombre", v)}
+                placeholder="Tu nombre"
+                autoCapitalize="words"
+                autoComplete="given-name"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => apellidoRef.current?.focus()}
+              />
+              <Field
+                ref={apellidoRef}
+                style={styles.half}
+                label="👤 Apellido"
+                name="Apellido"
+                busy={busy}
+                value={state.apellido}
+                onChangeText={(v) => screen.setField("apellido", v)}
+                placeholder="Tu apellido"
+                autoCapitalize="words"
+                autoComplete="family-name"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => direccionRef.current?.focus()}
+              />
+            </View>
+            <Field
+              ref={direccionRef}
+              label="📍 Dirección"
+              name="Dirección"
+              busy={busy}
+              value={state.direccion}
+              onChangeText={(v) => screen.setField("direccion", v)}
+              placeholder="Tu dirección completa"
+              autoCapitalize="words"
+              autoComplete="street-address"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => telefonoRef.current?.focus()}
+            />
+            <Field
+              ref={telefonoRef}
+              label="📱 Teléfono"
+              name="Teléfono"
+              busy={busy}
+              value={state.telefono}
+              onChangeText={(v) => screen.setField("telefono", v)}
+              placeholder="0987654321"
+              keyboardType="phone-pad"
+              inputMode="tel"
+              autoComplete="tel"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => emailRef.current?.focus()}
+            />
+            <Field
+              ref={emailRef}
+              label="📧 Correo Electrónico"
+              name="Correo Electrónico"
+              busy={busy}
+              value={state.email}
+              onChangeText={(v) => screen.setField("email", v)}
+              {...EMAIL_INPUT}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <PasswordField
+              ref={passwordRef}
+              label="🔒 Contraseña"
+              name="Contraseña"
+              busy={busy}
+              shown={state.passwordShown}
+              onToggle={screen.togglePasswordShown}
+              value={state.password}
+              onChangeText={(v) => screen.setField("password", v)}
+              placeholder="Mínimo 8 caracteres, mayúscula, minúscula y número"
+              autoComplete="new-password"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmRef.current?.focus()}
+            />
+            <PasswordField
+              ref={confirmRef}
+              label="🔒 Confirmar Contraseña"
+              name="Confirmar Contraseña"
+              busy={busy}
+              shown={state.confirmShown}
+              onToggle={screen.toggleConfirmShown}
+              value={state.confirmPassword}
+              onChangeText={(v) => screen.setField("confirmPassword", v)}
+              placeholder="Repite tu contraseña"
+              autoComplete="new-password"
+              returnKeyType="go"
+              onSubmitEditing={submit}
+            />
+          </Animated.View>
+
+          <Animated.View style={[f.buttons, partStyle(2)]}>
+            <Pressable
+              role="button"
+              aria-label={label}
+              aria-disabled={busy}
+              disabled={busy}
+              onPress={submit}
+              style={({ pressed }) => [styles.submit, busy ? styles.submitBusy : pressed && styles.pressed]}
+            >
+              {busy || !darkMode ? (
+                <LinearGradient
+                  colors={busy ? BUSY_GRADIENT : palette.buttonGradient}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 0 }}
+                  style={styles.submitFill}
+                >
+                  {labelText}
+                </LinearGradient>
+              ) : (
+                <View style={[styles.submitFill, { backgroundColor: palette.blue }]}>{labelText}</View>
+              )}
+            </Pressable>
+            <Text style={f.question}>¿Ya tienes cuenta?</Text>
+            <Pressable
+              role="link"
+              onPress={screen.handleGoToLogin}
+              disabled={busy}
+              aria-disabled={busy}
+              style={[styles.link, busy && f.linkBusy]}
+            >
+              <Text style={f.registerText}>Iniciar Sesión</Text>
+            </Pressable>
+          </Animated.View>
+        </Animated.View>
+      </ScrollView>
+      {/* Outside the content, so the entrance's fade does not take it along. */}
+      <StatusBanner banner={state.banner} top={40} look="plain" slideFrom={30} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", gap: 12 },
+  half: { flex: 1, minWidth: 0 },
+  submit: { borderRadius: 25, overflow: "hidden", elevation: 4 },
+  submitBusy: { opacity: 0.7 },
+  pressed: { opacity: 0.85 },
+  submitFill: { paddingVertical: 15, paddingHorizontal: 30, alignItems: "center", justifyContent: "center" },
+  submitText: { color: "#FFFFFF", fontSize: 18, fontWeight: "700" },
+  link: { alignSelf: "center", minHeight: 44, justifyContent: "center", paddingHorizontal: 12 },
+});
