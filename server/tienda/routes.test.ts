@@ -1,6 +1,5 @@
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { InjectOptions } from "fastify";
 import {
   bearer,
   json,
@@ -12,91 +11,10 @@ import {
   type TestServer,
 } from "../testing";
 import type { AppOptions } from "../app";
+import { Browser, type Part } from "./testBrowser";
 
 const STAFF = "staff@tienda.test";
 const HOUR = 60 * 60 * 1000;
-
-/** A client with a cookie jar, as a browser without JavaScript. */
-class Browser {
-  cookies = new Map<string, string>();
-  setCookies: string[] = [];
-  constructor(private readonly s: TestServer) {}
-
-  async send(opts: InjectOptions) {
-    const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
-    const res = await this.s.inject({
-      ...opts,
-      headers: { ...(opts.headers ?? {}), ...(cookie ? { cookie } : {}) },
-    });
-    const set = res.headers["set-cookie"];
-    this.setCookies = set === undefined ? [] : Array.isArray(set) ? set : [set];
-    for (const line of this.setCookies) {
-      const [pair] = line.split(";");
-      const eq = pair.indexOf("=");
-      const name = pair.slice(0, eq);
-      if (/Max-Age=0/.test(line)) this.cookies.delete(name);
-      else this.cookies.set(name, pair.slice(eq + 1));
-    }
-    return res;
-  }
-
-  get(url: string) {
-    return this.send({ method: "GET", url });
-  }
-
-  form(url: string, fields: Record<string, string>) {
-    return this.send({
-      method: "POST",
-      url,
-      payload: new URLSearchParams(fields).toString(),
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-    });
-  }
-
-  multipart(url: string, parts: Part[]) {
-    const { payload, contentType } = multipartBody(parts);
-    return this.send({ method: "POST", url, payload, headers: { "content-type": contentType } });
-  }
-
-  /** The CSRF token of the page last read at `url`. */
-  async csrf(url: string): Promise<string> {
-    const page = await this.get(url);
-    const m = /name="csrf" value="([^"]+)"/.exec(page.body);
-    if (!m) throw new Error(`sin csrf en ${url}: ${page.statusCode}`);
-    return m[1];
-  }
-
-  async signIn(email = STAFF, password = PASSWORD) {
-    const csrf = await this.csrf("/tienda/entrar");
-    return this.form("/tienda/entrar", { csrf, email, password });
-  }
-}
-
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; bytes: Buffer };
-
-function multipartBody(parts: Part[]) {
-  const boundary = "----tiendaTest";
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    if ("value" in p) {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`,
-        ),
-      );
-    } else {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`,
-        ),
-        p.bytes,
-        Buffer.from("\r\n"),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 const photo = (colour = "#c04020") =>
   sharp({ create: { width: 640, height: 480, channels: 3, background: colour } })
@@ -158,7 +76,7 @@ describe("staff sign-in", () => {
 
   it("signs staff in with an 8-hour HttpOnly, SameSite=Strict cookie and sends strict headers", async () => {
     const b = new Browser(s);
-    const res = await b.signIn();
+    const res = await b.signIn(STAFF);
     expect(res.statusCode).toBe(303);
     expect(res.headers.location).toBe("/tienda/productos");
     const cookie = b.setCookies.find((c) => c.startsWith("velmora_tienda="))!;
@@ -227,7 +145,7 @@ describe("staff sign-in", () => {
       });
     }
     const b = new Browser(s);
-    const res = await b.signIn();
+    const res = await b.signIn(STAFF);
     expect(res.statusCode).toBe(429);
     expect(res.headers["retry-after"]).toBeDefined();
     expect(res.body).toContain("Demasiados intentos");
@@ -235,7 +153,7 @@ describe("staff sign-in", () => {
 
   it("ends a session after 8 idle hours, and each page starts them again", async () => {
     const b = new Browser(s);
-    await b.signIn();
+    await b.signIn(STAFF);
     s.advance(7 * HOUR);
     expect((await b.get("/tienda/productos")).statusCode).toBe(200);
     s.advance(7 * HOUR);
@@ -248,13 +166,13 @@ describe("staff sign-in", () => {
 
   it("ends the session at sign-out and when the account stops being staff", async () => {
     const b = new Browser(s);
-    await b.signIn();
+    await b.signIn(STAFF);
     const csrf = await b.csrf("/tienda/productos");
     const out = await b.form("/tienda/salir", { csrf });
     expect(out.headers.location).toBe("/tienda/entrar?aviso=salida");
     expect(b.cookies.has("velmora_tienda")).toBe(false);
 
-    await b.signIn();
+    await b.signIn(STAFF);
     const staff = await s.store.usuarios.byEmail(STAFF);
     await s.store.usuarios.setRol(staff!.id, "cliente", new Date().toISOString());
     expect((await b.get("/tienda/productos")).statusCode).toBe(303);
@@ -266,7 +184,7 @@ describe("products in the back-office", () => {
   beforeEach(async () => {
     await setUp();
     b = new Browser(s);
-    await b.signIn();
+    await b.signIn(STAFF);
   });
 
   it("lists with search, category filter and pages, marking sold-out and hidden products", async () => {
@@ -450,7 +368,7 @@ describe("CSV import and export in the back-office", () => {
   beforeEach(async () => {
     await setUp({ demoCatalogue: false });
     b = new Browser(s);
-    await b.signIn();
+    await b.signIn(STAFF);
   });
 
   async function upload(accion: string, csv: string, pictures: Record<string, Buffer> = {}) {
