@@ -58,7 +58,7 @@ test.describe("the shop's back-office", () => {
     await expect(staff.getByRole("heading", { name: "Productos" })).toBeVisible();
     await expect(staff.getByText("27 productos")).toBeVisible();
 
-    await staff.getByRole("link", { name: "＋ Nuevo producto" }).click();
+    await staff.getByRole("link", { name: "+ Nuevo producto" }).click();
     await staff.getByLabel("Nombre").fill(NOMBRE);
     await staff.getByLabel("Descripción").fill("Arnés acolchado para paseos largos.");
     await staff.getByLabel("Precio").fill("24,90");

@@ -32,6 +32,7 @@ select, textarea { width: 100%; padding: 10px; font: inherit; border: 1px solid 
 textarea { min-height: 96px; resize: vertical; }
 input[type=file] { font: inherit; max-width: 100%; }
 .pista { color: #555; font-size: .9rem; margin: 4px 0 0; }
+code { overflow-wrap: anywhere; }
 button, .boton { display: inline-flex; align-items: center; justify-content: center; min-height: 44px;
   padding: 10px 16px; font: inherit; font-weight: 600; border: 0; border-radius: 8px; background: #2E7D32;
   color: #fff; cursor: pointer; text-decoration: none; }

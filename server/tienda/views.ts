@@ -156,7 +156,7 @@ ${rows}
     : `<p>${v.texto || v.categoria ? "Ningún producto coincide con la búsqueda." : "El catálogo está vacío: añade un producto o importa un CSV."}</p>`;
   return page(
     "Productos",
-    `<div class="cabecera"><h1>Productos</h1><a class="boton" href="/tienda/productos/nuevo">＋ Nuevo producto</a></div>
+    `<div class="cabecera"><h1>Productos</h1><a class="boton" href="/tienda/productos/nuevo">+ Nuevo producto</a></div>
 ${notice(v.notice)}
 <div class="tarjeta">
 <form class="filtros" method="get" action="/tienda/productos" role="search">
