@@ -167,6 +167,13 @@ describe.skipIf(!PG_TEST_URL)("two instances, one database", () => {
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect((after.json() as { _id: string; stock: number }[])[3].stock).toBe(target.stock + 11);
+
+    // The same cookie works on the other instance until it signs out on one of them.
+    const other = new Browser(b);
+    other.cookies = new Map(staff.cookies);
+    expect((await other.get("/tienda/productos")).statusCode).toBe(200);
+    await staff.form("/tienda/salir", { csrf: await staff.csrf("/tienda/productos") });
+    expect((await other.get("/tienda/productos")).statusCode).toBe(303);
   });
 
   it("refuses on one instance a reset link already used on the other", async () => {

@@ -10,6 +10,7 @@ import { sqliteMascotas } from "./sqlite/mascotas";
 import { sqliteDietas } from "./sqlite/dietas";
 import { sqliteProductos } from "./sqlite/productos";
 import { sqliteFavoritos } from "./sqlite/favoritos";
+import { sqliteTiendaSesiones } from "./sqlite/tiendaSesiones";
 import { sqliteLoweringCap } from "./sqlite/limites";
 
 export function openSqliteStore(file: string): Store {
@@ -38,6 +39,7 @@ export function openSqliteStore(file: string): Store {
     dietas: sqliteDietas(db),
     productos: sqliteProductos(db, sqliteLoweringCap(db)),
     favoritos: sqliteFavoritos(db),
+    tiendaSesiones: sqliteTiendaSesiones(db),
     async health() {
       const started = performance.now();
       db.prepare("SELECT 1").get();

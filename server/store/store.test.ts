@@ -594,6 +594,26 @@ for (const backend of backends) {
       });
     });
 
+    describe("tienda sesiones", () => {
+      it("keeps a session while it is seen, ends it at sign-out or after the idle time", async () => {
+        const u = await newUsuario();
+        await store.tiendaSesiones.create("a", u.id, T0, at(-600));
+        await store.tiendaSesiones.create("b", u.id, T0, at(-600));
+        expect(await store.tiendaSesiones.touch("a", at(-10), at(5))).toBe(true);
+        // Seen at 5: still alive 8 hours later counted from then, not from its start.
+        expect(await store.tiendaSesiones.touch("a", at(4), at(400))).toBe(true);
+        expect(await store.tiendaSesiones.touch("b", at(1), at(400))).toBe(false);
+        await store.tiendaSesiones.end("a");
+        expect(await store.tiendaSesiones.touch("a", at(0), at(401))).toBe(false);
+        expect(await store.tiendaSesiones.touch("nada", at(0), at(401))).toBe(false);
+        // A new session forgets the idle ones.
+        await store.tiendaSesiones.create("c", u.id, at(500), at(450));
+        expect(await store.tiendaSesiones.touch("b", "0000", at(501))).toBe(false);
+        await store.usuarios.delete(u.id);
+        expect(await store.tiendaSesiones.touch("c", at(0), at(502))).toBe(false);
+      });
+    });
+
     describe("favoritos", () => {
       it("keeps favourites in the order added, once each, and removes them", async () => {
         const u = await newUsuario();

@@ -257,6 +257,15 @@ export interface FavoritoRepo {
   remove(usuarioId: string, productoId: string): Promise<void>;
 }
 
+/** The back-office's sessions, by the SHA-256 of their secret; the secret itself is never kept. */
+export interface TiendaSesionRepo {
+  /** Records a new session, forgetting those idle since before `pruneBefore`. */
+  create(hash: string, usuarioId: string, now: string, pruneBefore: string): Promise<void>;
+  /** Marks the session seen now; false when it is unknown, ended, or idle since `idleSince`. */
+  touch(hash: string, idleSince: string, now: string): Promise<boolean>;
+  end(hash: string): Promise<void>;
+}
+
 /** What a load balancer's health check is told. */
 export interface StoreHealth {
   kind: "sqlite" | "postgres";
@@ -285,6 +294,7 @@ export interface Store {
   dietas: DietaRepo;
   productos: ProductoRepo;
   favoritos: FavoritoRepo;
+  tiendaSesiones: TiendaSesionRepo;
   health(): Promise<StoreHealth>;
   /**
    * Runs `fn` while no other instance on the same database runs one (the first-start

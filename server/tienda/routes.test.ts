@@ -167,10 +167,14 @@ describe("staff sign-in", () => {
   it("ends the session at sign-out and when the account stops being staff", async () => {
     const b = new Browser(s);
     await b.signIn(STAFF);
+    const copy = new Browser(s);
+    copy.cookies = new Map(b.cookies);
     const csrf = await b.csrf("/tienda/productos");
     const out = await b.form("/tienda/salir", { csrf });
     expect(out.headers.location).toBe("/tienda/entrar?aviso=salida");
     expect(b.cookies.has("velmora_tienda")).toBe(false);
+    // A copy of the cookie taken before is of no use either.
+    expect((await copy.get("/tienda/productos")).headers.location).toBe("/tienda/entrar?aviso=caducada");
 
     await b.signIn(STAFF);
     const staff = await s.store.usuarios.byEmail(STAFF);

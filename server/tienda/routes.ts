@@ -83,7 +83,7 @@ export default async function tiendaRoutes(
   app: FastifyInstance,
   { ctx, secret }: { ctx: Ctx; secret: string },
 ) {
-  const sessions = new TiendaSessions(secret, ctx.now);
+  const sessions = new TiendaSessions(secret, ctx.now, ctx.store.tiendaSesiones);
   const rl = ctx.rateLimits;
   // The app's sign-in limits, under the same names: one budget for both doors.
   const loginLimit = attemptLimits(app)("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
@@ -114,7 +114,7 @@ export default async function tiendaRoutes(
   const requireStaff = async (request: FastifyRequest, reply: FastifyReply) => {
     const found = await signedIn(request);
     if (!found) {
-      sessions.end(request, reply);
+      await sessions.end(request, reply);
       return reply.redirect("/tienda/entrar?aviso=caducada", 303);
     }
     // Every page starts the 8 idle hours again.
@@ -260,7 +260,7 @@ export default async function tiendaRoutes(
     staffOnly.addHook("preHandler", requireStaff);
 
     staffOnly.post("/tienda/salir", async (request, reply) => {
-      sessions.end(request, reply);
+      await sessions.end(request, reply, staffOf(request).sid);
       return reply.redirect("/tienda/entrar?aviso=salida", 303);
     });
 

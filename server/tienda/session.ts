@@ -1,9 +1,11 @@
-// The back-office's session: a signed cookie that names the staff member and expires after 8
-// idle hours (each page re-signs it), and the CSRF token that every form carries, derived from
-// the session so that no other site can build a form that passes.
+// The back-office's session: a signed cookie that names the staff member, backed by a row in the
+// store that every page marks seen, so that 8 idle hours or a sign-out end it on every instance;
+// and the CSRF token that every form carries, derived from the session so that no other site can
+// build a form that passes.
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import crypto from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { TiendaSesionRepo } from "../store/types";
 
 export const SESSION_COOKIE = "velmora_tienda";
 /** Holds the sign-in form's CSRF secret before there is a session. */
@@ -35,6 +37,10 @@ export function parseCookies(header: string | undefined): Record<string, string>
   return out;
 }
 
+function hashOf(sid: string): string {
+  return crypto.createHash("sha256").update(sid).digest("hex");
+}
+
 function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -49,6 +55,7 @@ export class TiendaSessions {
   constructor(
     secret: string,
     private readonly now: () => Date,
+    private readonly store: TiendaSesionRepo,
   ) {
     this.key = crypto.createHmac("sha256", secret).update("tienda-sesion").digest();
     this.csrfKey = crypto.createHmac("sha256", secret).update("tienda-csrf").digest();
@@ -74,8 +81,10 @@ export class TiendaSessions {
     const session = {
       usuarioId: usuario.id,
       ver: usuario.tokenVersion,
-      sid: crypto.randomBytes(16).toString("base64url"),
+      sid: crypto.randomBytes(32).toString("base64url"),
     };
+    const now = this.now();
+    await this.store.create(hashOf(session.sid), usuario.id, now.toISOString(), this.idleSince(now));
     await this.write(request, reply, session);
     this.addCookie(reply, this.cookie(request, LOGIN_COOKIE, "", 0));
     return session;
@@ -110,6 +119,9 @@ export class TiendaSessions {
         typeof payload.sid !== "string"
       )
         return undefined;
+      const now = this.now();
+      if (!(await this.store.touch(hashOf(payload.sid), this.idleSince(now), now.toISOString())))
+        return undefined;
       return { usuarioId: payload.sub, ver: payload.ver, sid: payload.sid };
     } catch (err) {
       if (err instanceof joseErrors.JOSEError) return undefined;
@@ -117,8 +129,14 @@ export class TiendaSessions {
     }
   }
 
-  end(request: FastifyRequest, reply: FastifyReply): void {
+  /** Ends the session everywhere (when given) and clears the cookie. */
+  async end(request: FastifyRequest, reply: FastifyReply, sid?: string): Promise<void> {
+    if (sid) await this.store.end(hashOf(sid));
     this.addCookie(reply, this.cookie(request, SESSION_COOKIE, "", 0));
+  }
+
+  private idleSince(now: Date): string {
+    return new Date(now.getTime() - IDLE_MS).toISOString();
   }
 
   csrfFor(sid: string): string {
