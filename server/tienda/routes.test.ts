@@ -285,6 +285,11 @@ describe("products in the back-office", () => {
       ),
     );
     expect(multipart.statusCode).toBe(403);
+    // A form route sent as multipart does not skip the check.
+    const visibility = await b.multipart(`/tienda/productos/${id}/visibilidad`, [
+      { name: "oculto", value: "true" },
+    ]);
+    expect(visibility.statusCode).toBe(403);
     const p = (await publico()).productos;
     expect(p[0].stock).not.toBe(99);
     expect(p).toHaveLength(27);
@@ -423,6 +428,22 @@ A-1;Arena;5 kg;8;Gatos;0;
       ["Collar", 13, productos[0].imagen],
       ["Arena", 8, productos[1].imagen],
     ]);
+  });
+
+  it("takes many pictures in one upload", async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `p${i}.png`);
+    const pictures: Record<string, Buffer> = {};
+    for (const [i, name] of names.entries()) {
+      pictures[name] = await sharp({
+        create: { width: 40, height: 32, channels: 3, background: { r: i * 6, g: 90, b: 200 } },
+      })
+        .png()
+        .toBuffer();
+    }
+    const csv = `nombre,descripcion,precio,categoria,stock,imagen\n${names.map((n, i) => `Producto ${i},,1,Otros,1,${n}`).join("\n")}\n`;
+    const res = await upload("importar", csv, pictures);
+    expect(res.body).toContain("Importación completa: 40 productos nuevos");
+    expect(new Set((await publico()).productos.map((p) => p.imagen)).size).toBe(40);
   });
 
   it("lists every bad row, pictures included, and writes nothing", async () => {

@@ -30,6 +30,10 @@ export const PAGE_SIZE = 50;
 const HISTORY_SHOWN = 100;
 const CSV_MAX_BYTES = 20 * 1024 * 1024;
 const IMPORT_MAX_PICTURES = 500;
+/** All files of one import together, so that an upload cannot fill the server's memory. */
+const IMPORT_MAX_BYTES = 200 * 1024 * 1024;
+/** The forms that carry files; their CSRF field is checked as their parts arrive. */
+const MULTIPART_ROUTES = new Set(["/tienda/productos", "/tienda/productos/:id", "/tienda/importar"]);
 
 const HEADERS = {
   "cache-control": "no-store",
@@ -124,7 +128,8 @@ export default async function tiendaRoutes(
       sid: found.session.sid,
       csrf: sessions.csrfFor(found.session.sid),
     };
-    if (request.method === "POST" && !request.isMultipart()) {
+    const multipartForm = request.isMultipart() && MULTIPART_ROUTES.has(request.routeOptions.url ?? "");
+    if (request.method === "POST" && !multipartForm) {
       const token = (request.body as { csrf?: unknown } | undefined)?.csrf;
       if (!sessions.checkCsrf(found.session.sid, token)) return csrfRefused(request, reply);
     }
@@ -155,19 +160,21 @@ export default async function tiendaRoutes(
     opts: {
       files: number;
       fileSize: number;
+      totalSize?: number;
       onFile(field: string, name: string, bytes: Buffer): Promise<void>;
     },
   ): Promise<Record<string, string>> {
     const staff = staffOf(request);
     const fields: Record<string, string> = {};
     let checked = false;
+    let total = 0;
     const check = () => {
       if (!checked && !sessions.checkCsrf(staff.sid, fields.csrf)) throw new FormError(403, "csrf");
       checked = true;
     };
     try {
       for await (const part of request.parts({
-        limits: { files: opts.files, fileSize: opts.fileSize, fields: 30 },
+        limits: { files: opts.files, fileSize: opts.fileSize, fields: 30, parts: opts.files + 30 },
       })) {
         if (part.type === "field") {
           if (typeof part.value === "string") fields[part.fieldname] = part.value;
@@ -176,6 +183,13 @@ export default async function tiendaRoutes(
         check();
         const file = part as MultipartFile;
         const bytes = await file.toBuffer();
+        total += bytes.length;
+        if (opts.totalSize !== undefined && total > opts.totalSize) {
+          throw new FormError(
+            413,
+            `Los archivos de un envío no pueden superar ${opts.totalSize / 1024 / 1024} MB en total`,
+          );
+        }
         if (file.filename === "" && bytes.length === 0) continue;
         await opts.onFile(file.fieldname, file.filename, bytes);
       }
@@ -507,6 +521,7 @@ export default async function tiendaRoutes(
           const fields = await readMultipart(request, {
             files: IMPORT_MAX_PICTURES + 1,
             fileSize: CSV_MAX_BYTES,
+            totalSize: IMPORT_MAX_BYTES,
             async onFile(field, name, bytes) {
               if (field === "archivo") csv = bytes;
               else if (field === "imagenes") {
