@@ -107,6 +107,14 @@ describe("staff sign-in", () => {
     expect(b.setCookies.find((c) => c.startsWith("velmora_tienda="))).toMatch(/; Secure/);
   });
 
+  it("marks the cookie Secure when the public address is https", async () => {
+    await s.close();
+    await setUp({ publicUrl: "https://tienda.example" });
+    const b = new Browser(s);
+    await b.signIn(STAFF);
+    expect(b.setCookies.find((c) => c.startsWith("velmora_tienda="))).toMatch(/; Secure/);
+  });
+
   it.each([
     [
       "a customer",

@@ -87,7 +87,12 @@ export default async function tiendaRoutes(
   app: FastifyInstance,
   { ctx, secret }: { ctx: Ctx; secret: string },
 ) {
-  const sessions = new TiendaSessions(secret, ctx.now, ctx.store.tiendaSesiones);
+  const sessions = new TiendaSessions(
+    secret,
+    ctx.now,
+    ctx.store.tiendaSesiones,
+    ctx.publicUrl?.startsWith("https://") ?? false,
+  );
   const rl = ctx.rateLimits;
   // The app's sign-in limits, under the same names: one budget for both doors.
   const loginLimit = attemptLimits(app)("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);

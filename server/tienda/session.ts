@@ -56,6 +56,8 @@ export class TiendaSessions {
     secret: string,
     private readonly now: () => Date,
     private readonly store: TiendaSesionRepo,
+    /** The public address is https: the cookie is Secure whatever the proxy says. */
+    private readonly alwaysSecure = false,
   ) {
     this.key = crypto.createHmac("sha256", secret).update("tienda-sesion").digest();
     this.csrfKey = crypto.createHmac("sha256", secret).update("tienda-csrf").digest();
@@ -63,7 +65,7 @@ export class TiendaSessions {
 
   private cookie(request: FastifyRequest, name: string, value: string, maxAgeMs: number): string {
     // Behind TLS (directly or through a trusted proxy) the cookie never travels in clear.
-    const secure = request.protocol === "https" ? "; Secure" : "";
+    const secure = this.alwaysSecure || request.protocol === "https" ? "; Secure" : "";
     return `${name}=${value}; Path=${COOKIE_PATH}; Max-Age=${Math.floor(maxAgeMs / 1000)}; HttpOnly; SameSite=Strict${secure}`;
   }
 
