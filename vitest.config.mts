@@ -34,6 +34,7 @@ export default defineConfig({
                   "server/routes/mascota.test.ts",
                   "server/routes/productos.stock.test.ts",
                   "server/upload.test.ts",
+                  "server/tienda/routes.test.ts",
                 ],
                 env: { VELMORA_TEST_STORE: "postgres" },
               },

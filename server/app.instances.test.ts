@@ -14,11 +14,13 @@ import {
   lastLink,
   login,
   multipart,
+  newAdmin,
   newUser,
   PNG_BYTES,
   startTestServer,
   type TestServer,
 } from "./testing";
+import { Browser } from "./tienda/testBrowser";
 
 const SECRET = "two-instances-share-this-signing-secret-0123456789";
 const LOGIN_PER_ADDRESS = 6;
@@ -143,6 +145,35 @@ describe.skipIf(!PG_TEST_URL)("two instances, one database", () => {
       headers: bearer(buyers[0].token),
     });
     expect(after.json().stock).toBe(0);
+  });
+
+  it("shows a back-office write on one instance in the other's catalogue at once, with a new ETag", async () => {
+    await newAdmin(a, "staff@instancias.test");
+    const staff = new Browser(a);
+    expect((await staff.signIn("staff@instancias.test")).statusCode).toBe(303);
+    const before = await b.inject({ method: "GET", url: "/api/productos/publico" });
+    const target = (before.json() as { _id: string; stock: number }[])[3];
+    const csrf = await staff.csrf(`/tienda/productos/${target._id}`);
+    const written = await staff.form(`/tienda/productos/${target._id}/stock`, {
+      csrf,
+      stock: String(target.stock + 11),
+    });
+    expect(written.statusCode).toBe(303);
+    const after = await b.inject({
+      method: "GET",
+      url: "/api/productos/publico",
+      headers: { "if-none-match": String(before.headers.etag) },
+    });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect((after.json() as { _id: string; stock: number }[])[3].stock).toBe(target.stock + 11);
+
+    // The same cookie works on the other instance until it signs out on one of them.
+    const other = new Browser(b);
+    other.cookies = new Map(staff.cookies);
+    expect((await other.get("/tienda/productos")).statusCode).toBe(200);
+    await staff.form("/tienda/salir", { csrf: await staff.csrf("/tienda/productos") });
+    expect((await other.get("/tienda/productos")).statusCode).toBe(303);
   });
 
   it("refuses on one instance a reset link already used on the other", async () => {

@@ -29,6 +29,9 @@ import storePlugin from "./plugins/store";
 import authPlugin from "./plugins/auth";
 import mailPlugin, { DEFAULT_MAIL_FROM } from "./plugins/mail";
 import limitsPlugin from "./plugins/limits";
+import tiendaRoutes from "./tienda/routes";
+import { isContentNamed } from "./tienda/pictures";
+import { resolveJwtSecret } from "./auth";
 
 export { DEFAULT_MAIL_FROM };
 
@@ -43,6 +46,8 @@ export interface AppOptions {
   mailFrom?: string;
   /** The demo customer seeded at first start; null seeds none. */
   demo?: DemoAccount | null;
+  /** Seed the demo products into an empty catalogue at start (default true). */
+  demoCatalogue?: boolean;
   /** The clock behind token expiry, mail links and the 7-day rule. */
   now?: () => Date;
   logger?: FastifyServerOptions["logger"];
@@ -82,7 +87,7 @@ function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
 
-const CATALOGUE_PICTURE_MAX_AGE_MS = 60 * 60 * 1000;
+const CATALOGUE_PICTURE_MAX_AGE_S = 60 * 60;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
@@ -166,6 +171,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const mime = MIME_BY_EXT[path.extname(file).slice(1).toLowerCase()];
     if (mime) res.setHeader("content-type", mime);
   };
+  const setCataloguePictureHeaders = (res: { setHeader(k: string, v: string): void }, file: string) => {
+    setPictureHeaders(res, file);
+    // The shop's pictures are named by their content: a new picture is a new address.
+    res.setHeader(
+      "cache-control",
+      isContentNamed(path.basename(file))
+        ? "public, max-age=31536000, immutable"
+        : `public, max-age=${CATALOGUE_PICTURE_MAX_AGE_S}`,
+    );
+  };
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: "/uploads/",
@@ -179,11 +194,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: "/catalogo/",
     decorateReply: false,
     index: false,
-    // Only seeding writes these files, and never over one that exists: a grid that hands a card
-    // another product then draws its picture from the browser's cache, not after a round trip.
-    maxAge: CATALOGUE_PICTURE_MAX_AGE_MS,
+    // No file here is ever written over (seeding skips existing ones, the shop's pictures are
+    // named by content): a grid that hands a card another product draws its picture from the
+    // browser's cache, not after a round trip.
+    cacheControl: false,
     dotfiles: "deny",
-    setHeaders: setPictureHeaders,
+    setHeaders: setCataloguePictureHeaders,
   });
 
   await app.register(storePlugin, { store });
@@ -204,7 +220,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
   // Once per database, however many instances start together.
   await store.exclusive(async () => {
-    await seedCatalogue(store, picturesDir, now().toISOString());
+    if (options.demoCatalogue !== false) await seedCatalogue(store, picturesDir, now().toISOString());
     if (demo) await seedDemoUser(store, demo, now().toISOString());
   });
 
@@ -228,6 +244,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(mascotaRoutes, { ctx, dietWriter });
   await app.register(productosRoutes, { ctx });
   await app.register(saludRoutes, { ctx });
+  await app.register(tiendaRoutes, { ctx, secret: resolveJwtSecret(dataDir, options.jwtSecret) });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;
@@ -240,7 +257,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       (request.method === "GET" || request.method === "HEAD") &&
       !isApiPath(url) &&
       !url.startsWith("/uploads/") &&
-      !url.startsWith("/catalogo/");
+      !url.startsWith("/catalogo/") &&
+      !url.startsWith("/tienda");
     // A single-page build: deep links such as /login load the app itself.
     if (webIndex && isPage) {
       // Not returned: returning the streamed reply makes Fastify await it, which stacks close listeners.

@@ -80,6 +80,8 @@ async function main(): Promise<void> {
     smtpUrl: setting(process.env.SMTP_URL),
     mailFrom: setting(process.env.MAIL_FROM),
     demo,
+    // "0" starts a shop's own catalogue empty instead of with the demo products.
+    demoCatalogue: !["0", "false", "no"].includes((process.env.DEMO_CATALOGUE ?? "").trim().toLowerCase()),
     logger: (({ options, stream }) => ({ ...options, stream }))(logStream(logTarget)),
     dietAi: dietAi.settings,
     trustProxy: parseTrustProxy(process.env.TRUST_PROXY),

@@ -208,7 +208,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
   },
 ];
 
-const PALETTE: Record<SeedProduct["categoria"], { base: Rgb; accent: Rgb }> = {
+export const PALETTE: Record<SeedProduct["categoria"], { base: Rgb; accent: Rgb }> = {
   Perros: { base: [76, 175, 80], accent: [255, 193, 7] },
   Gatos: { base: [156, 39, 176], accent: [255, 138, 101] },
   Aves: { base: [255, 160, 0], accent: [3, 169, 244] },

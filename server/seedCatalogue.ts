@@ -7,7 +7,7 @@ import { CATEGORIAS, type Categoria } from "./rules";
 import { seedCatalogue } from "./seed";
 import { newId } from "./store/rows";
 import { openSqliteStore } from "./store/sqlite";
-import type { ProductoRow, Store } from "./store/types";
+import type { ProductoSemilla, Store } from "./store/types";
 
 const TIPOS: Record<Categoria, string[]> = {
   Perros: ["Croquetas", "Correa", "Collar", "Pelota", "Hueso", "Cama", "Arnés", "Champú"],
@@ -51,7 +51,7 @@ export async function seedLargeCatalogue(
     files.push(file);
   }
   const random = mulberry32(have);
-  const rows: Omit<ProductoRow, "createdAt" | "updatedAt">[] = [];
+  const rows: ProductoSemilla[] = [];
   for (let n = have; n < total; n++) {
     const categoria = CATEGORIAS[n % CATEGORIAS.length];
     const tipo = TIPOS[categoria][Math.floor(random() * 8)];

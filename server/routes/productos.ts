@@ -70,8 +70,9 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
     { preHandler: auth },
     async (request, reply) => {
       const u = currentUser(request);
-      if (!(await ctx.store.productos.byId(request.params.id)))
-        return fail(reply, 404, "Producto no encontrado");
+      const p = await ctx.store.productos.byId(request.params.id);
+      // A hidden product is not for sale: it keeps the favourites it has and gains none.
+      if (!p || p.oculto) return fail(reply, 404, "Producto no encontrado");
       await ctx.store.favoritos.add(u.id, request.params.id, nowIso(ctx));
       return { mensaje: "Producto agregado a favoritos", favoritos: await ctx.store.favoritos.ids(u.id) };
     },
@@ -93,7 +94,8 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
     { preHandler: auth },
     async (request, reply) => {
       const p = await ctx.store.productos.byId(request.params.id);
-      if (!p) return fail(reply, 404, "Producto no encontrado");
+      if (!p || (p.oculto && currentUser(request).rol !== "admin"))
+        return fail(reply, 404, "Producto no encontrado");
       return productoJson(ctx, request, p);
     },
   );
@@ -118,15 +120,15 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
       if (b._id !== undefined && b._id !== request.params.id) {
         return fail(reply, 400, "El _id del cuerpo no coincide con el de la dirección");
       }
+      const isAdmin = u.rol === "admin";
       const current = await ctx.store.productos.byId(request.params.id);
-      if (!current) return fail(reply, 404, "Producto no encontrado");
+      if (!current || (current.oculto && !isAdmin)) return fail(reply, 404, "Producto no encontrado");
       const cambios: ProductoCambios = {};
       if (b.nombre !== undefined) cambios.nombre = b.nombre;
       if (b.descripcion !== undefined) cambios.descripcion = b.descripcion;
       if (b.precio !== undefined) cambios.precio = b.precio;
       if (b.categoria !== undefined) cambios.categoria = b.categoria;
 
-      const isAdmin = u.rol === "admin";
       if (!isAdmin) {
         if (b.stock === undefined) return fail(reply, 400, "Falta el stock");
         const changed = (Object.keys(cambios) as (keyof ProductoCambios)[]).filter(
@@ -155,6 +157,7 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
           cambios: isAdmin ? cambios : undefined,
           lowerOnly: !isAdmin,
           requireVersion: !isAdmin,
+          autor: u.id,
           cap: isAdmin
             ? undefined
             : {

@@ -1,9 +1,10 @@
 // Accounts: sign-in, registration, mail links, password recovery, the profile.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { hashLinkSecret, newLinkSecret } from "../auth";
 import { dummyPasswordCheck, hashPassword, verifyPassword } from "../passwords";
-import { fail, mailOrigin, nowIso, type Ctx, type Limit } from "../context";
+import { fail, mailOrigin, nowIso, type Ctx } from "../context";
+import { attemptLimits } from "../limits";
 import { currentUser, requireUser } from "../guard";
 import { resetMail, verificationMail } from "../mail";
 import { messagePage, PAGE_HEADERS, resetFormPage } from "../pages";
@@ -64,56 +65,8 @@ export function perfilJson(u: UsuarioRow, favoritos: string[]) {
   };
 }
 
-type Check = (
-  request: FastifyRequest,
-  opts?: { refund?: boolean },
-) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttl?: number }>;
-
 export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
-  const limiter = (name: string, limit: Limit, key: (req: FastifyRequest) => string): Check =>
-    app.createRateLimit({
-      max: limit.max,
-      timeWindow: limit.windowMs,
-      keyGenerator: (req) => `${name}:${key(req)}`,
-    }) as Check;
-
-  /** A route's limits: by client address, and by the e-mail it names, from that client and in all. */
-  function limits(name: string, perIp: Limit, perAddress: Limit, perAddressTotal: Limit) {
-    const emailOf = (req: FastifyRequest) => {
-      const email = (req.body as { email?: unknown } | undefined)?.email;
-      return typeof email === "string" ? normalizeEmail(email) : "";
-    };
-    const byIp = limiter(`${name}:ip`, perIp, (req) => req.ip);
-    const byPair = limiter(`${name}:email-ip`, perAddress, (req) => JSON.stringify([emailOf(req), req.ip]));
-    const byEmail = limiter(`${name}:email`, perAddressTotal, emailOf);
-    // The total is counted only while the pair's own limit holds, so one blocked client
-    // does not keep raising it.
-    const byAddress: Check = async (request) => {
-      const pair = await byPair(request);
-      return !pair.isAllowed && pair.isExceeded ? pair : byEmail(request);
-    };
-    // The client's limit is counted before the body is read, the address's once it is known.
-    const check = async (
-      request: FastifyRequest,
-      reply: FastifyReply,
-      by: "ip" | "email",
-    ): Promise<boolean> => {
-      const r = await (by === "ip" ? byIp : byAddress)(request);
-      if (!r.isAllowed && r.isExceeded) {
-        reply.header("retry-after", String(Math.ceil((r.ttl ?? 60_000) / 1000)));
-        await fail(reply, 429, "Demasiados intentos. Espera unos minutos e intenta de nuevo.");
-        return false;
-      }
-      return true;
-    };
-    /** Gives back the slots of a request that succeeded, so only failures add up. */
-    check.refund = async (request: FastifyRequest): Promise<void> => {
-      await byIp(request, { refund: true });
-      await byPair(request, { refund: true });
-      await byEmail(request, { refund: true });
-    };
-    return check;
-  }
+  const limits = attemptLimits(app);
 
   const rl = ctx.rateLimits;
   const loginLimit = limits("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);

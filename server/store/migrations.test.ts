@@ -199,15 +199,18 @@ describe.skipIf(!PG_TEST_URL)("PostgreSQL migrations", () => {
       },
       "2026-01-01T00:00:00.000Z",
     );
-    await old.productos.insertMany(
-      [{ id: "p", nombre: "P", descripcion: "D", precio: 2.5, stock: 4, categoria: "Aves", imagen: "p.png" }],
-      "2026-01-01T00:00:00.000Z",
-    );
     await old.close();
+    // Written as the first step's server wrote it: today's code writes columns it did not have.
+    await sql(
+      `INSERT INTO productos (id, nombre, descripcion, precio, stock, categoria, imagen, orden, created_at, updated_at)
+       VALUES ('p', 'P', 'D', 2.5, 4, 'Aves', 'p.png', 0, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`,
+    );
     const current = await openPostgresStore(db.url);
     try {
       expect(await current.usuarios.byEmail("ana@mail.test")).toEqual(u);
-      expect(await current.productos.list()).toMatchObject([{ id: "p", stock: 4, precio: 2.5 }]);
+      expect(await current.productos.list()).toMatchObject([
+        { id: "p", stock: 4, precio: 2.5, sku: "p", oculto: false },
+      ]);
       expect(await current.health()).toMatchObject({
         ok: true,
         schemaVersion: latestVersion(POSTGRES_MIGRATIONS),

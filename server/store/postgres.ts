@@ -12,6 +12,7 @@ import { pgMascotas } from "./postgres/mascotas";
 import { pgDietas } from "./postgres/dietas";
 import { pgProductos } from "./postgres/productos";
 import { pgFavoritos } from "./postgres/favoritos";
+import { pgTiendaSesiones } from "./postgres/tiendaSesiones";
 import { pgRateLimits } from "./postgres/limites";
 
 export { describeDatabaseUrl, isConnectionError, parseDatabaseUrl };
@@ -81,6 +82,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     dietas: pgDietas(db),
     productos: pgProductos(db),
     favoritos: pgFavoritos(db),
+    tiendaSesiones: pgTiendaSesiones(db),
     async health() {
       const started = performance.now();
       try {

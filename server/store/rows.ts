@@ -1,7 +1,7 @@
 // What both stores share: record ids, the rows as read from either database with their
 // mapping to the store's types, and the rules of a product's version and stock change.
 import { randomBytes } from "node:crypto";
-import type { MascotaRow, ProductoRepo, ProductoRow, Rol, UsuarioRow } from "./types";
+import type { MascotaRow, ProductoCambio, ProductoRepo, ProductoRow, Rol, UsuarioRow } from "./types";
 
 /** A new record id: 24 hexadecimal characters. */
 export function newId(): string {
@@ -83,6 +83,8 @@ export interface ProductoDb {
   stock: number;
   categoria: string;
   imagen: string;
+  sku: string | null;
+  oculto: number | boolean;
   created_at: string;
   updated_at: string;
 }
@@ -96,6 +98,8 @@ export function productoFromDb(r: ProductoDb): ProductoRow {
     stock: r.stock,
     categoria: r.categoria,
     imagen: r.imagen,
+    sku: r.sku ?? r.id,
+    oculto: Boolean(r.oculto),
     createdAt: r.created_at,
     updatedAt: r.updated_at,
   };
@@ -149,7 +153,7 @@ export function resolveStock(
   return { ok: true, stock };
 }
 
-/** The row's texts and price after a change, with its new stock and version. */
+/** The row's texts, price, picture and visibility after a change, with its new stock and version. */
 export function changedProducto(current: ProductoDb, change: ProductoChange, stock: number, version: string) {
   const c = change.cambios ?? {};
   return {
@@ -158,7 +162,47 @@ export function changedProducto(current: ProductoDb, change: ProductoChange, sto
     descripcion: c.descripcion ?? current.descripcion,
     precio: c.precio ?? current.precio,
     categoria: c.categoria ?? current.categoria,
+    imagen: c.imagen ?? current.imagen,
+    oculto: c.oculto ?? Boolean(current.oculto),
     stock,
     version,
   };
+}
+
+export interface CambioDb {
+  campo: ProductoCambio["campo"];
+  antes: string;
+  despues: string;
+}
+
+/** The lines a write adds to the product's log: each of stock, price and visibility it changed. */
+export function cambiosDe(
+  current: ProductoDb,
+  after: { stock: number; precio: number; oculto: boolean },
+): CambioDb[] {
+  const pairs: [CambioDb["campo"], unknown, unknown][] = [
+    ["stock", current.stock, after.stock],
+    ["precio", current.precio, after.precio],
+    ["oculto", Boolean(current.oculto), after.oculto],
+  ];
+  return pairs
+    .filter(([, antes, despues]) => antes !== despues)
+    .map(([campo, antes, despues]) => ({ campo, antes: String(antes), despues: String(despues) }));
+}
+
+/** A new product's first lines: its stock and price, from nothing. */
+export function cambiosDeAlta(p: { stock: number; precio: number }): CambioDb[] {
+  return [
+    { campo: "stock", antes: "", despues: String(p.stock) },
+    { campo: "precio", antes: "", despues: String(p.precio) },
+  ];
+}
+
+export interface HistoryDb extends CambioDb {
+  created_at: string;
+  email: string | null;
+}
+
+export function cambioFromDb(r: HistoryDb): ProductoCambio {
+  return { campo: r.campo, antes: r.antes, despues: r.despues, autor: r.email, createdAt: r.created_at };
 }

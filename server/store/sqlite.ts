@@ -10,6 +10,7 @@ import { sqliteMascotas } from "./sqlite/mascotas";
 import { sqliteDietas } from "./sqlite/dietas";
 import { sqliteProductos } from "./sqlite/productos";
 import { sqliteFavoritos } from "./sqlite/favoritos";
+import { sqliteTiendaSesiones } from "./sqlite/tiendaSesiones";
 import { sqliteLoweringCap } from "./sqlite/limites";
 
 export function openSqliteStore(file: string): Store {
@@ -17,6 +18,10 @@ export function openSqliteStore(file: string): Store {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
+  // The back-office's search folds case beyond ASCII, which SQLite's own lower() does not.
+  db.function("minusculas", { deterministic: true }, (t: unknown) =>
+    typeof t === "string" ? t.toLocaleLowerCase("es") : t,
+  );
   try {
     migrateSqlite(db, SQLITE_MIGRATIONS);
   } catch (err) {
@@ -34,6 +39,7 @@ export function openSqliteStore(file: string): Store {
     dietas: sqliteDietas(db),
     productos: sqliteProductos(db, sqliteLoweringCap(db)),
     favoritos: sqliteFavoritos(db),
+    tiendaSesiones: sqliteTiendaSesiones(db),
     async health() {
       const started = performance.now();
       db.prepare("SELECT 1").get();

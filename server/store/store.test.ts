@@ -427,6 +427,193 @@ for (const backend of backends) {
       });
     });
 
+    describe("productos of the back-office", () => {
+      const nuevo = (nombre: string, sku?: string) => ({
+        nombre,
+        descripcion: "Algo",
+        precio: 4.5,
+        stock: 3,
+        categoria: "Gatos",
+        imagen: "x.webp",
+        sku,
+      });
+
+      it("hides a product from the catalogue, keeping its favourites, and shows it again", async () => {
+        const u = await newUsuario();
+        await store.productos.insertMany([producto("a", 5), producto("b", 5)], T0);
+        await store.favoritos.add(u.id, "b", T0);
+        const v1 = await store.productos.version();
+        const hidden = await store.productos.update(
+          "b",
+          { cambios: { oculto: true }, lowerOnly: false },
+          at(1),
+        );
+        expect(hidden).toMatchObject({ ok: true, row: { oculto: true } });
+        expect((await store.productos.list()).map((p) => p.id)).toEqual(["a"]);
+        expect(await store.productos.version()).not.toBe(v1);
+        expect((await store.favoritos.list(u.id)).map((p) => [p.id, p.oculto])).toEqual([["b", true]]);
+        expect((await store.productos.search({ offset: 0, limit: 10 })).total).toBe(2);
+        await store.productos.update("b", { cambios: { oculto: false }, lowerOnly: false }, at(2));
+        expect((await store.productos.list()).map((p) => p.id)).toEqual(["a", "b"]);
+      });
+
+      it("searches names, descriptions and skus without regard to case, by category, paged", async () => {
+        await store.productos.insertMany([producto("a", 1), producto("b", 1)], T0);
+        for (const [i, n] of ["Ración Ñandú", "Arena gatuna", "ración extra"].entries()) {
+          await store.productos.create(nuevo(n, `SKU-${i}`), null, at(i));
+        }
+        const names = async (q: Parameters<Store["productos"]["search"]>[0]) => {
+          const r = await store.productos.search(q);
+          return [r.total, r.rows.map((p) => p.nombre)];
+        };
+        expect(await names({ texto: "RACIÓN", offset: 0, limit: 10 })).toEqual([
+          2,
+          ["Ración Ñandú", "ración extra"],
+        ]);
+        expect(await names({ texto: "ñandú", offset: 0, limit: 10 })).toEqual([1, ["Ración Ñandú"]]);
+        expect(await names({ texto: "sku-1", offset: 0, limit: 10 })).toEqual([1, ["Arena gatuna"]]);
+        expect(await names({ categoria: "Gatos", offset: 1, limit: 1 })).toEqual([3, ["Arena gatuna"]]);
+        expect(await names({ texto: "100%_", offset: 0, limit: 10 })).toEqual([0, []]);
+      });
+
+      it("creates a product at the end with a sku of its own or the one given, refusing a taken one", async () => {
+        await store.productos.insertMany([producto("a", 1)], T0);
+        const own = await store.productos.create(nuevo("Uno"), null, at(1));
+        const given = await store.productos.create(nuevo("Dos", "D-2"), null, at(2));
+        if (own === "sku-taken" || given === "sku-taken") throw new Error("sku");
+        expect(own.sku).toBe(own.id);
+        expect(given).toMatchObject({ sku: "D-2", oculto: false, stock: 3, precio: 4.5 });
+        expect(await store.productos.create(nuevo("Tres", "D-2"), null, at(3))).toBe("sku-taken");
+        expect(await store.productos.create(nuevo("Tres", "a"), null, at(3))).toBe("sku-taken");
+        expect((await store.productos.list()).map((p) => p.nombre)).toEqual(["Producto a", "Uno", "Dos"]);
+        expect((await store.productos.bySkus(["D-2", "nada"])).map((p) => p.id)).toEqual([given.id]);
+      });
+
+      it("logs who changed stock, price or visibility, with before and after, newest first", async () => {
+        const staff = await newUsuario("staff@mail.test");
+        const cliente = await newUsuario("cliente@mail.test");
+        const p = await store.productos.create(nuevo("Uno"), staff.id, T0);
+        if (p === "sku-taken") throw new Error("sku");
+        await store.productos.update(
+          p.id,
+          { cambios: { precio: 5, nombre: "Nuevo nombre" }, lowerOnly: false, autor: staff.id },
+          at(1),
+        );
+        await store.productos.update(
+          p.id,
+          { stock: { kind: "relative", baseVersion: at(1), stock: 1 }, lowerOnly: true, autor: cliente.id },
+          at(2),
+        );
+        await store.productos.update(
+          p.id,
+          { cambios: { oculto: true }, lowerOnly: false, autor: staff.id },
+          at(3),
+        );
+        // Nothing that is logged changes: no line.
+        await store.productos.update(
+          p.id,
+          { cambios: { nombre: "Otro" }, lowerOnly: false, autor: staff.id },
+          at(4),
+        );
+        await store.usuarios.delete(cliente.id);
+        expect(
+          (await store.productos.history(p.id, 10)).map((h) => [
+            h.campo,
+            h.antes,
+            h.despues,
+            h.autor,
+            h.createdAt,
+          ]),
+        ).toEqual([
+          ["oculto", "false", "true", "staff@mail.test", at(3)],
+          ["stock", "3", "1", null, at(2)],
+          ["precio", "4.5", "5", "staff@mail.test", at(1)],
+          ["precio", "", "4.5", "staff@mail.test", T0],
+          ["stock", "", "3", "staff@mail.test", T0],
+        ]);
+        expect(await store.productos.history(p.id, 1)).toHaveLength(1);
+      });
+
+      it("imports every step in one transaction, or none when one fails", async () => {
+        await store.productos.insertMany([producto("a", 5)], T0);
+        const ok = await store.productos.importMany(
+          [
+            { kind: "create", datos: nuevo("Nuevo", "N-1") },
+            { kind: "update", id: "a", cambios: { precio: 2, imagen: "otra.webp" }, stock: 40 },
+          ],
+          null,
+          at(1),
+        );
+        expect(ok).toEqual({ ok: true, created: 1, updated: 1 });
+        expect(await store.productos.byId("a")).toMatchObject({ precio: 2, stock: 40, imagen: "otra.webp" });
+        const v = await store.productos.version();
+        const failed = await store.productos.importMany(
+          [
+            { kind: "update", id: "a", cambios: { precio: 3 }, stock: 1 },
+            { kind: "create", datos: nuevo("Otro", "N-2") },
+            { kind: "create", datos: nuevo("Repetido", "N-1") },
+          ],
+          null,
+          at(2),
+        );
+        expect(failed).toMatchObject({ ok: false, index: 2 });
+        expect(await store.productos.byId("a")).toMatchObject({ precio: 2, stock: 40 });
+        expect(await store.productos.bySkus(["N-2"])).toEqual([]);
+        expect(await store.productos.version()).toBe(v);
+        const missing = await store.productos.importMany(
+          [{ kind: "update", id: "zz", cambios: {}, stock: 1 }],
+          null,
+          at(3),
+        );
+        expect(missing).toMatchObject({ ok: false, index: 0 });
+      });
+
+      it("loses no order when the shop sets the stock at the same moment", async () => {
+        for (let round = 0; round < 10; round++) {
+          const id = `p${round}`;
+          await store.productos.insertMany([producto(id, 10)], T0);
+          // A customer who read version T0 takes 2 while the shop counts 50 on the shelf.
+          const [order, count] = await Promise.all([
+            store.productos.update(
+              id,
+              { stock: { kind: "relative", baseVersion: T0, stock: 8 }, lowerOnly: true },
+              at(1),
+            ),
+            store.productos.update(id, { stock: { kind: "absolute", stock: 50 }, lowerOnly: false }, at(1)),
+          ]);
+          expect(order.ok && count.ok).toBe(true);
+          const final = (await store.productos.byId(id))!.stock;
+          // Serial either way: the count then the order (48), or the order then the count (50).
+          expect([48, 50]).toContain(final);
+          const log = (await store.productos.history(id, 10)).filter((h) => h.campo === "stock").reverse();
+          // Each change starts from what the one before it left.
+          expect(log[0].antes).toBe("10");
+          expect(log.at(-1)!.despues).toBe(String(final));
+          for (let i = 1; i < log.length; i++) expect(log[i].antes).toBe(log[i - 1].despues);
+        }
+      });
+    });
+
+    describe("tienda sesiones", () => {
+      it("keeps a session while it is seen, ends it at sign-out or after the idle time", async () => {
+        const u = await newUsuario();
+        await store.tiendaSesiones.create("a", u.id, T0, at(-600));
+        await store.tiendaSesiones.create("b", u.id, T0, at(-600));
+        expect(await store.tiendaSesiones.touch("a", at(-10), at(5))).toBe(true);
+        // Seen at 5: still alive 8 hours later counted from then, not from its start.
+        expect(await store.tiendaSesiones.touch("a", at(4), at(400))).toBe(true);
+        expect(await store.tiendaSesiones.touch("b", at(1), at(400))).toBe(false);
+        await store.tiendaSesiones.end("a");
+        expect(await store.tiendaSesiones.touch("a", at(0), at(401))).toBe(false);
+        expect(await store.tiendaSesiones.touch("nada", at(0), at(401))).toBe(false);
+        // A new session forgets the idle ones.
+        await store.tiendaSesiones.create("c", u.id, at(500), at(450));
+        expect(await store.tiendaSesiones.touch("b", "0000", at(501))).toBe(false);
+        await store.usuarios.delete(u.id);
+        expect(await store.tiendaSesiones.touch("c", at(0), at(502))).toBe(false);
+      });
+    });
+
     describe("favoritos", () => {
       it("keeps favourites in the order added, once each, and removes them", async () => {
         const u = await newUsuario();

@@ -139,6 +139,10 @@ export interface ProductoRow {
   categoria: string;
   /** File name under the catalogue pictures folder. */
   imagen: string;
+  /** The shop's own reference, stable across imports; the id unless the shop gave one. */
+  sku: string;
+  /** Left out of the public catalogue; favourites and history keep it. */
+  oculto: boolean;
   createdAt: string;
   updatedAt: string;
 }
@@ -148,7 +152,40 @@ export interface ProductoCambios {
   descripcion?: string;
   precio?: number;
   categoria?: string;
+  imagen?: string;
+  oculto?: boolean;
 }
+
+export type NuevoProducto = Pick<
+  ProductoRow,
+  "nombre" | "descripcion" | "precio" | "stock" | "categoria" | "imagen"
+> & { sku?: string };
+
+/** A product as seeding writes it, id chosen by the caller; its sku is its id. */
+export type ProductoSemilla = Omit<ProductoRow, "createdAt" | "updatedAt" | "sku" | "oculto">;
+
+/** One line of a product's log: a change of stock, price or visibility. */
+export interface ProductoCambio {
+  campo: "stock" | "precio" | "oculto";
+  antes: string;
+  despues: string;
+  /** E-mail of who made it; null once that account is gone. */
+  autor: string | null;
+  createdAt: string;
+}
+
+export interface ProductoBusqueda {
+  /** Matched, case-insensitively, anywhere in the name, description or sku. */
+  texto?: string;
+  categoria?: string;
+  offset: number;
+  limit: number;
+}
+
+/** A step of an import: a new product, or new values for an existing one (stock absolute). */
+export type ImportOp =
+  | { kind: "create"; datos: NuevoProducto }
+  | { kind: "update"; id: string; cambios: ProductoCambios; stock: number };
 
 export type StockChange =
   /** Set the stock to this value. */
@@ -171,12 +208,26 @@ export interface LoweringCap {
 }
 
 export interface ProductoRepo {
+  /** The public catalogue: every product that is not hidden. */
   list(): Promise<ProductoRow[]>;
+  /** The back-office's list, hidden products included, in catalogue order. */
+  search(q: ProductoBusqueda): Promise<{ rows: ProductoRow[]; total: number }>;
   byId(id: string): Promise<ProductoRow | undefined>;
+  bySkus(skus: string[]): Promise<ProductoRow[]>;
+  /** Gives "sku-taken" when another product has that sku. */
+  create(p: NuevoProducto, autor: string | null, now: string): Promise<ProductoRow | "sku-taken">;
+  /** Every step in one transaction: all are applied, or none when one fails. */
+  importMany(
+    ops: ImportOp[],
+    autor: string | null,
+    now: string,
+  ): Promise<{ ok: true; created: number; updated: number } | { ok: false; index: number; reason: string }>;
+  /** The product's log, newest first. */
+  history(id: string, limit: number): Promise<ProductoCambio[]>;
   count(): Promise<number>;
   /** An opaque text that changes whenever a product is added, changed or removed. */
   version(): Promise<string>;
-  insertMany(rows: Omit<ProductoRow, "createdAt" | "updatedAt">[], now: string): Promise<void>;
+  insertMany(rows: ProductoSemilla[], now: string): Promise<void>;
   /**
    * One transaction: reads the current row, resolves the stock change against it, refuses
    * an increase when `lowerOnly`, refuses a result below 0, refuses a relative change whose
@@ -191,6 +242,8 @@ export interface ProductoRepo {
       lowerOnly: boolean;
       requireVersion?: boolean;
       cap?: LoweringCap;
+      /** Who writes, for the product's log. */
+      autor?: string | null;
     },
     now: string,
   ): Promise<ProductoUpdateResult>;
@@ -202,6 +255,15 @@ export interface FavoritoRepo {
   ids(usuarioId: string): Promise<string[]>;
   add(usuarioId: string, productoId: string, now: string): Promise<void>;
   remove(usuarioId: string, productoId: string): Promise<void>;
+}
+
+/** The back-office's sessions, by the SHA-256 of their secret; the secret itself is never kept. */
+export interface TiendaSesionRepo {
+  /** Records a new session, forgetting those idle since before `pruneBefore`. */
+  create(hash: string, usuarioId: string, now: string, pruneBefore: string): Promise<void>;
+  /** Marks the session seen now; false when it is unknown, ended, or idle since `idleSince`. */
+  touch(hash: string, idleSince: string, now: string): Promise<boolean>;
+  end(hash: string): Promise<void>;
 }
 
 /** What a load balancer's health check is told. */
@@ -232,6 +294,7 @@ export interface Store {
   dietas: DietaRepo;
   productos: ProductoRepo;
   favoritos: FavoritoRepo;
+  tiendaSesiones: TiendaSesionRepo;
   health(): Promise<StoreHealth>;
   /**
    * Runs `fn` while no other instance on the same database runs one (the first-start

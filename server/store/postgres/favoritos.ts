@@ -6,8 +6,8 @@ export function pgFavoritos({ q }: Pg): FavoritoRepo {
   return {
     async list(usuarioId) {
       const { rows } = await q<ProductoDb>(
-        `SELECT p.id, p.nombre, p.descripcion, p.precio, p.stock, p.categoria, p.imagen, p.created_at,
-           p.updated_at
+        `SELECT p.id, p.nombre, p.descripcion, p.precio, p.stock, p.categoria, p.imagen, p.sku, p.oculto,
+           p.created_at, p.updated_at
          FROM favoritos f JOIN productos p ON p.id = f.producto_id
          WHERE f.usuario_id = $1 ORDER BY f.created_at, f.seq`,
         [usuarioId],

@@ -1,0 +1,310 @@
+// The shop's catalogue as CSV: what a spreadsheet writes (UTF-8 with or without BOM, comma or
+// semicolon, a decimal comma in prices) read into checked rows, and the rows written back out.
+import { CATEGORIAS } from "../rules";
+import { unstorableText } from "../text";
+
+export const CSV_COLUMNS = ["nombre", "descripcion", "precio", "categoria", "stock", "imagen"] as const;
+type Columna = (typeof CSV_COLUMNS)[number] | "sku";
+
+export const NOMBRE_MAX = 120;
+export const DESCRIPCION_MAX = 1000;
+export const PRECIO_MAX = 1_000_000;
+export const STOCK_MAX = 1_000_000;
+export const SKU_MAX = 64;
+
+export interface FilaCsv {
+  /** Line of the file where the row starts (the header is line 1). */
+  linea: number;
+  /** Empty when the file has no sku column or the cell is empty: a new product. */
+  sku: string;
+  nombre: string;
+  descripcion: string;
+  precio: number;
+  categoria: string;
+  stock: number;
+  /** A file name in the pictures folder, or empty. */
+  imagen: string;
+}
+
+export interface FilaMala {
+  linea: number;
+  motivo: string;
+}
+
+export interface LecturaCsv {
+  filas: FilaCsv[];
+  errores: FilaMala[];
+}
+
+interface Registro {
+  linea: number;
+  campos: string[];
+  sinCerrar: boolean;
+}
+
+/** Splits the text into records, keeping the line each starts on; quoted fields may span lines. */
+function registros(text: string, sep: string): Registro[] {
+  const out: Registro[] = [];
+  let linea = 1;
+  let i = 0;
+  while (i < text.length) {
+    const inicio = linea;
+    const campos: string[] = [];
+    let campo = "";
+    let sinCerrar = false;
+    for (;;) {
+      if (text[i] === '"') {
+        i++;
+        let cerrada = false;
+        while (i < text.length) {
+          const c = text[i];
+          if (c === '"') {
+            if (text[i + 1] === '"') {
+              campo += '"';
+              i += 2;
+              continue;
+            }
+            i++;
+            cerrada = true;
+            break;
+          }
+          if (c === "\n") linea++;
+          campo += c;
+          i++;
+        }
+        if (!cerrada) sinCerrar = true;
+      }
+      // Unquoted text (or whatever follows a closing quote) up to the separator or line end.
+      while (i < text.length && text[i] !== sep && text[i] !== "\n" && text[i] !== "\r") {
+        campo += text[i++];
+      }
+      if (text[i] === sep) {
+        campos.push(campo);
+        campo = "";
+        i++;
+        continue;
+      }
+      campos.push(campo);
+      if (text[i] === "\r") i++;
+      if (text[i] === "\n") i++;
+      linea++;
+      break;
+    }
+    if (!(campos.length === 1 && campos[0].trim() === "" && !sinCerrar)) {
+      out.push({ linea: inicio, campos, sinCerrar });
+    }
+  }
+  return out;
+}
+
+/** The separator of the header line: the one of comma and semicolon that it uses more. */
+function separador(text: string): string {
+  const end = text.search(/\r?\n/);
+  const header = end < 0 ? text : text.slice(0, end);
+  const count = (c: string) => header.split(c).length - 1;
+  return count(";") > count(",") ? ";" : ",";
+}
+
+const PRECIO = /^\d{1,7}(?:[.,]\d{1,2})?$/;
+const ENTERO = /^\d{1,7}$/;
+const SKU = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+/** Reads a price as a shop writes it: "12.50", "12,5" or "12". */
+export function leerPrecio(text: string): number | undefined {
+  const t = text.trim();
+  if (!PRECIO.test(t)) return undefined;
+  return Number(t.replace(",", "."));
+}
+
+/** A picture name that stays inside its folder: one plain file name, no path. */
+export function nombreDeImagenSeguro(name: string): boolean {
+  return (
+    name.length > 0 &&
+    name.length <= 200 &&
+    !/[/\\\p{Cc}]/u.test(name) &&
+    !name.startsWith(".") &&
+    name.trim() === name
+  );
+}
+
+function categoriaDe(text: string): string | undefined {
+  const t = text.trim().toLocaleLowerCase("es");
+  return CATEGORIAS.find((c) => c.toLocaleLowerCase("es") === t);
+}
+
+/** Decodes a file's bytes as UTF-8 (a BOM is dropped); undefined when they are not UTF-8. */
+export function decodeUtf8(bytes: Uint8Array): string | undefined {
+  try {
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+export interface DatosProducto {
+  nombre: string;
+  descripcion: string;
+  precio: number;
+  categoria: string;
+  /** Undefined when the text given was undefined (a form that does not set the stock). */
+  stock?: number;
+}
+
+/** The checks of a product's texts as a form or a CSV row gives them; every failing one is named. */
+export function revisarProducto(input: {
+  nombre: string;
+  descripcion: string;
+  precio: string;
+  categoria: string;
+  stock?: string;
+}): { ok: true; value: DatosProducto } | { ok: false; motivos: string[] } {
+  const motivos: string[] = [];
+  const nombre = input.nombre.trim();
+  // A spreadsheet cell may hold line breaks; a stored text may not.
+  const descripcion = input.descripcion.replace(/\s*\r?\n\s*/g, " ").trim();
+  if (!nombre) motivos.push("Falta el nombre");
+  else if (nombre.length > NOMBRE_MAX) motivos.push(`El nombre supera ${NOMBRE_MAX} caracteres`);
+  if (descripcion.length > DESCRIPCION_MAX) {
+    motivos.push(`La descripción supera ${DESCRIPCION_MAX} caracteres`);
+  }
+  const control = unstorableText({ nombre, descripcion });
+  if (control) motivos.push(control);
+  const precioText = input.precio.trim();
+  const precio = leerPrecio(precioText);
+  if (!precioText) motivos.push("Falta el precio");
+  else if (precio === undefined) {
+    motivos.push(`Precio no válido: «${precioText}» (usa 12.50 o 12,50, con dos decimales como mucho)`);
+  } else if (precio <= 0) motivos.push("El precio debe ser mayor que 0");
+  else if (precio > PRECIO_MAX) motivos.push(`El precio no puede superar ${PRECIO_MAX}`);
+  const categoriaText = input.categoria.trim();
+  const categoria = categoriaDe(categoriaText);
+  if (!categoria) {
+    motivos.push(
+      categoriaText
+        ? `Categoría desconocida: «${categoriaText}» (usa ${CATEGORIAS.join(", ")})`
+        : "Falta la categoría",
+    );
+  }
+  let stock: number | undefined;
+  if (input.stock !== undefined) {
+    const stockText = input.stock.trim();
+    stock = ENTERO.test(stockText) ? Number(stockText) : undefined;
+    if (!stockText) motivos.push("Falta el stock");
+    else if (stock === undefined || stock > STOCK_MAX) {
+      motivos.push(`Stock no válido: «${stockText}» (un número entero entre 0 y ${STOCK_MAX})`);
+    }
+  }
+  if (motivos.length) return { ok: false, motivos };
+  return { ok: true, value: { nombre, descripcion, precio: precio!, categoria: categoria!, stock } };
+}
+
+export function leerCsv(input: string | Uint8Array): LecturaCsv {
+  const decoded = typeof input === "string" ? input.replace(/^\uFEFF/, "") : decodeUtf8(input);
+  if (decoded === undefined) {
+    return { filas: [], errores: [{ linea: 1, motivo: "El archivo no está en UTF-8" }] };
+  }
+  const sep = separador(decoded);
+  const [cabecera, ...resto] = registros(decoded, sep);
+  if (!cabecera) return { filas: [], errores: [{ linea: 1, motivo: "El archivo está vacío" }] };
+
+  const nombres = cabecera.campos.map((c) => c.trim().toLowerCase());
+  const conocidas: readonly string[] = [...CSV_COLUMNS, "sku"];
+  const desconocidas = nombres.filter((n) => !conocidas.includes(n));
+  const faltan = CSV_COLUMNS.filter((c) => !nombres.includes(c));
+  const repetidas = nombres.filter((n, i) => nombres.indexOf(n) !== i);
+  const problemas = [
+    faltan.length ? `faltan las columnas ${faltan.join(", ")}` : "",
+    desconocidas.length ? `columnas desconocidas: ${desconocidas.join(", ")}` : "",
+    repetidas.length ? `columnas repetidas: ${repetidas.join(", ")}` : "",
+  ].filter(Boolean);
+  if (problemas.length) {
+    return {
+      filas: [],
+      errores: [
+        {
+          linea: cabecera.linea,
+          motivo: `Cabecera no válida (${problemas.join("; ")}); se espera ${CSV_COLUMNS.join(",")}`,
+        },
+      ],
+    };
+  }
+  const pos = Object.fromEntries(nombres.map((n, i) => [n, i])) as Record<Columna, number | undefined>;
+
+  const filas: FilaCsv[] = [];
+  const errores: FilaMala[] = [];
+  const skus = new Map<string, number>();
+  for (const r of resto) {
+    if (r.sinCerrar) {
+      errores.push({ linea: r.linea, motivo: "Unas comillas se abren y no se cierran" });
+      continue;
+    }
+    if (r.campos.length !== nombres.length) {
+      const pista =
+        sep === "," && r.campos.length > nombres.length ? " (¿un precio con coma decimal sin comillas?)" : "";
+      errores.push({
+        linea: r.linea,
+        motivo: `Tiene ${r.campos.length} columnas; se esperaban ${nombres.length}${pista}`,
+      });
+      continue;
+    }
+    const cell = (c: Columna) => {
+      const p = pos[c];
+      return p === undefined ? "" : r.campos[p];
+    };
+    const motivos: string[] = [];
+    const sku = cell("sku").trim();
+    if (sku) {
+      if (sku.length > SKU_MAX || !SKU.test(sku)) {
+        motivos.push("El sku solo puede tener letras, números, puntos, guiones y guiones bajos");
+      } else if (skus.has(sku)) {
+        motivos.push(`El sku ${sku} ya aparece en la línea ${skus.get(sku)}`);
+      } else skus.set(sku, r.linea);
+    }
+    const revisado = revisarProducto({
+      nombre: cell("nombre"),
+      descripcion: cell("descripcion"),
+      precio: cell("precio"),
+      categoria: cell("categoria"),
+      stock: cell("stock"),
+    });
+    if (!revisado.ok) motivos.push(...revisado.motivos);
+    const imagen = cell("imagen").trim();
+    if (imagen && !nombreDeImagenSeguro(imagen)) {
+      motivos.push("La imagen debe ser un nombre de archivo de la carpeta de imágenes, sin carpetas");
+    }
+    if (motivos.length) {
+      errores.push({ linea: r.linea, motivo: motivos.join("; ") });
+      continue;
+    }
+    if (!revisado.ok) continue;
+    filas.push({ linea: r.linea, sku, ...revisado.value, stock: revisado.value.stock!, imagen });
+  }
+  return { filas, errores };
+}
+
+export interface ProductoCsv {
+  sku: string;
+  nombre: string;
+  descripcion: string;
+  precio: number;
+  categoria: string;
+  stock: number;
+  imagen: string;
+}
+
+function celda(value: string): string {
+  return /[",\r\n;]|^\s|\s$/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+/** The catalogue in the format `leerCsv` reads, sku first so that a re-import updates in place. */
+export function escribirCsv(productos: Iterable<ProductoCsv>): string {
+  const lines = [["sku", ...CSV_COLUMNS].join(",")];
+  for (const p of productos) {
+    lines.push(
+      [p.sku, p.nombre, p.descripcion, p.precio.toFixed(2), p.categoria, String(p.stock), p.imagen]
+        .map(celda)
+        .join(","),
+    );
+  }
+  return lines.join("\r\n") + "\r\n";
+}

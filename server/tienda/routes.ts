@@ -1,0 +1,584 @@
+// The back-office at /tienda/: staff sign-in, the product list, a product's page with its stock,
+// visibility and log, new products, and the CSV import and export. Server-rendered pages.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { MultipartFile } from "@fastify/multipart";
+import { dummyPasswordCheck, verifyPassword } from "../passwords";
+import type { Ctx } from "../context";
+import { attemptLimits } from "../limits";
+import { normalizeEmail } from "../rules";
+import type { ProductoCambios, UsuarioRow } from "../store/types";
+import { escribirCsv, revisarProducto } from "./csv";
+import { applyImport, planImport, type PictureSource } from "./importer";
+import { largePictureOf, PICTURE_MAX_BYTES, PictureError, saveProductPicture } from "./pictures";
+import { TiendaSessions } from "./session";
+import { STYLESHEET } from "./style";
+import { exportRows } from "./export";
+import {
+  formOf,
+  importPage,
+  messagePage,
+  newProductPage,
+  productListPage,
+  productPage,
+  signInPage,
+  type Notice,
+  type ProductForm,
+  type Staff,
+} from "./views";
+
+export const PAGE_SIZE = 50;
+const HISTORY_SHOWN = 100;
+const CSV_MAX_BYTES = 20 * 1024 * 1024;
+const IMPORT_MAX_PICTURES = 500;
+/** All files of one import together, so that an upload cannot fill the server's memory. */
+const IMPORT_MAX_BYTES = 200 * 1024 * 1024;
+/** The forms that carry files; their CSRF field is checked as their parts arrive. */
+const MULTIPART_ROUTES = new Set(["/tienda/productos", "/tienda/productos/:id", "/tienda/importar"]);
+
+const HEADERS = {
+  "cache-control": "no-store",
+  "referrer-policy": "same-origin",
+  "x-frame-options": "DENY",
+  "content-security-policy":
+    "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+};
+
+const NOTICES: Record<string, Notice> = {
+  creado: { kind: "ok", text: "Producto creado." },
+  guardado: { kind: "ok", text: "Cambios guardados." },
+  stock: { kind: "ok", text: "Stock guardado." },
+  oculto: { kind: "ok", text: "El producto ya no aparece en el catálogo." },
+  visible: { kind: "ok", text: "El producto vuelve a aparecer en el catálogo." },
+  salida: { kind: "ok", text: "Sesión cerrada." },
+  caducada: { kind: "error", text: "Tu sesión terminó. Inicia sesión de nuevo." },
+};
+
+declare module "fastify" {
+  interface FastifyRequest {
+    tiendaStaff?: { usuario: UsuarioRow; csrf: string; sid: string };
+  }
+}
+
+class FormError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function staffOf(request: FastifyRequest): Staff & { usuario: UsuarioRow; sid: string } {
+  const s = request.tiendaStaff;
+  if (!s) throw new Error("ruta de la tienda sin sesión");
+  return { email: s.usuario.email, csrf: s.csrf, usuario: s.usuario, sid: s.sid };
+}
+
+function html(reply: FastifyReply, status: number, body: string) {
+  return reply.code(status).type("text/html; charset=utf-8").send(body);
+}
+
+function noticeOf(request: FastifyRequest): Notice | undefined {
+  const key = (request.query as { aviso?: unknown }).aviso;
+  return typeof key === "string" && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
+}
+
+export default async function tiendaRoutes(
+  app: FastifyInstance,
+  { ctx, secret }: { ctx: Ctx; secret: string },
+) {
+  const sessions = new TiendaSessions(
+    secret,
+    ctx.now,
+    ctx.store.tiendaSesiones,
+    ctx.publicUrl?.startsWith("https://") ?? false,
+  );
+  const rl = ctx.rateLimits;
+  // The app's sign-in limits, under the same names: one budget for both doors.
+  const loginLimit = attemptLimits(app)("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
+
+  // Forms of this plugin only; the API keeps refusing them.
+  app.removeContentTypeParser("application/x-www-form-urlencoded");
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 16 * 1024 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  app.addHook("onSend", async (request, reply) => {
+    if (request.url.startsWith("/tienda/estilo.css")) return;
+    reply.headers(HEADERS);
+  });
+
+  /** The staff member behind the cookie, or undefined; a demoted or reset account no longer counts. */
+  async function signedIn(request: FastifyRequest) {
+    const s = await sessions.read(request);
+    if (!s) return undefined;
+    const usuario = await ctx.store.usuarios.byId(s.usuarioId);
+    if (!usuario || usuario.rol !== "admin" || !usuario.estado || usuario.tokenVersion !== s.ver)
+      return undefined;
+    return { usuario, session: s };
+  }
+
+  const requireStaff = async (request: FastifyRequest, reply: FastifyReply) => {
+    const found = await signedIn(request);
+    if (!found) {
+      await sessions.end(request, reply);
+      return reply.redirect("/tienda/entrar?aviso=caducada", 303);
+    }
+    // Every page starts the 8 idle hours again.
+    await sessions.write(request, reply, found.session);
+    request.tiendaStaff = {
+      usuario: found.usuario,
+      sid: found.session.sid,
+      csrf: sessions.csrfFor(found.session.sid),
+    };
+    const multipartForm = request.isMultipart() && MULTIPART_ROUTES.has(request.routeOptions.url ?? "");
+    if (request.method === "POST" && !multipartForm) {
+      const token = (request.body as { csrf?: unknown } | undefined)?.csrf;
+      if (!sessions.checkCsrf(found.session.sid, token)) return csrfRefused(request, reply);
+    }
+  };
+
+  function csrfRefused(request: FastifyRequest, reply: FastifyReply) {
+    const staff = request.tiendaStaff ? staffOf(request) : undefined;
+    return html(
+      reply,
+      403,
+      messagePage(
+        "Formulario caducado",
+        {
+          kind: "error",
+          text: "El formulario caducó o no salió de esta página. Vuelve atrás, recarga e intenta de nuevo.",
+        },
+        staff,
+      ),
+    );
+  }
+
+  /**
+   * Reads a multipart form. The CSRF field comes first in every form: no file is read before it
+   * has been checked. Files go to `onFile` one at a time; empty file inputs are skipped.
+   */
+  async function readMultipart(
+    request: FastifyRequest,
+    opts: {
+      files: number;
+      fileSize: number;
+      totalSize?: number;
+      onFile(field: string, name: string, bytes: Buffer): Promise<void>;
+    },
+  ): Promise<Record<string, string>> {
+    const staff = staffOf(request);
+    const fields: Record<string, string> = {};
+    let checked = false;
+    let total = 0;
+    const check = () => {
+      if (!checked && !sessions.checkCsrf(staff.sid, fields.csrf)) throw new FormError(403, "csrf");
+      checked = true;
+    };
+    try {
+      for await (const part of request.parts({
+        limits: { files: opts.files, fileSize: opts.fileSize, fields: 30, parts: opts.files + 30 },
+      })) {
+        if (part.type === "field") {
+          if (typeof part.value === "string") fields[part.fieldname] = part.value;
+          continue;
+        }
+        check();
+        const file = part as MultipartFile;
+        const bytes = await file.toBuffer();
+        total += bytes.length;
+        if (opts.totalSize !== undefined && total > opts.totalSize) {
+          throw new FormError(
+            413,
+            `Los archivos de un envío no pueden superar ${opts.totalSize / 1024 / 1024} MB en total`,
+          );
+        }
+        if (file.filename === "" && bytes.length === 0) continue;
+        await opts.onFile(file.fieldname, file.filename, bytes);
+      }
+    } catch (err) {
+      if (err instanceof FormError || err instanceof PictureError) throw err;
+      const code = (err as { code?: string }).code;
+      if (code === "FST_REQ_FILE_TOO_LARGE")
+        throw new FormError(413, "Un archivo supera el tamaño permitido");
+      if (code === "FST_FILES_LIMIT") throw new FormError(413, "Demasiados archivos en un solo envío");
+      throw new FormError(400, "El formulario llegó incompleto o dañado. Intenta de nuevo.");
+    }
+    check();
+    return fields;
+  }
+
+  app.get("/tienda/estilo.css", async (_request, reply) =>
+    reply
+      .type("text/css; charset=utf-8")
+      .header("cache-control", "public, max-age=31536000, immutable")
+      .send(STYLESHEET),
+  );
+
+  app.get("/tienda", async (_request, reply) => reply.redirect("/tienda/productos", 303));
+  app.get("/tienda/", async (_request, reply) => reply.redirect("/tienda/productos", 303));
+
+  app.get("/tienda/entrar", async (request, reply) => {
+    if (await signedIn(request)) return reply.redirect("/tienda/productos", 303);
+    return html(
+      reply,
+      200,
+      signInPage({ csrf: sessions.loginCsrf(request, reply), notice: noticeOf(request) }),
+    );
+  });
+
+  app.post<{ Body: { email?: unknown; password?: unknown; csrf?: unknown } }>(
+    "/tienda/entrar",
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const email = typeof body.email === "string" ? body.email.slice(0, 200) : "";
+      const again = (status: number, text: string) =>
+        html(
+          reply,
+          status,
+          signInPage({ csrf: sessions.loginCsrf(request, reply), email, notice: { kind: "error", text } }),
+        );
+      if (!sessions.checkLoginCsrf(request, body.csrf)) {
+        return again(403, "El formulario caducó. Intenta de nuevo.");
+      }
+      for (const by of ["ip", "email"] as const) {
+        const wait = await loginLimit.retryAfter(request, by);
+        if (wait !== undefined) {
+          reply.header("retry-after", String(wait));
+          return again(429, "Demasiados intentos. Espera unos minutos e intenta de nuevo.");
+        }
+      }
+      const password = typeof body.password === "string" ? body.password.slice(0, 200) : "";
+      if (!email || !password) return again(400, "Ingresa tu correo y tu contraseña.");
+      const usuario = await ctx.store.usuarios.byEmail(normalizeEmail(email));
+      if (!usuario) {
+        await dummyPasswordCheck(password);
+        return again(401, "Correo o contraseña incorrectos.");
+      }
+      // An old bcrypt hash still lets staff in; it is replaced at the account's next app sign-in.
+      if (!(await verifyPassword(password, usuario.passwordHash)).ok) {
+        return again(401, "Correo o contraseña incorrectos.");
+      }
+      if (!usuario.estado) return again(403, "Esta cuenta está desactivada.");
+      if (usuario.rol !== "admin") {
+        return again(
+          403,
+          "Esta cuenta es de cliente y no tiene acceso a la tienda. Usa la app de Velmora para comprar.",
+        );
+      }
+      await loginLimit.refund(request);
+      await sessions.start(request, reply, usuario);
+      request.log.info(`Inicio de sesión en la tienda: ${usuario.id}`);
+      return reply.redirect("/tienda/productos", 303);
+    },
+  );
+
+  // Everything below needs a staff session.
+  await app.register(async (staffOnly) => {
+    staffOnly.addHook("preHandler", requireStaff);
+
+    staffOnly.post("/tienda/salir", async (request, reply) => {
+      await sessions.end(request, reply, staffOf(request).sid);
+      return reply.redirect("/tienda/entrar?aviso=salida", 303);
+    });
+
+    staffOnly.get<{ Querystring: { q?: string; categoria?: string; pagina?: string } }>(
+      "/tienda/productos",
+      async (request, reply) => {
+        const texto = String(request.query.q ?? "")
+          .trim()
+          .slice(0, 100);
+        const categoria = String(request.query.categoria ?? "");
+        const asked = Number(request.query.pagina ?? "1");
+        const pagina = Number.isInteger(asked) && asked >= 1 ? asked : 1;
+        const query = { texto: texto || undefined, categoria: categoria || undefined, limit: PAGE_SIZE };
+        let found = await ctx.store.productos.search({ ...query, offset: (pagina - 1) * PAGE_SIZE });
+        const paginas = Math.max(1, Math.ceil(found.total / PAGE_SIZE));
+        if (pagina > paginas)
+          found = await ctx.store.productos.search({ ...query, offset: (paginas - 1) * PAGE_SIZE });
+        return html(
+          reply,
+          200,
+          productListPage(
+            {
+              rows: found.rows,
+              total: found.total,
+              texto,
+              categoria,
+              pagina: Math.min(pagina, paginas),
+              paginas,
+              notice: noticeOf(request),
+            },
+            staffOf(request),
+          ),
+        );
+      },
+    );
+
+    staffOnly.get("/tienda/productos/nuevo", async (request, reply) =>
+      html(
+        reply,
+        200,
+        newProductPage(
+          { nombre: "", descripcion: "", precio: "", categoria: "Perros", stock: "0" },
+          staffOf(request),
+        ),
+      ),
+    );
+
+    /** Reads a product form with its optional picture, saving the picture once the texts pass. */
+    async function readProductForm(request: FastifyRequest) {
+      let picture: Buffer | undefined;
+      const fields = await readMultipart(request, {
+        files: 1,
+        fileSize: PICTURE_MAX_BYTES + 1,
+        async onFile(field, _name, bytes) {
+          if (field === "imagen") picture = bytes;
+        },
+      });
+      const form: ProductForm = {
+        nombre: fields.nombre ?? "",
+        descripcion: fields.descripcion ?? "",
+        precio: fields.precio ?? "",
+        categoria: fields.categoria ?? "",
+        stock: fields.stock,
+      };
+      return { form, picture };
+    }
+
+    async function withFormErrors(
+      reply: FastifyReply,
+      run: () => Promise<FastifyReply>,
+      onError: (n: Notice, status: number) => FastifyReply | Promise<FastifyReply>,
+    ) {
+      try {
+        return await run();
+      } catch (err) {
+        if (err instanceof FormError) {
+          if (err.message === "csrf") return csrfRefused(reply.request, reply);
+          return await onError({ kind: "error", text: err.message }, err.status);
+        }
+        if (err instanceof PictureError) return await onError({ kind: "error", text: err.message }, 400);
+        throw err;
+      }
+    }
+
+    staffOnly.post("/tienda/productos", async (request, reply) => {
+      const staff = staffOf(request);
+      let form: ProductForm = { nombre: "", descripcion: "", precio: "", categoria: "", stock: "" };
+      return withFormErrors(
+        reply,
+        async () => {
+          const read = await readProductForm(request);
+          form = read.form;
+          const checked = revisarProducto({ ...form, stock: form.stock ?? "" });
+          if (!checked.ok) {
+            return html(
+              reply,
+              400,
+              newProductPage(form, staff, {
+                kind: "error",
+                text: "Revisa el formulario:",
+                items: checked.motivos,
+              }),
+            );
+          }
+          if (!read.picture) {
+            return html(
+              reply,
+              400,
+              newProductPage(form, staff, { kind: "error", text: "Elige una imagen para el producto." }),
+            );
+          }
+          const files = await saveProductPicture(ctx.picturesDir, read.picture);
+          const created = await ctx.store.productos.create(
+            { ...checked.value, stock: checked.value.stock!, imagen: files.card },
+            staff.usuario.id,
+            ctx.now().toISOString(),
+          );
+          if (created === "sku-taken") throw new Error("sku generado repetido");
+          return reply.redirect(`/tienda/productos/${encodeURIComponent(created.id)}?aviso=creado`, 303);
+        },
+        (n, status) => html(reply, status, newProductPage(form, staff, n)),
+      );
+    });
+
+    async function showProduct(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      id: string,
+      opts: { status?: number; form?: ProductForm; notice?: Notice } = {},
+    ) {
+      const p = await ctx.store.productos.byId(id);
+      if (!p) {
+        return html(
+          reply,
+          404,
+          messagePage(
+            "Producto no encontrado",
+            { kind: "error", text: "Ese producto no existe." },
+            staffOf(request),
+          ),
+        );
+      }
+      const history = await ctx.store.productos.history(p.id, HISTORY_SHOWN);
+      return html(
+        reply,
+        opts.status ?? 200,
+        productPage(p, opts.form ?? formOf(p), history, staffOf(request), {
+          notice: opts.notice ?? noticeOf(request),
+          largePicture: largePictureOf(p.imagen),
+        }),
+      );
+    }
+
+    staffOnly.get<{ Params: { id: string } }>("/tienda/productos/:id", async (request, reply) =>
+      showProduct(request, reply, request.params.id),
+    );
+
+    staffOnly.post<{ Params: { id: string } }>("/tienda/productos/:id", async (request, reply) => {
+      const staff = staffOf(request);
+      const id = request.params.id;
+      let form: ProductForm | undefined;
+      return withFormErrors(
+        reply,
+        async () => {
+          const read = await readProductForm(request);
+          form = { ...read.form, stock: undefined };
+          const checked = revisarProducto(form);
+          if (!checked.ok) {
+            return showProduct(request, reply, id, {
+              status: 400,
+              form,
+              notice: { kind: "error", text: "Revisa el formulario:", items: checked.motivos },
+            });
+          }
+          const cambios: ProductoCambios = { ...checked.value };
+          delete (cambios as { stock?: number }).stock;
+          if (read.picture) cambios.imagen = (await saveProductPicture(ctx.picturesDir, read.picture)).card;
+          const result = await ctx.store.productos.update(
+            id,
+            { cambios, lowerOnly: false, autor: staff.usuario.id },
+            ctx.now().toISOString(),
+          );
+          if (!result.ok) return showProduct(request, reply, id);
+          return reply.redirect(`/tienda/productos/${encodeURIComponent(id)}?aviso=guardado`, 303);
+        },
+        (n, status) => showProduct(request, reply, id, { status, form, notice: n }),
+      );
+    });
+
+    staffOnly.post<{ Params: { id: string }; Body: { stock?: unknown } }>(
+      "/tienda/productos/:id/stock",
+      async (request, reply) => {
+        const staff = staffOf(request);
+        const id = request.params.id;
+        const text = typeof request.body?.stock === "string" ? request.body.stock.trim() : "";
+        const stock = /^\d{1,7}$/.test(text) ? Number(text) : NaN;
+        if (!(stock >= 0 && stock <= 1_000_000)) {
+          return showProduct(request, reply, id, {
+            status: 400,
+            notice: { kind: "error", text: "El stock debe ser un número entero entre 0 y 1000000." },
+          });
+        }
+        // An absolute write under the same row lock as the customers' orders.
+        const result = await ctx.store.productos.update(
+          id,
+          { stock: { kind: "absolute", stock }, lowerOnly: false, autor: staff.usuario.id },
+          ctx.now().toISOString(),
+        );
+        if (!result.ok) return showProduct(request, reply, id);
+        return reply.redirect(`/tienda/productos/${encodeURIComponent(id)}?aviso=stock`, 303);
+      },
+    );
+
+    staffOnly.post<{ Params: { id: string }; Body: { oculto?: unknown } }>(
+      "/tienda/productos/:id/visibilidad",
+      async (request, reply) => {
+        const staff = staffOf(request);
+        const id = request.params.id;
+        const oculto = request.body?.oculto === "true";
+        const result = await ctx.store.productos.update(
+          id,
+          { cambios: { oculto }, lowerOnly: false, autor: staff.usuario.id },
+          ctx.now().toISOString(),
+        );
+        if (!result.ok) return showProduct(request, reply, id);
+        return reply.redirect(
+          `/tienda/productos/${encodeURIComponent(id)}?aviso=${oculto ? "oculto" : "visible"}`,
+          303,
+        );
+      },
+    );
+
+    staffOnly.get("/tienda/importar", async (request, reply) =>
+      html(reply, 200, importPage(staffOf(request))),
+    );
+
+    staffOnly.post("/tienda/importar", async (request, reply) => {
+      const staff = staffOf(request);
+      return withFormErrors(
+        reply,
+        async () => {
+          let csv: Buffer | undefined;
+          const uploaded = new Map<string, Buffer | "too-large">();
+          const fields = await readMultipart(request, {
+            files: IMPORT_MAX_PICTURES + 1,
+            fileSize: CSV_MAX_BYTES,
+            totalSize: IMPORT_MAX_BYTES,
+            async onFile(field, name, bytes) {
+              if (field === "archivo") csv = bytes;
+              else if (field === "imagenes") {
+                // Browsers send the bare file name; anything else is reduced to it.
+                const base = name.split(/[\\/]/).pop() ?? "";
+                uploaded.set(base, bytes.length > PICTURE_MAX_BYTES ? "too-large" : bytes);
+              }
+            },
+          });
+          if (!csv)
+            return html(
+              reply,
+              400,
+              importPage(staff, undefined, { kind: "error", text: "Elige el archivo CSV." }),
+            );
+          const source: PictureSource = { read: async (name) => uploaded.get(name) ?? "missing" };
+          const plan = await planImport(ctx.store, csv, source);
+          const accion = fields.accion === "importar" ? "importar" : "comprobar";
+          const result = {
+            accion,
+            errores: plan.errores,
+            nuevos: plan.nuevos,
+            actualizados: plan.actualizados,
+          } as const;
+          if (plan.errores.length || accion === "comprobar") {
+            return html(reply, plan.errores.length ? 400 : 200, importPage(staff, result));
+          }
+          const applied = await applyImport(
+            ctx.store,
+            plan,
+            ctx.picturesDir,
+            staff.usuario.id,
+            ctx.now().toISOString(),
+          );
+          if (!applied.ok)
+            return html(reply, 409, importPage(staff, { ...result, errores: [applied.error] }));
+          request.log.info(
+            `Importación de catálogo: ${plan.nuevos} nuevos, ${plan.actualizados} actualizados`,
+          );
+          return html(reply, 200, importPage(staff, result));
+        },
+        (n, status) => html(reply, status, importPage(staff, undefined, n)),
+      );
+    });
+
+    staffOnly.get("/tienda/exportar", async (_request, reply) => {
+      const text = escribirCsv(await exportRows(ctx.store));
+      return reply
+        .type("text/csv; charset=utf-8")
+        .header("content-disposition", 'attachment; filename="productos.csv"')
+        .send(text);
+    });
+  });
+}

@@ -1,0 +1,171 @@
+// The back-office's session: a signed cookie that names the staff member, backed by a row in the
+// store that every page marks seen, so that 8 idle hours or a sign-out end it on every instance;
+// and the CSRF token that every form carries, derived from the session so that no other site can
+// build a form that passes.
+import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
+import crypto from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { TiendaSesionRepo } from "../store/types";
+
+export const SESSION_COOKIE = "velmora_tienda";
+/** Holds the sign-in form's CSRF secret before there is a session. */
+export const LOGIN_COOKIE = "velmora_tienda_entrada";
+export const IDLE_MS = 8 * 60 * 60 * 1000;
+const COOKIE_PATH = "/tienda";
+const AUDIENCE = "velmora-tienda";
+
+export interface TiendaSession {
+  usuarioId: string;
+  /** The account's token version when signed in: a password reset ends the session. */
+  ver: number;
+  sid: string;
+}
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header ?? "").split(";")) {
+    const eq = part.indexOf("=");
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (!name || name in out) continue;
+    try {
+      out[name] = decodeURIComponent(part.slice(eq + 1).trim());
+    } catch {
+      // A cookie that is not ours may be encoded any way; ours never need decoding errors.
+    }
+  }
+  return out;
+}
+
+function hashOf(sid: string): string {
+  return crypto.createHash("sha256").update(sid).digest("hex");
+}
+
+function safeEqual(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+export class TiendaSessions {
+  private readonly key: Uint8Array;
+  private readonly csrfKey: Buffer;
+
+  /** `secret` is the server's signing secret; this derives keys of its own from it. */
+  constructor(
+    secret: string,
+    private readonly now: () => Date,
+    private readonly store: TiendaSesionRepo,
+    /** The public address is https: the cookie is Secure whatever the proxy says. */
+    private readonly alwaysSecure = false,
+  ) {
+    this.key = crypto.createHmac("sha256", secret).update("tienda-sesion").digest();
+    this.csrfKey = crypto.createHmac("sha256", secret).update("tienda-csrf").digest();
+  }
+
+  private cookie(request: FastifyRequest, name: string, value: string, maxAgeMs: number): string {
+    // Behind TLS (directly or through a trusted proxy) the cookie never travels in clear.
+    const secure = this.alwaysSecure || request.protocol === "https" ? "; Secure" : "";
+    return `${name}=${value}; Path=${COOKIE_PATH}; Max-Age=${Math.floor(maxAgeMs / 1000)}; HttpOnly; SameSite=Strict${secure}`;
+  }
+
+  private addCookie(reply: FastifyReply, value: string): void {
+    const prior = reply.getHeader("set-cookie");
+    const list = prior === undefined ? [] : Array.isArray(prior) ? prior : [String(prior)];
+    reply.header("set-cookie", [...list, value]);
+  }
+
+  async start(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    usuario: { id: string; tokenVersion: number },
+  ): Promise<TiendaSession> {
+    const session = {
+      usuarioId: usuario.id,
+      ver: usuario.tokenVersion,
+      sid: crypto.randomBytes(32).toString("base64url"),
+    };
+    const now = this.now();
+    await this.store.create(hashOf(session.sid), usuario.id, now.toISOString(), this.idleSince(now));
+    await this.write(request, reply, session);
+    this.addCookie(reply, this.cookie(request, LOGIN_COOKIE, "", 0));
+    return session;
+  }
+
+  /** Signs the session again from now: the idle time starts over. */
+  async write(request: FastifyRequest, reply: FastifyReply, s: TiendaSession): Promise<void> {
+    const iat = Math.floor(this.now().getTime() / 1000);
+    const jwt = await new SignJWT({ ver: s.ver, sid: s.sid })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject(s.usuarioId)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + IDLE_MS / 1000)
+      .sign(this.key);
+    this.addCookie(reply, this.cookie(request, SESSION_COOKIE, jwt, IDLE_MS));
+  }
+
+  async read(request: FastifyRequest): Promise<TiendaSession | undefined> {
+    const jwt = parseCookies(request.headers.cookie)[SESSION_COOKIE];
+    if (!jwt) return undefined;
+    try {
+      const { payload } = await jwtVerify(jwt, this.key, {
+        algorithms: ["HS256"],
+        audience: AUDIENCE,
+        currentDate: this.now(),
+        requiredClaims: ["sub", "exp"],
+      });
+      if (
+        typeof payload.sub !== "string" ||
+        typeof payload.ver !== "number" ||
+        typeof payload.sid !== "string"
+      )
+        return undefined;
+      const now = this.now();
+      if (!(await this.store.touch(hashOf(payload.sid), this.idleSince(now), now.toISOString())))
+        return undefined;
+      return { usuarioId: payload.sub, ver: payload.ver, sid: payload.sid };
+    } catch (err) {
+      if (err instanceof joseErrors.JOSEError) return undefined;
+      throw err;
+    }
+  }
+
+  /** Ends the session everywhere (when given) and clears the cookie. */
+  async end(request: FastifyRequest, reply: FastifyReply, sid?: string): Promise<void> {
+    if (sid) await this.store.end(hashOf(sid));
+    this.addCookie(reply, this.cookie(request, SESSION_COOKIE, "", 0));
+  }
+
+  private idleSince(now: Date): string {
+    return new Date(now.getTime() - IDLE_MS).toISOString();
+  }
+
+  csrfFor(sid: string): string {
+    return crypto.createHmac("sha256", this.csrfKey).update(`sesion:${sid}`).digest("base64url");
+  }
+
+  checkCsrf(sid: string, token: unknown): boolean {
+    return typeof token === "string" && safeEqual(token, this.csrfFor(sid));
+  }
+
+  /** The sign-in form's token, from a secret kept in a cookie of its own (set when missing). */
+  loginCsrf(request: FastifyRequest, reply: FastifyReply): string {
+    let secret = parseCookies(request.headers.cookie)[LOGIN_COOKIE];
+    if (!secret || !/^[A-Za-z0-9_-]{22}$/.test(secret)) {
+      secret = crypto.randomBytes(16).toString("base64url");
+      this.addCookie(reply, this.cookie(request, LOGIN_COOKIE, secret, IDLE_MS));
+    }
+    return crypto.createHmac("sha256", this.csrfKey).update(`entrada:${secret}`).digest("base64url");
+  }
+
+  checkLoginCsrf(request: FastifyRequest, token: unknown): boolean {
+    const secret = parseCookies(request.headers.cookie)[LOGIN_COOKIE];
+    if (!secret || typeof token !== "string") return false;
+    const expected = crypto
+      .createHmac("sha256", this.csrfKey)
+      .update(`entrada:${secret}`)
+      .digest("base64url");
+    return safeEqual(token, expected);
+  }
+}
