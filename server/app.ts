@@ -31,6 +31,7 @@ import mascotaRoutes, { PHOTO_MAX_BYTES } from "./routes/mascota";
 import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietAi";
 import productosRoutes from "./routes/productos";
 import saludRoutes from "./routes/salud";
+import { registerSecurityHeaders } from "./securityHeaders";
 
 export interface AppOptions {
   dataDir: string;
@@ -196,6 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  registerSecurityHeaders(app, { publicUrl });
   sweepTempUploads(uploadsDir);
   app.addHook("onRequestAbort", removeRequestTemps);
   app.addHook("onSend", async (request, reply) => {
