@@ -60,10 +60,14 @@ test("signing in, a pet's photo and the catalogue's pictures break nothing in th
   await expect(page.getByRole("heading", { name: "Productos" })).toBeVisible();
   await expectDrawn(page.getByTestId("product-card").first().locator('img[src*="/catalogo/"]'));
   // The icon font is a file of this origin.
-  await expect
-    .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.status === "loaded").length))
-    .toBeGreaterThan(0);
-  expect(await page.evaluate(() => [...document.fonts].filter((f) => f.status === "error").length)).toBe(0);
+  const fontsWith = (status: FontFaceLoadStatus) =>
+    page.evaluate((s) => {
+      let n = 0;
+      document.fonts.forEach((f) => (n += f.status === s ? 1 : 0));
+      return n;
+    }, status);
+  await expect.poll(() => fontsWith("loaded")).toBeGreaterThan(0);
+  expect(await fontsWith("error")).toBe(0);
 
   expect(violations).toEqual([]);
 
