@@ -32,6 +32,7 @@ import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietAi
 import productosRoutes from "./routes/productos";
 import saludRoutes from "./routes/salud";
 import { registerSecurityHeaders } from "./securityHeaders";
+import { registerDevCors } from "./cors";
 
 export interface AppOptions {
   dataDir: string;
@@ -62,6 +63,8 @@ export interface AppOptions {
   dietAi?: DietAiSettings;
   /** Replaces the diet writer (tests). */
   dietWriter?: DietWriter;
+  /** Origins whose pages may call the API (the dev server's, in development only). */
+  devCorsOrigins?: string[];
 }
 
 export const DEFAULT_DEMO: DemoAccount = { email: "demo@velmora.test", password: "Velmora#2024" };
@@ -198,6 +201,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerSecurityHeaders(app, { publicUrl });
+  registerDevCors(app, options.devCorsOrigins);
   sweepTempUploads(uploadsDir);
   app.addHook("onRequestAbort", removeRequestTemps);
   app.addHook("onSend", async (request, reply) => {

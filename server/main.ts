@@ -5,6 +5,7 @@ import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./stor
 import type { Store } from "./store/types";
 import { dietAiFromEnv } from "./dietAi";
 import { parseCount, parseTrustProxy } from "./settings";
+import { parseDevCorsOrigins } from "./cors";
 
 /** An unset or empty variable means "use the default". */
 function setting(v: string | undefined): string | undefined {
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
           password: setting(process.env.DEMO_PASSWORD) ?? DEFAULT_DEMO.password,
         };
 
+  const devCorsOrigins = parseDevCorsOrigins(process.env.DEV_CORS_ORIGINS, process.env.NODE_ENV);
+
   let store: Store | undefined;
   if (databaseUrl) {
     store = await openPostgresStore(databaseUrl, { poolMax, warn: (m) => console.warn(m) });
@@ -61,6 +64,7 @@ async function main(): Promise<void> {
     trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
     maxMascotas: parseCount("MAX_PETS", process.env.MAX_PETS),
     stockBajaPorHora: parseCount("STOCK_CAP", process.env.STOCK_CAP),
+    devCorsOrigins,
   });
 
   const close = async () => {
@@ -77,6 +81,7 @@ async function main(): Promise<void> {
   if (databaseUrl) {
     console.log(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))}`);
   }
+  if (devCorsOrigins) console.log(`Desarrollo: la API acepta peticiones de ${devCorsOrigins.join(", ")}`);
   if (demo) console.log(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
   console.log(`Velmora escuchando en http://localhost:${realPort}`);
 }
