@@ -2,8 +2,8 @@
 // pages get a policy that lets only this origin's scripts run.
 import type { FastifyInstance } from "fastify";
 
-/** Camera for the pet photos, to this origin only; nothing else the app never asks for. */
-export const PERMISSIONS_POLICY = "camera=(self), microphone=(), geolocation=(), payment=(), usb=()";
+/** The camera (pet photos) for this origin only; microphone and location for no one. */
+export const PERMISSIONS_POLICY = "camera=(self), microphone=(), geolocation=()";
 
 /**
  * The policy of the web app's pages. react-native-web writes its styles into `<style>` elements
