@@ -1,42 +1,13 @@
 // The account roads against the real backend: register and confirm through the mail, reset a
 // forgotten password through the mail's page, and edit the profile.
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import fs from "node:fs";
-import path from "node:path";
 
 import { openApp } from "./helpers";
+import { linkIn, mailTo } from "./mail";
 
 const PASSWORD = "Huella#2025";
 
 const unique = (name: string) => `${name}.${Date.now()}${Math.floor(Math.random() * 1e6)}@velmora.test`;
-
-/** The newest mail in the server's outbox sent to `email`, quoted-printable soft breaks undone. */
-async function mailTo(email: string): Promise<string> {
-  const dir = path.join(process.env.E2E_DATA_DIR!, "outbox");
-  let found: string | undefined;
-  await expect
-    .poll(() => {
-      const mails = fs.existsSync(dir)
-        ? fs
-            .readdirSync(dir)
-            .sort()
-            .map((f) => fs.readFileSync(path.join(dir, f), "utf8").replace(/=\r?\n/g, ""))
-        : [];
-      found = mails.reverse().find((m) => m.toLowerCase().includes(`to: ${email}`));
-      return Boolean(found);
-    })
-    .toBe(true);
-  return found!;
-}
-
-/** The mail's link as the page can open it: the server writes its own listening origin. */
-function linkIn(mail: string, kind: "confirmar" | "restablecer"): string {
-  const line = mail.split(/\r?\n/).find((l) => l.includes(`/api/usuario/${kind}/`));
-  expect(line, `a line with the ${kind} link`).toBeTruthy();
-  // The link stands alone on its line in the plain-text part.
-  expect(line!.trim()).toMatch(new RegExp(`^https?://\\S+/api/usuario/${kind}/[A-Za-z0-9_-]+$`));
-  return new URL(line!.trim()).pathname;
-}
 
 async function registerConfirmed(request: APIRequestContext, email: string, nombre = "Marta") {
   const reg = await request.post("/api/usuario/registro", {

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { describePage } from "./web-head.mjs";
 import { tuneWebEntry } from "./web-entry.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -14,6 +15,7 @@ const stampFile = path.join(outDir, ".build-stamp");
 const inputs = [
   "src",
   "assets",
+  "public",
   "app.json",
   "package-lock.json",
   "tsconfig.json",
@@ -21,6 +23,7 @@ const inputs = [
   "metro.config.js",
   "scripts/build-web.mjs",
   "scripts/web-entry.mjs",
+  "scripts/web-head.mjs",
 ];
 
 function walk(p, files) {
@@ -64,6 +67,7 @@ export function buildWeb({ force = false } = {}) {
     process.exit(res.status ?? 1);
   }
   console.log(`Web: ${tuneWebEntry(outDir)}.`);
+  describePage(outDir);
   writeFileSync(stampFile, hash + "\n");
   console.log("Web: compilación lista en dist/.");
 }

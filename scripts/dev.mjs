@@ -1,9 +1,12 @@
 // npm run dev: the backend and Expo's dev server side by side. Phones reach the backend through
 // this machine's LAN address, which becomes the app's base URL unless EXPO_PUBLIC_API_BASE_URL is set.
+// The web app then comes from the dev server's own port, so the backend lets that origin in.
 import { spawn } from "node:child_process";
 import { networkInterfaces } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { devServerOrigins } from "./dev-origins.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = process.env.PORT ?? "3000";
@@ -15,7 +18,9 @@ function lanAddress() {
   return "localhost";
 }
 
-const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${lanAddress()}:${port}`;
+const lan = lanAddress();
+const baseUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${lan}:${port}`;
+const corsOrigins = process.env.DEV_CORS_ORIGINS || devServerOrigins(process.argv.slice(2), process.env, lan);
 console.log(`Dev: la app usará el backend en ${baseUrl}`);
 
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
@@ -23,7 +28,7 @@ const children = [
   spawn(bin("tsx"), ["watch", "server/main.ts"], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, PORT: port },
+    env: { ...process.env, PORT: port, DEV_CORS_ORIGINS: corsOrigins },
   }),
   spawn(bin("expo"), ["start", ...process.argv.slice(2)], {
     cwd: root,

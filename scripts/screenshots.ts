@@ -2,6 +2,10 @@
 // every screen, light and dark, to docs/screenshots/. Optional states (a banner, a dialog, a sheet)
 // are taken when their control exists and skipped otherwise, so the script keeps working while
 // screens grow.
+//
+// The page's clock is stopped and moved on only by fixed steps (e2e/stoppedClock.ts), so every
+// animation, the backdrop's endless loops included, is drawn at the same moment of its run and an
+// unchanged screen gives the same picture on every run.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
@@ -10,13 +14,18 @@ import { chromium, type Browser, type Page } from "@playwright/test";
 
 import { chromiumPath } from "../e2e/chromium";
 import { startServer } from "../e2e/server";
+import { SteppedPage, stopClock } from "../e2e/stoppedClock";
 
 const root = path.resolve(__dirname, "..");
 const outDir = path.join(root, "docs", "screenshots");
 const DEMO = { email: "demo@velmora.test", password: "Capturas#2024" };
 const PHONE = { width: 390, height: 844 };
-// The entrance (fade, slide, staggered parts) is over by then; the backdrop keeps floating.
+// Page time: the entrance (fade, slide, staggered parts) is over by then; the backdrop keeps floating.
 const SETTLE_MS = 1800;
+const STATE_MS = 600;
+// A fixed zone beside the stopped clock's fixed date.
+const TIME_ZONE = "Europe/Madrid";
+// Real time, for a control of an optional state to show up.
 const OPTIONAL_MS = 2500;
 
 type Theme = "light" | "dark";
@@ -118,11 +127,16 @@ function buildWebIfStale() {
   if (res.status !== 0) throw new Error("La compilación web falló");
 }
 
-async function signIn(page: Page) {
+async function signIn(stepped: SteppedPage) {
+  const { page } = stepped;
   await page.goto("/login");
+  await page.getByTestId("layout").waitFor();
+  await stepped.advance(SETTLE_MS);
   await page.getByLabel("Correo Electrónico").fill(DEMO.email);
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
   await page.getByRole("button", { name: "🚀 Entrar" }).click();
+  // The sign-in waits a moment on its success banner before it opens the dashboard.
+  for (let i = 0; i < 50 && !/\/inicio$/.test(page.url()); i++) await stepped.advance(500);
   await page.waitForURL(/\/inicio$/, { timeout: 15_000 });
 }
 
@@ -135,26 +149,29 @@ async function captureTheme(browser: Browser, baseURL: string, theme: Theme): Pr
     isMobile: true,
     hasTouch: true,
     locale: "es-ES",
+    timezoneId: TIME_ZONE,
     colorScheme: theme,
   });
   await context.addInitScript((t) => localStorage.setItem("theme", t), theme);
-  const page = await context.newPage();
+  await stopClock(context);
+  const stepped = new SteppedPage(await context.newPage());
+  const { page } = stepped;
   let signedIn = false;
   for (const shot of SHOTS) {
     if (shot.signedIn && !signedIn) {
-      await signIn(page);
+      await signIn(stepped);
       signedIn = true;
     }
     await page.goto(shot.route);
     await page.getByTestId("layout").waitFor();
-    await page.waitForTimeout(SETTLE_MS);
+    await stepped.advance(SETTLE_MS);
     if (shot.prepare && !(await shot.prepare(page))) {
       console.log(`  ${shot.name}-${theme}: no existe todavía, se omite`);
       continue;
     }
-    await page.waitForTimeout(600);
+    await stepped.advance(STATE_MS);
     const file = path.join(outDir, `${shot.name}-${theme}.png`);
-    await page.screenshot({ path: file });
+    await stepped.picture({ path: file });
     written.push(path.relative(root, file));
   }
   await context.close();

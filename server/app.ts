@@ -32,6 +32,8 @@ import limitsPlugin from "./plugins/limits";
 import tiendaRoutes from "./tienda/routes";
 import { isContentNamed } from "./tienda/pictures";
 import { resolveJwtSecret } from "./auth";
+import { registerSecurityHeaders } from "./securityHeaders";
+import { registerDevCors } from "./cors";
 
 export { DEFAULT_MAIL_FROM };
 
@@ -66,6 +68,8 @@ export interface AppOptions {
   dietAi?: DietAiSettings;
   /** Replaces the diet writer (tests). */
   dietWriter?: DietWriter;
+  /** Origins whose pages may call the API (the dev server's, in development only). */
+  devCorsOrigins?: string[];
 }
 
 export const DEFAULT_DEMO: DemoAccount = { email: "demo@velmora.test", password: "Velmora#2024" };
@@ -133,6 +137,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
+  registerSecurityHeaders(app, {
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined,
+  });
+  registerDevCors(app, options.devCorsOrigins);
   sweepTempUploads(uploadsDir);
   app.addHook("onRequestAbort", removeRequestTemps);
   app.addHook("onSend", async (request, reply) => {

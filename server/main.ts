@@ -7,6 +7,7 @@ import { dietAiFromEnv } from "./dietAi";
 import { parseCount, parseTrustProxy } from "./settings";
 import type { Logger } from "pino";
 import { createLogger, logStream, processLogTarget } from "./logging";
+import { parseDevCorsOrigins } from "./cors";
 
 const logTarget = processLogTarget(process.env);
 // In production every line is a JSON object, also the start-up ones; elsewhere those stay plain.
@@ -64,6 +65,8 @@ async function main(): Promise<void> {
           password: setting(process.env.DEMO_PASSWORD) ?? DEFAULT_DEMO.password,
         };
 
+  const devCorsOrigins = parseDevCorsOrigins(process.env.DEV_CORS_ORIGINS, process.env.NODE_ENV);
+
   let store: Store | undefined;
   if (databaseUrl) {
     store = await openPostgresStore(databaseUrl, { poolMax, warn });
@@ -87,6 +90,7 @@ async function main(): Promise<void> {
     trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
     maxMascotas: parseCount("MAX_PETS", process.env.MAX_PETS),
     stockBajaPorHora: parseCount("STOCK_CAP", process.env.STOCK_CAP),
+    devCorsOrigins,
   });
 
   const close = async () => {
@@ -108,6 +112,7 @@ async function main(): Promise<void> {
   if (databaseUrl) {
     say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))}`);
   }
+  if (devCorsOrigins) say(`Desarrollo: la API acepta peticiones de ${devCorsOrigins.join(", ")}`);
   if (demo) say(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
   say(`Velmora escuchando en http://localhost:${realPort}`);
 }

@@ -1,0 +1,65 @@
+// A page whose clock stands still and moves only in fixed steps, each taken once the network is
+// quiet: every animation, endless loops included, is then at the same moment of its run whenever a
+// picture is taken, however fast or loaded the machine is.
+import type { BrowserContext, Page, PageScreenshotOptions } from "@playwright/test";
+
+// A fixed date, so that nothing derived from the clock changes between runs either.
+export const STOPPED_AT = new Date("2026-03-02T10:00:00Z");
+const STEP_MS = 100;
+// Real time without an open request before the clock may move on.
+const QUIET_MS = 150;
+
+/** Stops the context's clock; call before its first page. */
+export async function stopClock(context: BrowserContext): Promise<void> {
+  // No install before the pause: the page's clock would run for as long as the two calls took apart,
+  // which shifts every frame's timestamp from run to run.
+  await context.clock.pauseAt(STOPPED_AT);
+}
+
+export class SteppedPage {
+  private open = 0;
+
+  constructor(readonly page: Page) {
+    page.on("request", () => this.open++);
+    page.on("requestfinished", () => this.open--);
+    page.on("requestfailed", () => this.open--);
+  }
+
+  /** Waits (in real time) until no request has been open for a while, so their answers are in. */
+  async quiet(): Promise<void> {
+    let since = Date.now();
+    for (;;) {
+      await this.page.waitForTimeout(25);
+      if (this.open > 0) since = Date.now();
+      else if (Date.now() - since >= QUIET_MS) return;
+    }
+  }
+
+  /** Moves the page's clock on by `ms`, letting the network settle before every step. */
+  async advance(ms: number): Promise<void> {
+    for (let done = 0; done < ms; done += STEP_MS) {
+      await this.quiet();
+      await this.page.clock.runFor(Math.min(STEP_MS, ms - done));
+    }
+    await this.quiet();
+  }
+
+  /**
+   * The page as drawn now. It is drawn afresh first: tiles the browser kept from while the clock
+   * moved (a turning glyph's, say) come out slightly different from run to run.
+   */
+  async picture(options: PageScreenshotOptions = {}): Promise<Buffer> {
+    await this.page.evaluate(() => {
+      (window as { keptFocus?: Element | null }).keptFocus = document.activeElement;
+      document.body.style.visibility = "hidden";
+    });
+    await this.page.waitForTimeout(100);
+    await this.page.evaluate(() => {
+      document.body.style.visibility = "";
+      const kept = (window as { keptFocus?: Element | null }).keptFocus;
+      if (kept instanceof HTMLElement && kept !== document.activeElement) kept.focus({ preventScroll: true });
+    });
+    await this.page.waitForTimeout(100);
+    return this.page.screenshot({ animations: "disabled", caret: "hide", ...options });
+  }
+}
