@@ -5,22 +5,23 @@ import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "@/theme/ThemeProvider";
-import { palette } from "@/theme/palette";
+import { themedStyles } from "@/theme/themedStyles";
 import { GradientButton } from "@/ui/GradientButton";
 import { useNavigator } from "@/ui/useScreen";
 
 export function NotFound() {
-  const { darkMode } = useTheme();
+  const { darkMode, colors } = useTheme();
+  const styles = useStyles();
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
       <StatusBar style="light" />
       {darkMode ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.screen.fill }]} />
       ) : (
         <LinearGradient
-          colors={palette.greenGradient}
+          colors={colors.screen.gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={StyleSheet.absoluteFill}
@@ -33,7 +34,7 @@ export function NotFound() {
         <Text role="heading" aria-level={1} style={styles.title}>
           Página no encontrada
         </Text>
-        <Text style={[styles.text, darkMode && styles.textDark]}>
+        <Text style={styles.text}>
           La dirección que abriste no existe en Velmora. Puede que el enlace esté incompleto o que la página
           se haya movido.
         </Text>
@@ -48,12 +49,11 @@ export function NotFound() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1, justifyContent: "center", paddingHorizontal: 24 },
   content: { width: "100%", maxWidth: 480, alignSelf: "center", alignItems: "center" },
   icon: { fontSize: 56, marginBottom: 12 },
-  title: { color: "#FFFFFF", fontSize: 28, fontWeight: "800", textAlign: "center", marginBottom: 10 },
-  text: { color: "#E8F5E9", fontSize: 16, lineHeight: 22, textAlign: "center", marginBottom: 28 },
-  textDark: { color: "#CCCCCC" },
+  title: { color: c.text.title, fontSize: 28, fontWeight: "800", textAlign: "center", marginBottom: 10 },
+  text: { color: c.notFound.text, fontSize: 16, lineHeight: 22, textAlign: "center", marginBottom: 28 },
   button: { alignSelf: "stretch" },
-});
+}));

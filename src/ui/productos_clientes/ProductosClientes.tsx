@@ -1,13 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createProductosScreen } from "@/logic/productos_clientes";
 import { useTheme } from "@/theme/ThemeProvider";
-import { palette } from "@/theme/palette";
 import { CatalogueGrid } from "@/ui/productos_clientes/CatalogueGrid";
 import { CatalogueSkeleton } from "@/ui/productos_clientes/Skeleton";
 import { useScreenUnit, useSlice } from "@/ui/useScreen";
@@ -18,14 +17,29 @@ export function ProductosClientes() {
   useEffect(() => {
     Ionicons.loadFont().catch(() => undefined);
   }, []);
-  const { darkMode } = useTheme();
+  const { darkMode, colors } = useTheme();
+  // Drawn again only with the theme: a keystroke or a heart must not redraw the screen's frame.
+  const background = useMemo(
+    () =>
+      darkMode ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.screen.fill }]} />
+      ) : (
+        <LinearGradient
+          colors={colors.screen.gradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      ),
+    [darkMode, colors],
+  );
   const insets = useSafeAreaInsets();
   const loading = useSlice(screen, (s) => s.loading);
 
   return (
     <View style={styles.screen}>
       {STATUS_BAR}
-      {darkMode ? DARK_BACKGROUND : LIGHT_BACKGROUND}
+      {background}
       {loading ? (
         <CatalogueSkeleton darkMode={darkMode} top={insets.top} />
       ) : (
@@ -35,16 +49,7 @@ export function ProductosClientes() {
   );
 }
 
-// Drawn once: a keystroke or a heart must not redraw the screen's frame.
+// Drawn once.
 const STATUS_BAR = <StatusBar style="light" />;
-const DARK_BACKGROUND = <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />;
-const LIGHT_BACKGROUND = (
-  <LinearGradient
-    colors={palette.greenGradient}
-    start={{ x: 0, y: 0 }}
-    end={{ x: 1, y: 1 }}
-    style={StyleSheet.absoluteFill}
-  />
-);
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });
