@@ -465,6 +465,7 @@ export const darkHighContrastTheme: ThemeColors = {
   errorBanner: strongError,
   statusBanner: strongBanners,
   alert: { ...darkTheme.alert, destructive: hue.redLight },
+  inicio: { ...darkTheme.inicio, arrow: black(0.2) },
   productos: { ...darkTheme.productos, chipSelected: hue.white, chipSelectedText: hue.navy },
   mascotas: { ...darkTheme.mascotas, chipActive: hue.blue800, accent: hue.blue800 },
 };
