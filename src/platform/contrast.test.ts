@@ -6,7 +6,7 @@ const rn = vi.hoisted(() => {
   return {
     OS: "ios" as string,
     listeners,
-    read: vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve))),
+    read: vi.fn<(os: string) => Promise<boolean>>(() => new Promise((resolve) => (answer = resolve))),
     answer: (value: boolean) => answer(value),
   };
 });
