@@ -1,6 +1,6 @@
 import { StatusBar } from "expo-status-bar";
 import { LinearGradient } from "expo-linear-gradient";
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Animated, Pressable, ScrollView, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createInicioScreen, nameLine } from "@/logic/inicio";
@@ -8,11 +8,12 @@ import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { IconButton } from "@/ui/IconButton";
+import { ScreenBackground } from "@/ui/ScreenBackground";
 import { useScreen } from "@/ui/useScreen";
 
 export function Inicio() {
   const [state, screen] = useScreen(createInicioScreen);
-  const { darkMode, colors } = useTheme();
+  const { colors } = useTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { contentStyle, partStyle } = useEntrance("home");
@@ -41,16 +42,7 @@ export function Inicio() {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      {darkMode ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.screen.fill }]} />
-      ) : (
-        <LinearGradient
-          colors={colors.screen.gradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+      <ScreenBackground />
       {state.loading ? null : (
         <ScrollView
           showsVerticalScrollIndicator={false}

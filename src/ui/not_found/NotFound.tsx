@@ -1,32 +1,23 @@
 // Any address outside the route table: say so in Spanish and offer the way to the start.
-import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
 import { GradientButton } from "@/ui/GradientButton";
+import { ScreenBackground } from "@/ui/ScreenBackground";
 import { useNavigator } from "@/ui/useScreen";
 
 export function NotFound() {
-  const { darkMode, colors } = useTheme();
+  const { darkMode } = useTheme();
   const styles = useStyles();
   const nav = useNavigator();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
       <StatusBar style="light" />
-      {darkMode ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.screen.fill }]} />
-      ) : (
-        <LinearGradient
-          colors={colors.screen.gradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+      <ScreenBackground />
       <View style={styles.content}>
         <Text style={styles.icon} aria-hidden>
           🐾❓

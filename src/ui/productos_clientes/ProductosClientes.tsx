@@ -1,12 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useMemo } from "react";
+import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createProductosScreen } from "@/logic/productos_clientes";
 import { useTheme } from "@/theme/ThemeProvider";
+import { ScreenBackground } from "@/ui/ScreenBackground";
 import { CatalogueGrid } from "@/ui/productos_clientes/CatalogueGrid";
 import { CatalogueSkeleton } from "@/ui/productos_clientes/Skeleton";
 import { useScreenUnit, useSlice } from "@/ui/useScreen";
@@ -17,29 +17,14 @@ export function ProductosClientes() {
   useEffect(() => {
     Ionicons.loadFont().catch(() => undefined);
   }, []);
-  const { darkMode, colors } = useTheme();
-  // Drawn again only with the theme: a keystroke or a heart must not redraw the screen's frame.
-  const background = useMemo(
-    () =>
-      darkMode ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.screen.fill }]} />
-      ) : (
-        <LinearGradient
-          colors={colors.screen.gradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      ),
-    [darkMode, colors],
-  );
+  const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const loading = useSlice(screen, (s) => s.loading);
 
   return (
     <View style={styles.screen}>
       {STATUS_BAR}
-      {background}
+      {BACKGROUND}
       {loading ? (
         <CatalogueSkeleton darkMode={darkMode} top={insets.top} />
       ) : (
@@ -49,7 +34,8 @@ export function ProductosClientes() {
   );
 }
 
-// Drawn once.
+// Drawn once: a keystroke or a heart must not redraw the screen's frame.
 const STATUS_BAR = <StatusBar style="light" />;
+const BACKGROUND = <ScreenBackground />;
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });
