@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -11,7 +12,6 @@ import { Appearance } from "react-native";
 
 import { watchHighContrast } from "@/platform/contrast";
 import { kv } from "@/platform/kv";
-import type { ContrastWatcher } from "@/platform/ports";
 import { lightTheme, themeColors, type ThemeColors } from "./colors";
 import { createThemeStore, type ThemeStore } from "./themeStore";
 
@@ -30,15 +30,7 @@ const ThemeContext = createContext<ThemeContextValue>({
   toggleTheme: async () => {},
 });
 
-export function ThemeProvider({
-  children,
-  store,
-  watchContrast = watchHighContrast,
-}: {
-  children: ReactNode;
-  store?: ThemeStore;
-  watchContrast?: ContrastWatcher;
-}) {
+export function ThemeProvider({ children, store }: { children: ReactNode; store?: ThemeStore }) {
   const [themeStore] = useState(
     () => store ?? createThemeStore({ kv, systemScheme: () => Appearance.getColorScheme() }),
   );
@@ -46,7 +38,8 @@ export function ThemeProvider({
     void themeStore.load();
   }, [themeStore]);
   const [highContrast, setHighContrast] = useState(false);
-  useEffect(() => watchContrast(setHighContrast), [watchContrast]);
+  // Before the first paint: the browser answers at once, so no frame shows the default look.
+  useLayoutEffect(() => watchHighContrast(setHighContrast), []);
   const { darkMode } = useSyncExternalStore(themeStore.subscribe, themeStore.getState, themeStore.getState);
   const value = useMemo(
     () => ({
