@@ -108,3 +108,9 @@ export interface ScreenDeps {
   openUrl: UrlOpener;
   config: AppConfig;
 }
+
+/**
+ * The system's higher-contrast preference: calls `onChange` with its value once it is known and
+ * again on every change, until the returned function is called.
+ */
+export type ContrastWatcher = (onChange: (more: boolean) => void) => () => void;

@@ -1,15 +1,34 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { Appearance } from "react-native";
 
+import { watchHighContrast } from "@/platform/contrast";
 import { kv } from "@/platform/kv";
+import { lightTheme, themeColors, type ThemeColors } from "./colors";
 import { createThemeStore, type ThemeStore } from "./themeStore";
 
 export interface ThemeContextValue {
   darkMode: boolean;
+  /** The system asks for higher contrast. */
+  highContrast: boolean;
+  colors: ThemeColors;
   toggleTheme: () => Promise<void>;
 }
 
-const ThemeContext = createContext<ThemeContextValue>({ darkMode: false, toggleTheme: async () => {} });
+const ThemeContext = createContext<ThemeContextValue>({
+  darkMode: false,
+  highContrast: false,
+  colors: lightTheme,
+  toggleTheme: async () => {},
+});
 
 export function ThemeProvider({ children, store }: { children: ReactNode; store?: ThemeStore }) {
   const [themeStore] = useState(
@@ -18,12 +37,20 @@ export function ThemeProvider({ children, store }: { children: ReactNode; store?
   useEffect(() => {
     void themeStore.load();
   }, [themeStore]);
+  const [highContrast, setHighContrast] = useState(false);
+  // Before the first paint: the browser answers at once, so no frame shows the default look.
+  useLayoutEffect(() => watchHighContrast(setHighContrast), []);
   const { darkMode } = useSyncExternalStore(themeStore.subscribe, themeStore.getState, themeStore.getState);
-  return (
-    <ThemeContext.Provider value={{ darkMode, toggleTheme: themeStore.toggleTheme }}>
-      {children}
-    </ThemeContext.Provider>
+  const value = useMemo(
+    () => ({
+      darkMode,
+      highContrast,
+      colors: themeColors(darkMode, highContrast),
+      toggleTheme: themeStore.toggleTheme,
+    }),
+    [darkMode, highContrast, themeStore],
   );
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
 export function useTheme(): ThemeContextValue {

@@ -1,14 +1,15 @@
 // Draws the dialog queue as an in-app modal (used where the platform has no native alert).
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, Text, View } from "react-native";
 
 import { useTheme } from "@/theme/ThemeProvider";
-import { palette } from "@/theme/palette";
+import { themedStyles } from "@/theme/themedStyles";
 import { dismissDialog, getDialogs, pressDialogButton, subscribeDialogs } from "@/platform/dialogStore";
 
 export function AlertHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, getDialogs, getDialogs);
-  const { darkMode } = useTheme();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const dialog = dialogs[0];
   const focusedButton = useRef<View>(null);
   const card = useRef<View>(null);
@@ -71,8 +72,8 @@ export function AlertHost() {
   // Focus goes to the safe choice of a confirmation, else to the main one.
   const cancelIndex = dialog.buttons.findIndex((b) => b.style === "cancel");
   const focusIndex = cancelIndex >= 0 ? cancelIndex : dialog.buttons.length - 1;
-  const cardColor = darkMode ? "#1B2A3A" : palette.white;
-  const textColor = darkMode ? "#F5F5F5" : "#212121";
+  const cardColor = colors.alert.card;
+  const textColor = colors.alert.text;
   return (
     <View style={styles.backdrop} ref={backdrop}>
       <View
@@ -107,7 +108,7 @@ export function AlertHost() {
               <Text
                 style={[
                   styles.buttonText,
-                  { color: darkMode ? "#90CAF9" : "#1976D2" },
+                  { color: colors.alert.action },
                   button.style === "cancel" && styles.cancelText,
                   button.style === "destructive" && styles.destructiveText,
                 ]}
@@ -165,14 +166,14 @@ function inertSiblings(host: HTMLElement | null): HTMLElement[] {
   return changed;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     position: "absolute",
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: "rgba(0, 0, 0, 0.5)",
+    backgroundColor: c.alert.scrim,
     alignItems: "center",
     justifyContent: "center",
     padding: 24,
@@ -183,8 +184,8 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, lineHeight: 21, marginBottom: 12 },
   buttons: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
-  focused: { outlineWidth: 2, outlineStyle: "solid", outlineColor: "#2196F3" } as object,
+  focused: { outlineWidth: 2, outlineStyle: "solid", outlineColor: c.alert.focus } as object,
   buttonText: { fontSize: 15, fontWeight: "600" },
   cancelText: { fontWeight: "400" },
-  destructiveText: { color: "#D32F2F" },
-});
+  destructiveText: { color: c.alert.destructive },
+}));

@@ -1,8 +1,9 @@
 // The main call to action: a green gradient in the light theme, plain blue in the dark one.
 import { LinearGradient } from "expo-linear-gradient";
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { palette } from "@/theme/palette";
+import { themedStyles } from "@/theme/themedStyles";
+import { useTheme } from "@/theme/ThemeProvider";
 
 interface Props {
   label: string;
@@ -15,6 +16,8 @@ interface Props {
 }
 
 export function GradientButton({ label, onPress, darkMode, disabled, disabledOpacity = 0.7, style }: Props) {
+  const { colors } = useTheme();
+  const styles = useStyles();
   const text = <Text style={styles.label}>{label}</Text>;
   return (
     <Pressable
@@ -30,10 +33,10 @@ export function GradientButton({ label, onPress, darkMode, disabled, disabledOpa
       ]}
     >
       {darkMode ? (
-        <View style={[styles.fill, { backgroundColor: palette.blue }]}>{text}</View>
+        <View style={[styles.fill, { backgroundColor: colors.button.fill }]}>{text}</View>
       ) : (
         <LinearGradient
-          colors={palette.buttonGradient}
+          colors={colors.button.gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.fill}
@@ -45,9 +48,9 @@ export function GradientButton({ label, onPress, darkMode, disabled, disabledOpa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   frame: { borderRadius: 25, overflow: "hidden", elevation: 4 },
   pressed: { opacity: 0.85 },
   fill: { paddingVertical: 15, paddingHorizontal: 30, alignItems: "center", justifyContent: "center" },
-  label: { color: "#FFFFFF", fontSize: 18, fontWeight: "700" },
-});
+  label: { color: c.button.text, fontSize: 18, fontWeight: "700" },
+}));

@@ -1,11 +1,13 @@
 // Stand-in for a feature screen that is still being built: says so and offers the way back.
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
+import { themedStyles } from "@/theme/themedStyles";
 import { IconButton } from "./IconButton";
 import { useNavigator } from "./useScreen";
 
 export function Placeholder({ title }: { title: string }) {
   const nav = useNavigator();
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <Text role="heading" style={styles.title}>
@@ -19,15 +21,15 @@ export function Placeholder({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
-  title: { color: "#fff", fontSize: 24, fontWeight: "700" },
-  text: { color: "#E8F5E9", fontSize: 16 },
+  title: { color: c.text.title, fontSize: 24, fontWeight: "700" },
+  text: { color: c.text.soft, fontSize: 16 },
   button: {
     paddingVertical: 10,
     paddingHorizontal: 18,
     borderRadius: 20,
-    backgroundColor: "rgba(255,255,255,0.2)",
+    backgroundColor: c.roundButton,
   },
-  buttonText: { color: "#fff", fontSize: 16, fontWeight: "600" },
-});
+  buttonText: { color: c.text.title, fontSize: 16, fontWeight: "600" },
+}));

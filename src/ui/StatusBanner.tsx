@@ -1,18 +1,12 @@
 // Draws the status banner: fades and slides in for each new message, holds, fades out.
 // The logic unit decides the text and when it clears; this only animates.
 import { useEffect, useState } from "react";
-import { Animated, StyleSheet, Text } from "react-native";
+import { Animated, Text } from "react-native";
 
+import { themedStyles } from "@/theme/themedStyles";
+import { useTheme } from "@/theme/ThemeProvider";
 import { useNativeDriver } from "./motion";
 import { BANNER_FADE_MS, BANNER_HOLD_MS, type BannerState } from "@/logic/statusBanner";
-
-const LOOKS = {
-  success: { backgroundColor: "rgba(76, 175, 106, 0.95)", borderColor: "#4CAF50" },
-  error: { backgroundColor: "rgba(244, 67, 54, 0.95)", borderColor: "#F44336" },
-  info: { backgroundColor: "rgba(33, 150, 243, 0.95)", borderColor: "#2196F3" },
-} as const;
-
-const PLAIN = { backgroundColor: "#FF5252", borderWidth: 0 } as const;
 
 interface Props {
   banner: BannerState;
@@ -25,6 +19,8 @@ interface Props {
 
 export function StatusBanner({ banner, top = 80, look: lookName = "byKind", slideFrom = 20 }: Props) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const { colors } = useTheme();
+  const styles = useStyles();
 
   useEffect(() => {
     if (banner.seq === 0) return;
@@ -39,7 +35,7 @@ export function StatusBanner({ banner, top = 80, look: lookName = "byKind", slid
   }, [banner.seq, opacity]);
 
   if (!banner.text) return null;
-  const look = lookName === "plain" ? PLAIN : banner.kind ? LOOKS[banner.kind] : null;
+  const look = lookName === "plain" ? styles.plain : banner.kind ? colors.statusBanner[banner.kind] : null;
   const translateY = opacity.interpolate({ inputRange: [0, 1], outputRange: [-slideFrom, 0] });
   return (
     <Animated.View
@@ -53,7 +49,7 @@ export function StatusBanner({ banner, top = 80, look: lookName = "byKind", slid
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   banner: {
     position: "absolute",
     left: 20,
@@ -66,13 +62,14 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   noLook: { borderColor: "transparent" },
+  plain: { backgroundColor: c.statusBanner.plain, borderWidth: 0 },
   text: {
-    color: "#FFFFFF",
+    color: c.statusBanner.text,
     fontSize: 16,
     fontWeight: "600",
     textAlign: "center",
-    textShadowColor: "rgba(0, 0, 0, 0.5)",
+    textShadowColor: c.statusBanner.shadow,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 2,
   },
-});
+}));

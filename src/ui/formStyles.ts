@@ -1,7 +1,7 @@
 // Layout shared by the account screens (sign-in, registration, recovery).
-import { StyleSheet } from "react-native";
+import { themedStyles } from "@/theme/themedStyles";
 
-export const formStyles = StyleSheet.create({
+export const useFormStyles = themedStyles((c) => ({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: "center", padding: 20, minHeight: "100%" },
   content: { width: "100%", maxWidth: 480, alignSelf: "center" },
@@ -13,29 +13,28 @@ export const formStyles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: "rgba(255, 255, 255, 0.2)",
+    backgroundColor: c.roundButton,
     alignItems: "center",
     justifyContent: "center",
   },
-  backText: { color: "#FFFFFF", fontSize: 24, fontWeight: "700" },
+  backText: { color: c.text.title, fontSize: 24, fontWeight: "700" },
   logo: { fontSize: 60, marginBottom: 8 },
-  title: { color: "#FFFFFF", fontSize: 30, fontWeight: "800", marginBottom: 4 },
-  subtitle: { color: "#E8F5E9", fontSize: 16 },
+  title: { color: c.text.title, fontSize: 30, fontWeight: "800", marginBottom: 4 },
+  subtitle: { color: c.text.soft, fontSize: 16 },
   form: {
-    backgroundColor: "rgba(255, 255, 255, 0.15)",
+    backgroundColor: c.panel,
     borderRadius: 20,
     padding: 20,
     marginBottom: 20,
   },
-  formDark: { backgroundColor: "rgba(255, 255, 255, 0.08)" },
-  label: { color: "#FFFFFF", fontSize: 15, fontWeight: "600", marginBottom: 6, marginTop: 8 },
+  label: { color: c.text.title, fontSize: 15, fontWeight: "600", marginBottom: 6, marginTop: 8 },
   input: {
-    backgroundColor: "rgba(255, 255, 255, 0.95)",
+    backgroundColor: c.field.background,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 16,
-    color: "#212121",
+    color: c.field.text,
   },
   inputLocked: { opacity: 0.6 },
   passwordRow: { flexDirection: "row", alignItems: "center" },
@@ -50,11 +49,11 @@ export const formStyles = StyleSheet.create({
     justifyContent: "center",
   },
   forgot: { alignSelf: "flex-end", marginTop: 12 },
-  linkText: { color: "#FFFFFF", fontSize: 14, textDecorationLine: "underline" },
+  linkText: { color: c.text.title, fontSize: 14, textDecorationLine: "underline" },
   buttons: { alignItems: "stretch" },
-  question: { color: "#E8F5E9", fontSize: 15, textAlign: "center", marginTop: 20 },
+  question: { color: c.text.soft, fontSize: 15, textAlign: "center", marginTop: 20 },
   registerText: {
-    color: "#FFFFFF",
+    color: c.text.title,
     fontSize: 16,
     fontWeight: "700",
     textDecorationLine: "underline",
@@ -62,4 +61,4 @@ export const formStyles = StyleSheet.create({
     marginTop: 4,
   },
   linkBusy: { opacity: 0.5 },
-});
+}));

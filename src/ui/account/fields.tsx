@@ -12,7 +12,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { formStyles as f } from "@/ui/formStyles";
+import { useTheme } from "@/theme/ThemeProvider";
+import { useFormStyles } from "@/ui/formStyles";
 
 /** What every e-mail box of the account screens sets: the keyboard, the autofill, no correction. */
 export const EMAIL_INPUT = {
@@ -38,6 +39,8 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
   { label, name, busy, style, inputStyle, ...input },
   ref,
 ) {
+  const f = useFormStyles();
+  const { colors } = useTheme();
   return (
     <View style={style}>
       <Text style={f.label} aria-hidden>
@@ -46,7 +49,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       <TextInput
         ref={ref}
         style={[f.input, busy && f.inputLocked, inputStyle]}
-        placeholderTextColor="rgba(0, 0, 0, 0.4)"
+        placeholderTextColor={colors.field.placeholder}
         editable={!busy}
         aria-label={name}
         aria-disabled={busy}
@@ -65,6 +68,8 @@ export const PasswordField = forwardRef<TextInput, PasswordProps>(function Passw
   { label, name, busy, shown, onToggle, style, ...input },
   ref,
 ) {
+  const f = useFormStyles();
+  const { colors } = useTheme();
   return (
     <View style={style}>
       <Text style={f.label} aria-hidden>
@@ -74,7 +79,7 @@ export const PasswordField = forwardRef<TextInput, PasswordProps>(function Passw
         <TextInput
           ref={ref}
           style={[f.input, f.passwordInput, busy && f.inputLocked]}
-          placeholderTextColor="rgba(0, 0, 0, 0.4)"
+          placeholderTextColor={colors.field.placeholder}
           secureTextEntry={!shown}
           autoCapitalize="none"
           autoCorrect={false}
@@ -89,7 +94,7 @@ export const PasswordField = forwardRef<TextInput, PasswordProps>(function Passw
           onPress={onToggle}
           style={styles.eye}
         >
-          <Ionicons name={shown ? "eye" : "eye-off"} size={22} color="#555" />
+          <Ionicons name={shown ? "eye" : "eye-off"} size={22} color={colors.field.icon} />
         </Pressable>
       </View>
     </View>

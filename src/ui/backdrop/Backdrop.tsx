@@ -4,45 +4,43 @@ import { LinearGradient } from "expo-linear-gradient";
 import { useEffect, useMemo } from "react";
 import { Animated, StyleSheet, useWindowDimensions, View } from "react-native";
 
-import { palette } from "@/theme/palette";
+import { useTheme } from "@/theme/ThemeProvider";
 import { useAfterFirstPaint } from "@/ui/useAfterFirstPaint";
 import { createLoopValues, startBackgroundAnimations } from "./animations";
 import { BACKDROPS, loopOf, type BackdropScreen, type Loop } from "./tables";
 
-const baseDark = [palette.navy, palette.navy, palette.navy] as const;
-
 interface Props {
   screen: BackdropScreen;
-  darkMode: boolean;
 }
 
-export function Backdrop({ screen, darkMode }: Props) {
+export function Backdrop({ screen }: Props) {
   // The glyphs are faint and behind content that is still fading in: they join in the frame after
   // the first paint, so that paint waits only on the content (and the gradients, which are the
   // background).
   const decorated = useAfterFirstPaint();
   return (
     <View style={styles.layer} aria-hidden importantForAccessibility="no-hide-descendants">
-      {BACKDROPS[screen].gradient && <Gradients darkMode={darkMode} />}
+      {BACKDROPS[screen].gradient && <Gradients />}
       {decorated && <Decorations screen={screen} />}
     </View>
   );
 }
 
-function Gradients({ darkMode }: { darkMode: boolean }) {
+function Gradients() {
+  const { colors } = useTheme();
   return (
     <>
       <LinearGradient
-        colors={darkMode ? baseDark : palette.greenGradient}
+        colors={colors.backdrop.base}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
       <LinearGradient
-        colors={darkMode ? palette.overlayDark : palette.overlayLight}
+        colors={colors.backdrop.overlay}
         start={{ x: 0, y: 0 }}
         end={{ x: 0, y: 1 }}
-        style={[StyleSheet.absoluteFill, styles.overlayFill]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop.overlayFill }]}
       />
     </>
   );
@@ -99,6 +97,5 @@ const styles = StyleSheet.create({
     overflow: "hidden",
     pointerEvents: "none",
   },
-  overlayFill: { backgroundColor: palette.overlayFill },
   glyph: { position: "absolute" },
 });

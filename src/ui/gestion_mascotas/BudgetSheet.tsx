@@ -5,22 +5,21 @@ import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_masco
 import { DIET_WAIT_TEXT } from "@/logic/gestion_mascotas/rules";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
-import { mascotasColors } from "./theme";
+import { useTheme } from "@/theme/ThemeProvider";
 
 interface Props {
   state: MascotasState;
   screen: GestionMascotasScreen;
-  darkMode: boolean;
 }
 
-export function BudgetSheet({ state, screen, darkMode }: Props) {
-  const c = mascotasColors(darkMode);
+export function BudgetSheet({ state, screen }: Props) {
+  const c = useTheme().colors.mascotas;
   const id = state.dietPetId ?? "";
   // Evaluated on every draw, against the clock of that moment.
   const available = screen.disponibilidaDieta(id);
   const saved = state.dietasGuardadas[id];
   return (
-    <Sheet label="Generar Dieta con IA" onClose={screen.closeDietModal} darkMode={darkMode}>
+    <Sheet label="Generar Dieta con IA" onClose={screen.closeDietModal}>
       <SheetHeader title="Generar Dieta con IA" onClose={screen.closeDietModal} colors={c} />
       <Text style={[styles.label, { color: c.sheetText }]}>💰 Presupuesto</Text>
       <TextInput

@@ -4,6 +4,8 @@ import Markdown, { MarkdownIt, type RenderRules } from "@ronradtke/react-native-
 import { useMemo } from "react";
 import { StyleSheet, Text } from "react-native";
 
+import { useTheme } from "@/theme/ThemeProvider";
+
 const parser = MarkdownIt({ html: false, linkify: false, typographer: false });
 
 interface Props {
@@ -28,7 +30,8 @@ export function DietMarkdown({ text, color, linkColor, onLink }: Props) {
     );
     return { image: () => null, link, blocklink: link };
   }, [onLink]);
-  const style = useMemo(() => markdownStyles(color, linkColor), [color, linkColor]);
+  const { code, quote } = useTheme().colors.mascotas;
+  const style = useMemo(() => markdownStyles(color, linkColor, code, quote), [color, linkColor, code, quote]);
   return (
     <Markdown markdownit={parser} rules={rules} style={style}>
       {text}
@@ -36,7 +39,7 @@ export function DietMarkdown({ text, color, linkColor, onLink }: Props) {
   );
 }
 
-function markdownStyles(color: string, linkColor: string) {
+function markdownStyles(color: string, linkColor: string, code: string, quote: string) {
   return StyleSheet.create({
     body: { color, fontSize: 15, lineHeight: 22 },
     heading1: { color, fontSize: 24, fontWeight: "800", lineHeight: 30, marginTop: 4, marginBottom: 8 },
@@ -51,10 +54,10 @@ function markdownStyles(color: string, linkColor: string) {
     bullet_list_icon: { color, marginLeft: 4, marginRight: 8, fontWeight: "800" },
     ordered_list_icon: { color, marginLeft: 4, marginRight: 8 },
     link: { color: linkColor, textDecorationLine: "underline" },
-    code_inline: { color, backgroundColor: "rgba(0, 0, 0, 0.25)", borderRadius: 4 },
-    code_block: { color, backgroundColor: "rgba(0, 0, 0, 0.25)", borderWidth: 0 },
-    fence: { color, backgroundColor: "rgba(0, 0, 0, 0.25)", borderWidth: 0 },
-    blockquote: { backgroundColor: "rgba(0, 0, 0, 0.15)", borderColor: linkColor },
+    code_inline: { color, backgroundColor: code, borderRadius: 4 },
+    code_block: { color, backgroundColor: code, borderWidth: 0 },
+    fence: { color, backgroundColor: code, borderWidth: 0 },
+    blockquote: { backgroundColor: quote, borderColor: linkColor },
     hr: { backgroundColor: color, opacity: 0.3 },
     table: { borderColor: color },
     tr: { borderColor: color },

@@ -5,23 +5,18 @@ import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_masco
 import { DietMarkdown } from "./DietMarkdown";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
-import { mascotasColors } from "./theme";
+import { useTheme } from "@/theme/ThemeProvider";
 
 interface Props {
   state: MascotasState;
   screen: GestionMascotasScreen;
-  darkMode: boolean;
 }
 
-export function DietViewerSheet({ state, screen, darkMode }: Props) {
-  const c = mascotasColors(darkMode);
+export function DietViewerSheet({ state, screen }: Props) {
+  const c = useTheme().colors.mascotas;
   const dieta = state.dietaMostrada;
   return (
-    <Sheet
-      label="Dieta Personalizada asistida por IA"
-      onClose={screen.closeVerDietaModal}
-      darkMode={darkMode}
-    >
+    <Sheet label="Dieta Personalizada asistida por IA" onClose={screen.closeVerDietaModal}>
       <SheetHeader
         title="Dieta Personalizada asistida por IA"
         onClose={screen.closeVerDietaModal}
@@ -32,12 +27,7 @@ export function DietViewerSheet({ state, screen, darkMode }: Props) {
           testID="diet-text"
           style={[styles.frame, { backgroundColor: c.frame, borderColor: c.cardBorder }]}
         >
-          <DietMarkdown
-            text={dieta}
-            color={c.sheetText}
-            linkColor={darkMode ? "#90CAF9" : "#FFF59D"}
-            onLink={screen.openLink}
-          />
+          <DietMarkdown text={dieta} color={c.sheetText} linkColor={c.link} onLink={screen.openLink} />
         </View>
       ) : (
         <Text style={[styles.empty, { color: c.sheetSubtle }]}>

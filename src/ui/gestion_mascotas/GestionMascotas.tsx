@@ -10,14 +10,16 @@ import { BudgetSheet } from "@/ui/gestion_mascotas/BudgetSheet";
 import { DietViewerSheet } from "@/ui/gestion_mascotas/DietViewerSheet";
 import { PetCard } from "@/ui/gestion_mascotas/PetCard";
 import { PetFormSheet } from "@/ui/gestion_mascotas/PetFormSheet";
-import { mascotasColors, shared } from "@/ui/gestion_mascotas/theme";
+import { useShared } from "@/ui/gestion_mascotas/shared";
+import { themedStyles } from "@/theme/themedStyles";
 import { useScreen } from "@/ui/useScreen";
 
 export function GestionMascotas() {
   const [state, screen] = useScreen(createGestionMascotasScreen);
-  const { darkMode } = useTheme();
+  const c = useTheme().colors.mascotas;
   const insets = useSafeAreaInsets();
-  const c = mascotasColors(darkMode);
+  const shared = useShared();
+  const styles = useStyles();
   const anySheet = state.petFormVisible || state.budgetSheetVisible || state.dietViewerVisible;
 
   return (
@@ -39,8 +41,8 @@ export function GestionMascotas() {
           <RefreshControl
             refreshing={state.refreshing}
             onRefresh={screen.onRefresh}
-            tintColor="#FFFFFF"
-            colors={["#388E3C"]}
+            tintColor={c.text}
+            colors={[c.refresh]}
           />
         }
       >
@@ -116,14 +118,14 @@ export function GestionMascotas() {
         </View>
       </ScrollView>
 
-      {state.petFormVisible ? <PetFormSheet state={state} screen={screen} darkMode={darkMode} /> : null}
-      {state.budgetSheetVisible ? <BudgetSheet state={state} screen={screen} darkMode={darkMode} /> : null}
-      {state.dietViewerVisible ? <DietViewerSheet state={state} screen={screen} darkMode={darkMode} /> : null}
+      {state.petFormVisible ? <PetFormSheet state={state} screen={screen} /> : null}
+      {state.budgetSheetVisible ? <BudgetSheet state={state} screen={screen} /> : null}
+      {state.dietViewerVisible ? <DietViewerSheet state={state} screen={screen} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 18 },
   content: { width: "100%", maxWidth: 640, alignSelf: "center" },
@@ -135,5 +137,5 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 20, fontWeight: "800", marginBottom: 8, textAlign: "center" },
   emptyText: { fontSize: 15, textAlign: "center", lineHeight: 22, marginBottom: 18 },
   emptyButton: { borderRadius: 24, paddingVertical: 14, paddingHorizontal: 22, minHeight: 48 },
-  emptyButtonText: { color: "#FFFFFF", fontSize: 16, fontWeight: "800" },
-});
+  emptyButtonText: { color: c.mascotas.buttonText, fontSize: 16, fontWeight: "800" },
+}));

@@ -3,7 +3,8 @@ import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { MascotaRecord } from "@/backend/api";
-import { shared, type MascotasColors } from "./theme";
+import type { MascotasColors } from "@/theme/colors";
+import { useShared } from "./shared";
 
 interface Props {
   pet: MascotaRecord;
@@ -18,6 +19,7 @@ const shown = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
 export function PetCard({ pet, colors, onEdit, onDelete, onDiet, onImageError }: Props) {
   const [failed, setFailed] = useState(false);
+  const shared = useShared();
   const nombre = shown(pet.nombre);
   const imagen = typeof pet.imagen === "string" && pet.imagen !== "" ? pet.imagen : undefined;
   const buttons = [

@@ -1,17 +1,19 @@
 // The pet form: five fields, the activity chips, the photo area and the two buttons.
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from "react-native";
+import { Image, Pressable, Text, TextInput, View, type TextInputProps } from "react-native";
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
 import type { TextField } from "@/logic/gestion_mascotas/form";
 import { ACTIVIDADES } from "@/logic/gestion_mascotas/rules";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
-import { mascotasColors, shared, type MascotasColors } from "./theme";
+import { useTheme } from "@/theme/ThemeProvider";
+import { themedStyles } from "@/theme/themedStyles";
+import type { MascotasColors } from "@/theme/colors";
+import { useShared } from "./shared";
 
 interface Props {
   state: MascotasState;
   screen: GestionMascotasScreen;
-  darkMode: boolean;
 }
 
 const FIELDS: {
@@ -62,6 +64,7 @@ function Field({
   onChange: (v: string) => void;
   colors: MascotasColors;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.group}>
       <Text style={[styles.label, { color: colors.sheetText }]}>{label}</Text>
@@ -81,8 +84,10 @@ function Field({
   );
 }
 
-export function PetFormSheet({ state, screen, darkMode }: Props) {
-  const c = mascotasColors(darkMode);
+export function PetFormSheet({ state, screen }: Props) {
+  const c = useTheme().colors.mascotas;
+  const shared = useShared();
+  const styles = useStyles();
   const editing = state.editing !== null;
   const { form } = state;
   const banner = state.formError ? (
@@ -92,12 +97,7 @@ export function PetFormSheet({ state, screen, darkMode }: Props) {
   ) : null;
 
   return (
-    <Sheet
-      label={editing ? "Editar Mascota" : "Agregar Mascota"}
-      onClose={screen.closeModal}
-      darkMode={darkMode}
-      banner={banner}
-    >
+    <Sheet label={editing ? "Editar Mascota" : "Agregar Mascota"} onClose={screen.closeModal} banner={banner}>
       <SheetHeader
         title={editing ? "✏️ Editar Mascota" : "➕ Agregar Mascota"}
         onClose={screen.closeModal}
@@ -139,7 +139,7 @@ export function PetFormSheet({ state, screen, darkMode }: Props) {
                 <Text
                   style={[
                     styles.chipText,
-                    { color: active && !darkMode ? "#2E7D32" : c.sheetText },
+                    { color: active ? c.chipActiveText : c.sheetText },
                     active && styles.chipTextActive,
                   ]}
                 >
@@ -195,7 +195,7 @@ export function PetFormSheet({ state, screen, darkMode }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   group: { marginBottom: 14 },
   label: { fontSize: 15, fontWeight: "700", marginBottom: 6 },
   input: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
@@ -217,6 +217,11 @@ const styles = StyleSheet.create({
   photoIcon: { fontSize: 40, marginBottom: 6 },
   photoText: { fontSize: 15 },
   buttons: { flexDirection: "row", gap: 12, marginTop: 8 },
-  banner: { backgroundColor: "#E53935", borderRadius: 12, paddingVertical: 12, paddingHorizontal: 16 },
-  bannerText: { color: "#FFFFFF", fontWeight: "800", textAlign: "center", fontSize: 15 },
-});
+  banner: {
+    backgroundColor: c.errorBanner.fill,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  bannerText: { color: c.errorBanner.text, fontWeight: "800", textAlign: "center", fontSize: 15 },
+}));

@@ -7,16 +7,15 @@ import { SheetBody } from "./SheetBody";
 export interface SheetProps {
   label: string;
   onClose: () => void;
-  darkMode: boolean;
   /** Drawn over the overlay above the sheet (the form's error banner). */
   banner?: ReactNode;
   children: ReactNode;
 }
 
-export function Sheet({ label, onClose, darkMode, banner, children }: SheetProps) {
+export function Sheet({ label, onClose, banner, children }: SheetProps) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <SheetBody label={label} darkMode={darkMode} banner={banner}>
+      <SheetBody label={label} banner={banner}>
         {children}
       </SheetBody>
     </Modal>

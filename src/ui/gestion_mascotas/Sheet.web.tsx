@@ -112,7 +112,7 @@ function onKey(e: KeyboardEvent) {
   }
 }
 
-export function Sheet({ label, onClose, darkMode, banner, children }: SheetProps) {
+export function Sheet({ label, onClose, banner, children }: SheetProps) {
   const ref = useRef<View>(null);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -151,7 +151,7 @@ export function Sheet({ label, onClose, darkMode, banner, children }: SheetProps
 
   return (
     <View ref={ref} style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, zIndex: 10 }}>
-      <SheetBody label={label} darkMode={darkMode} banner={banner}>
+      <SheetBody label={label} banner={banner}>
         {children}
       </SheetBody>
     </View>

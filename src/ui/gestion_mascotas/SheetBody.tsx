@@ -1,20 +1,21 @@
 // The dimmed overlay and the sheet that slides up over it.
 import { useEffect, useState, type ReactNode } from "react";
-import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from "react-native";
+import { Animated, KeyboardAvoidingView, Platform, ScrollView, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useNativeDriver } from "@/ui/motion";
-import { mascotasColors } from "./theme";
+import { useTheme } from "@/theme/ThemeProvider";
+import { themedStyles } from "@/theme/themedStyles";
 
 interface Props {
   label: string;
-  darkMode: boolean;
   banner?: ReactNode;
   children: ReactNode;
 }
 
-export function SheetBody({ label, darkMode, banner, children }: Props) {
-  const c = mascotasColors(darkMode);
+export function SheetBody({ label, banner, children }: Props) {
+  const c = useTheme().colors.mascotas;
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -51,8 +52,8 @@ export function SheetBody({ label, darkMode, banner, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: "rgba(0, 0, 0, 0.55)" },
+const useStyles = themedStyles((c) => ({
+  overlay: { flex: 1, backgroundColor: c.mascotas.overlay },
   fill: { flex: 1, justifyContent: "flex-end" },
   sheet: {
     maxHeight: "92%",
@@ -62,9 +63,9 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     borderTopWidth: 1,
-    borderColor: "rgba(255, 255, 255, 0.25)",
+    borderColor: c.mascotas.sheetBorder,
     paddingTop: 8,
   },
   content: { padding: 20 },
   banner: { position: "absolute", left: 16, right: 16 },
-});
+}));

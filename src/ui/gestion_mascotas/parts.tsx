@@ -1,7 +1,8 @@
 // Small pieces shared by the pet screen's sheets.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
-import { shared, type MascotasColors } from "./theme";
+import type { MascotasColors } from "@/theme/colors";
+import { useShared } from "./shared";
 
 export function SheetHeader({
   title,
@@ -12,6 +13,7 @@ export function SheetHeader({
   onClose: () => void;
   colors: MascotasColors;
 }) {
+  const shared = useShared();
   return (
     <View style={styles.header}>
       <Text role="heading" aria-level={2} style={[styles.title, { color: colors.sheetText }]}>
@@ -49,6 +51,7 @@ export function SheetButton({
   style?: StyleProp<ViewStyle>;
 }) {
   const main = kind === "main";
+  const shared = useShared();
   return (
     <Pressable
       role="button"
@@ -63,7 +66,7 @@ export function SheetButton({
         disabled ? styles.disabled : pressed && shared.pressed,
       ]}
     >
-      <Text style={[styles.buttonText, { color: "#FFFFFF" }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: colors.buttonText }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -1,23 +1,20 @@
 import { StatusBar } from "expo-status-bar";
 import { LinearGradient } from "expo-linear-gradient";
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Animated, Pressable, ScrollView, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createInicioScreen, nameLine } from "@/logic/inicio";
 import { useTheme } from "@/theme/ThemeProvider";
-import { palette } from "@/theme/palette";
+import { themedStyles } from "@/theme/themedStyles";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { IconButton } from "@/ui/IconButton";
+import { ScreenBackground } from "@/ui/ScreenBackground";
 import { useScreen } from "@/ui/useScreen";
-
-const CARD_GRADIENTS = {
-  light: ["#81C784", "#66BB6A", "#4CAF50"] as const,
-  dark: ["#2A5C91", "#1F4E78", "#173B5C"] as const,
-};
 
 export function Inicio() {
   const [state, screen] = useScreen(createInicioScreen);
-  const { darkMode } = useTheme();
+  const { colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { contentStyle, partStyle } = useEntrance("home");
 
@@ -45,16 +42,7 @@ export function Inicio() {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      {darkMode ? (
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />
-      ) : (
-        <LinearGradient
-          colors={palette.greenGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
+      <ScreenBackground />
       {state.loading ? null : (
         <ScrollView
           showsVerticalScrollIndicator={false}
@@ -96,7 +84,7 @@ export function Inicio() {
                   style={({ pressed }) => pressed && styles.pressed}
                 >
                   <LinearGradient
-                    colors={darkMode ? CARD_GRADIENTS.dark : CARD_GRADIENTS.light}
+                    colors={colors.inicio.card}
                     start={{ x: 0, y: 0 }}
                     end={{ x: 1, y: 1 }}
                     style={styles.card}
@@ -124,7 +112,7 @@ export function Inicio() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 20 },
   content: { width: "100%", maxWidth: 560, alignSelf: "center" },
@@ -135,36 +123,36 @@ const styles = StyleSheet.create({
     marginBottom: 24,
   },
   greeting: { flex: 1, paddingRight: 12 },
-  welcome: { color: "#E8F5E9", fontSize: 16 },
-  name: { color: "#FFFFFF", fontSize: 24, fontWeight: "800" },
+  welcome: { color: c.text.soft, fontSize: 16 },
+  name: { color: c.text.title, fontSize: 24, fontWeight: "800" },
   logout: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: "rgba(255, 255, 255, 0.2)",
+    backgroundColor: c.roundButton,
     alignItems: "center",
     justifyContent: "center",
   },
   logoutIcon: { fontSize: 22 },
   brand: { alignItems: "center", marginBottom: 28 },
   brandIcon: { fontSize: 56 },
-  brandTitle: { color: "#FFFFFF", fontSize: 34, fontWeight: "800" },
-  brandSubtitle: { color: "#E8F5E9", fontSize: 16 },
+  brandTitle: { color: c.text.title, fontSize: 34, fontWeight: "800" },
+  brandSubtitle: { color: c.text.soft, fontSize: 16 },
   cardFrame: { marginBottom: 16 },
   card: { flexDirection: "row", alignItems: "center", borderRadius: 18, padding: 18, elevation: 4 },
   cardIcon: { fontSize: 34, marginRight: 14 },
   cardText: { flex: 1 },
-  cardTitle: { color: "#FFFFFF", fontSize: 18, fontWeight: "700", marginBottom: 2 },
-  cardSubtitle: { color: "#F1F8E9", fontSize: 14 },
+  cardTitle: { color: c.text.title, fontSize: 18, fontWeight: "700", marginBottom: 2 },
+  cardSubtitle: { color: c.inicio.cardSubtitle, fontSize: 14 },
   arrow: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: "rgba(255, 255, 255, 0.25)",
+    backgroundColor: c.inicio.arrow,
     alignItems: "center",
     justifyContent: "center",
   },
-  arrowText: { color: "#FFFFFF", fontSize: 18, fontWeight: "700" },
+  arrowText: { color: c.text.title, fontSize: 18, fontWeight: "700" },
   pressed: { opacity: 0.85 },
-  footer: { color: "#E8F5E9", fontSize: 15, textAlign: "center", marginTop: 16 },
-});
+  footer: { color: c.text.soft, fontSize: 15, textAlign: "center", marginTop: 16 },
+}));

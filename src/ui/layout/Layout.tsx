@@ -2,17 +2,16 @@ import { Slot } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
 import { ThemeProvider, useTheme } from "@/theme/ThemeProvider";
-import { layoutBackground } from "@/theme/palette";
 import { AlertHost } from "@/ui/AlertHost";
 import { useAfterFirstPaint } from "@/ui/useAfterFirstPaint";
 
 // Only the top route is drawn: a covered screen is unmounted and built afresh on back.
 function InnerLayout() {
-  const { darkMode } = useTheme();
+  const { colors } = useTheme();
   // No dialog can be open before the first paint; one asked for earlier waits in the queue.
   const hostReady = useAfterFirstPaint();
   return (
-    <View style={[styles.root, { backgroundColor: layoutBackground(darkMode) }]} testID="layout">
+    <View style={[styles.root, { backgroundColor: colors.layout }]} testID="layout">
       <Slot />
       {hostReady && <AlertHost />}
     </View>

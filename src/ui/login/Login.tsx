@@ -22,11 +22,12 @@ import { IconButton } from "@/ui/IconButton";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { useScreen } from "@/ui/useScreen";
 import { EMAIL_INPUT } from "@/ui/account/fields";
-import { formStyles as f } from "@/ui/formStyles";
+import { useFormStyles } from "@/ui/formStyles";
 
 export function Login() {
   const [state, screen] = useScreen(createLoginScreen);
-  const { darkMode } = useTheme();
+  const { darkMode, colors } = useTheme();
+  const f = useFormStyles();
   const { contentStyle, partStyle } = useEntrance("account");
   const { busy } = state;
   const passwordField = useRef<TextInput>(null);
@@ -34,7 +35,7 @@ export function Login() {
   return (
     <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
       <StatusBar style="light" />
-      <Backdrop screen="login" darkMode={darkMode} />
+      <Backdrop screen="login" />
       <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
         <Animated.View style={[f.content, contentStyle]}>
           <StatusBanner banner={state.banner} />
@@ -52,14 +53,14 @@ export function Login() {
             <Text style={f.subtitle}>Accede a tu Velmora</Text>
           </Animated.View>
 
-          <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
+          <Animated.View style={[f.form, partStyle(1)]}>
             <Text style={f.label}>📧 Correo Electrónico</Text>
             <TextInput
               style={[f.input, busy && f.inputLocked]}
               value={state.email}
               onChangeText={screen.setEmail}
               {...EMAIL_INPUT}
-              placeholderTextColor="rgba(0, 0, 0, 0.4)"
+              placeholderTextColor={colors.field.placeholder}
               editable={!busy}
               aria-label="Correo Electrónico"
               returnKeyType="next"
@@ -75,7 +76,7 @@ export function Login() {
                 value={state.password}
                 onChangeText={screen.setPassword}
                 placeholder="Tu contraseña"
-                placeholderTextColor="rgba(0, 0, 0, 0.4)"
+                placeholderTextColor={colors.field.placeholder}
                 secureTextEntry={!state.passwordShown}
                 autoComplete="current-password"
                 autoCapitalize="none"
@@ -90,7 +91,11 @@ export function Login() {
                 onPress={screen.togglePasswordShown}
                 style={f.eye}
               >
-                <Ionicons name={state.passwordShown ? "eye" : "eye-off"} size={22} color="#555" />
+                <Ionicons
+                  name={state.passwordShown ? "eye" : "eye-off"}
+                  size={22}
+                  color={colors.field.icon}
+                />
               </IconButton>
             </View>
 

@@ -15,16 +15,15 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createModificarPerfilScreen } from "@/logic/modificar_perfil";
 import { useTheme } from "@/theme/ThemeProvider";
-import { palette } from "@/theme/palette";
+import { themedStyles } from "@/theme/themedStyles";
 import { EMAIL_INPUT, Field } from "@/ui/account/fields";
 import { GradientButton } from "@/ui/GradientButton";
 import { useScreen } from "@/ui/useScreen";
 
-const DARK_GRADIENT = [palette.navy, "#13263B", "#1B3350"] as const;
-
 export function ModificarPerfil() {
   const [state, screen] = useScreen(createModificarPerfilScreen);
-  const { darkMode } = useTheme();
+  const { darkMode, colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { busy, form } = state;
 
@@ -32,7 +31,7 @@ export function ModificarPerfil() {
     <View style={styles.screen}>
       <StatusBar style="light" />
       <LinearGradient
-        colors={darkMode ? DARK_GRADIENT : palette.greenGradient}
+        colors={colors.modificarPerfil.gradient}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
@@ -48,7 +47,7 @@ export function ModificarPerfil() {
             <RefreshControl
               refreshing={state.refreshing}
               onRefresh={() => void screen.onRefresh()}
-              tintColor="#FFFFFF"
+              tintColor={colors.refresh}
             />
           }
         >
@@ -64,7 +63,7 @@ export function ModificarPerfil() {
             </View>
             <Text style={styles.subtitle}>Actualiza tu información personal</Text>
 
-            <View style={[styles.panel, darkMode && styles.panelDark]}>
+            <View style={styles.panel}>
               {state.photo ? (
                 <Image
                   source={{ uri: state.photo }}
@@ -156,7 +155,7 @@ export function ModificarPerfil() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: 20 },
   content: { width: "100%", maxWidth: 480, alignSelf: "center" },
@@ -169,7 +168,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   backText: {
-    color: "#FFFFFF",
+    color: c.text.title,
     fontSize: 24,
     fontWeight: "700",
     width: 44,
@@ -177,17 +176,16 @@ const styles = StyleSheet.create({
     lineHeight: 44,
     textAlign: "center",
     borderRadius: 22,
-    backgroundColor: "rgba(255, 255, 255, 0.2)",
+    backgroundColor: c.roundButton,
     overflow: "hidden",
   },
-  title: { color: "#FFFFFF", fontSize: 26, fontWeight: "800", textAlign: "center", flex: 1 },
-  subtitle: { color: "#E8F5E9", fontSize: 16, textAlign: "center", marginTop: 6, marginBottom: 20 },
+  title: { color: c.text.title, fontSize: 26, fontWeight: "800", textAlign: "center", flex: 1 },
+  subtitle: { color: c.text.soft, fontSize: 16, textAlign: "center", marginTop: 6, marginBottom: 20 },
   panel: {
-    backgroundColor: "rgba(255, 255, 255, 0.15)",
+    backgroundColor: c.panel,
     borderRadius: 20,
     padding: 20,
   },
-  panelDark: { backgroundColor: "rgba(255, 255, 255, 0.08)" },
   photo: { width: 96, height: 96, borderRadius: 48, alignSelf: "center", marginBottom: 12 },
   photoButton: {
     alignSelf: "center",
@@ -195,11 +193,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     borderRadius: 22,
     justifyContent: "center",
-    backgroundColor: "rgba(255, 255, 255, 0.25)",
+    backgroundColor: c.modificarPerfil.photoButton,
     marginBottom: 8,
   },
   pressed: { opacity: 0.8 },
-  photoText: { color: "#FFFFFF", fontSize: 16, fontWeight: "600" },
+  photoText: { color: c.text.title, fontSize: 16, fontWeight: "600" },
   multiline: { minHeight: 84, textAlignVertical: "top" },
   submit: { marginTop: 24 },
   error: {
@@ -207,11 +205,11 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     zIndex: 100,
-    backgroundColor: "#E53935",
+    backgroundColor: c.errorBanner.fill,
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 16,
     elevation: 8,
   },
-  errorText: { color: "#FFFFFF", fontWeight: "700", textAlign: "center", fontSize: 15 },
-});
+  errorText: { color: c.errorBanner.text, fontWeight: "700", textAlign: "center", fontSize: 15 },
+}));

@@ -1,7 +1,7 @@
 // The loaded catalogue: the screen's state drawn as the header and the grid of cards.
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useCallback, useDeferredValue, useMemo, useState } from "react";
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { ProductosScreen } from "@/logic/productos_clientes";
@@ -12,8 +12,9 @@ import {
   visibleList,
   type Producto,
 } from "@/logic/productos_clientes/model";
+import { useTheme } from "@/theme/ThemeProvider";
+import { themedStyles } from "@/theme/themedStyles";
 import { CatalogueHeader } from "@/ui/productos_clientes/CatalogueHeader";
-import { catalogueColors, WHATSAPP_GREEN } from "@/ui/productos_clientes/colors";
 import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
 import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
 import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
@@ -43,7 +44,8 @@ function sameItems(a: readonly Producto[], b: readonly Producto[]): boolean {
 export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean }) {
   const insets = useSafeAreaInsets();
   const { width: screenWidth } = useWindowDimensions();
-  const c = catalogueColors(darkMode);
+  const c = useTheme().colors.productos;
+  const styles = useStyles();
   // The rows' own width where the grid tells it (a desktop scrollbar narrows them), else the window's.
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
   const cardWidth = cardWidthFor(gridWidth ?? screenWidth);
@@ -101,10 +103,7 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   const count = visibles.length;
 
   // Drawn again only for a new count: the box and the chip redraw themselves.
-  const header = useMemo(
-    () => <Header screen={screen} darkMode={darkMode} subtitulo={subtitulo(count)} />,
-    [screen, darkMode, count],
-  );
+  const header = useMemo(() => <Header screen={screen} subtitulo={subtitulo(count)} />, [screen, count]);
   const emptyView = useMemo(
     () => (
       <View style={styles.empty}>
@@ -115,7 +114,7 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
         <Text style={styles.emptyText}>{empty.texto}</Text>
       </View>
     ),
-    [empty.titulo, empty.texto],
+    [empty.titulo, empty.texto, styles],
   );
   const footer = useMemo(
     () =>
@@ -130,11 +129,11 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
             pressed && styles.pressed,
           ]}
         >
-          <Ionicons name="logo-whatsapp" size={26} color={WHATSAPP_GREEN} testID="icon-whatsapp" />
+          <Ionicons name="logo-whatsapp" size={26} color={c.whatsapp} testID="icon-whatsapp" />
           <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
         </Pressable>
       ) : null,
-    [showOrder, screen, c.orderButton, c.orderText],
+    [showOrder, screen, c.orderButton, c.orderText, c.whatsapp, styles],
   );
 
   return (
@@ -154,13 +153,12 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   );
 }
 
-function Header(props: { screen: ProductosScreen; darkMode: boolean; subtitulo: string }) {
+function Header(props: { screen: ProductosScreen; subtitulo: string }) {
   const { screen } = props;
   const busqueda = useSlice(screen, (s) => s.busqueda);
   const categoria = useSlice(screen, (s) => s.categoria);
   return (
     <CatalogueHeader
-      darkMode={props.darkMode}
       subtitulo={props.subtitulo}
       busqueda={busqueda}
       categoria={categoria}
@@ -172,11 +170,11 @@ function Header(props: { screen: ProductosScreen; darkMode: boolean; subtitulo: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   empty: { alignItems: "center", paddingVertical: 48, paddingHorizontal: 24, gap: 8 },
   emptyIcon: { fontSize: 56 },
-  emptyTitle: { color: "#FFFFFF", fontSize: 18, fontWeight: "700", textAlign: "center" },
-  emptyText: { color: "#E8F5E9", fontSize: 14, textAlign: "center" },
+  emptyTitle: { color: c.text.title, fontSize: 18, fontWeight: "700", textAlign: "center" },
+  emptyText: { color: c.productos.emptyText, fontSize: 14, textAlign: "center" },
   order: {
     flexDirection: "row",
     alignItems: "center",
@@ -185,7 +183,7 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 26,
     marginTop: 8,
-    shadowColor: "#000",
+    shadowColor: c.productos.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
@@ -193,4 +191,4 @@ const styles = StyleSheet.create({
   },
   orderText: { fontSize: 17, fontWeight: "800" },
   pressed: { opacity: 0.7 },
-});
+}));

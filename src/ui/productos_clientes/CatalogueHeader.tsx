@@ -1,11 +1,11 @@
 // Above the grid: back button and title, the subtitle, the search box and the chip row.
 import { memo } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 
+import { themedStyles } from "@/theme/themedStyles";
 import { ChipRow, SearchBox } from "./controls";
 
 export interface CatalogueHeaderProps {
-  darkMode: boolean;
   subtitulo: string;
   busqueda: string;
   categoria: string;
@@ -18,24 +18,21 @@ export interface CatalogueHeaderProps {
 // Split in memoised parts: a keystroke redraws the search box alone, a chip change the two chips
 // whose selection changed, and a new count the subtitle.
 export function CatalogueHeader(props: CatalogueHeaderProps) {
+  const styles = useStyles();
   return (
     <View style={styles.box}>
       <TitleRow onBack={props.onBack} />
       <Text style={styles.subtitle} testID="catalogue-subtitle">
         {props.subtitulo}
       </Text>
-      <SearchBox
-        darkMode={props.darkMode}
-        busqueda={props.busqueda}
-        onBusqueda={props.onBusqueda}
-        onClear={props.onClear}
-      />
-      <ChipRow darkMode={props.darkMode} categoria={props.categoria} onCategoria={props.onCategoria} />
+      <SearchBox busqueda={props.busqueda} onBusqueda={props.onBusqueda} onClear={props.onClear} />
+      <ChipRow categoria={props.categoria} onCategoria={props.onCategoria} />
     </View>
   );
 }
 
 const TitleRow = memo(function TitleRow({ onBack }: { onBack(): void }) {
+  const styles = useStyles();
   return (
     <View style={styles.titleRow}>
       <Pressable
@@ -53,19 +50,19 @@ const TitleRow = memo(function TitleRow({ onBack }: { onBack(): void }) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   box: { paddingBottom: 8 },
   titleRow: { flexDirection: "row", alignItems: "center", gap: 12 },
   back: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: "rgba(255, 255, 255, 0.22)",
+    backgroundColor: c.productos.back,
     alignItems: "center",
     justifyContent: "center",
   },
-  backText: { color: "#FFFFFF", fontSize: 22, fontWeight: "700" },
-  title: { color: "#FFFFFF", fontSize: 26, fontWeight: "800" },
-  subtitle: { color: "#E8F5E9", fontSize: 14, marginTop: 6, marginBottom: 14 },
+  backText: { color: c.text.title, fontSize: 22, fontWeight: "700" },
+  title: { color: c.text.title, fontSize: 26, fontWeight: "800" },
+  subtitle: { color: c.text.soft, fontSize: 14, marginTop: 6, marginBottom: 14 },
   pressed: { opacity: 0.7 },
-});
+}));

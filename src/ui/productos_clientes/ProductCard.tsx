@@ -25,14 +25,15 @@ import {
   useCardPicture,
   type ProductCardProps,
 } from "./card";
-import { catalogueColors } from "./colors";
+import { themeColors } from "@/theme/colors";
 import { ProductImage } from "./ProductImage";
 
 export { CARD_MARGIN, cardHeight, type ProductCardProps } from "./card";
 
-// The theme's colours as ready styles, so that a card resolves no colour objects of its own.
+// The theme's colours as ready styles, so that a card resolves no colour objects of its own. A card
+// reads no context: its surfaces keep their colours, which reach 4.5:1, under higher contrast too.
 function themedStyles(darkMode: boolean) {
-  const c = catalogueColors(darkMode);
+  const c = themeColors(darkMode).productos;
   return StyleSheet.create({
     card: { backgroundColor: c.card, borderColor: c.cardBorder },
     title: { color: c.title },
@@ -69,7 +70,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           style={({ pressed }) => [styles.heart, pressed && styles.pressed]}
         >
           {pendiente ? (
-            <ActivityIndicator size="small" color="#E53935" />
+            <ActivityIndicator size="small" color={c.heartBusy} />
           ) : (
             <Text style={styles.heartText}>{favorito ? "❤️" : "🤍"}</Text>
           )}
@@ -117,19 +118,22 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   );
 });
 
+// Alike in both themes.
+const c = themeColors(false).productos;
+
 const styles = StyleSheet.create({
   card: {
     borderRadius: 16,
     borderWidth: BORDER,
     overflow: "hidden",
     marginBottom: CARD_MARGIN,
-    shadowColor: "#000",
+    shadowColor: c.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  picture: { width: "100%", aspectRatio: PICTURE_RATIO, backgroundColor: "rgba(255, 255, 255, 0.18)" },
+  picture: { width: "100%", aspectRatio: PICTURE_RATIO, backgroundColor: c.picture },
   heart: {
     position: "absolute",
     top: 4,
@@ -137,7 +141,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: "rgba(255, 255, 255, 0.85)",
+    backgroundColor: c.heart,
     alignItems: "center",
     justifyContent: "center",
   },
@@ -146,12 +150,12 @@ const styles = StyleSheet.create({
     position: "absolute",
     left: 8,
     bottom: 8,
-    backgroundColor: "#D32F2F",
+    backgroundColor: c.badge,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: { color: "#FFFFFF", fontSize: 12, fontWeight: "700" },
+  badgeText: { color: c.badgeText, fontSize: 12, fontWeight: "700" },
   body: { padding: BODY_PADDING, gap: BODY_GAP },
   name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: "700" },
   description: { fontSize: 12, lineHeight: DESCRIPTION_LINE },

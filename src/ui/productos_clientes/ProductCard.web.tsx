@@ -24,14 +24,16 @@ import {
   useCardPicture,
   type ProductCardProps,
 } from "./card";
-import { catalogueColors } from "./colors";
+import { themeColors } from "@/theme/colors";
 import { ProductImage } from "./ProductImage";
 import { addStyleSheet, WEB_FONT } from "./webStyles";
 
 export { CARD_MARGIN, cardHeight, type ProductCardProps } from "./card";
 
+// A card reads no context: its surfaces keep their colours, which reach 4.5:1, under higher
+// contrast too.
 function themeRules(theme: "l" | "d"): string {
-  const c = catalogueColors(theme === "d");
+  const c = themeColors(theme === "d").productos;
   const s = `.vc-card.vc-${theme}`;
   return `
 ${s} { background-color: ${c.card}; border-color: ${c.cardBorder}; }
@@ -42,6 +44,9 @@ ${s} .vc-stock { color: ${c.muted}; }
 ${s} .vc-qbutton { background-color: ${c.control}; }`;
 }
 
+// Alike in both themes.
+const c = themeColors(false).productos;
+
 const lines = (n: number, height: number) => `
   display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: ${n};
   overflow: hidden; text-overflow: ellipsis; line-height: ${height}px;`;
@@ -51,24 +56,24 @@ const CSS = `
   box-sizing: border-box; display: flex; flex-direction: column; position: relative;
   flex-shrink: 0; min-width: 0; margin: 0 0 ${CARD_MARGIN}px 0;
   border: ${BORDER}px solid; border-radius: 16px; overflow: hidden;
-  box-shadow: 0px 3px 6px rgba(0, 0, 0, 0.12); font-family: ${WEB_FONT};
+  box-shadow: 0px 3px 6px ${c.cardShadow}; font-family: ${WEB_FONT};
 }
 .vc-card * { box-sizing: border-box; }
 .vc-picture {
   position: relative; width: 100%; aspect-ratio: ${PICTURE_RATIO}; flex-shrink: 0;
-  background-color: rgba(255, 255, 255, 0.18);
+  background-color: ${c.picture};
 }
 .vc-heart, .vc-qbutton {
   display: flex; align-items: center; justify-content: center; width: ${QUANTITY_BUTTON}px; height: ${QUANTITY_BUTTON}px;
   margin: 0; padding: 0; border: 0; border-radius: 22px; cursor: pointer; font: inherit;
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
 }
-.vc-heart { position: absolute; top: 4px; right: 4px; background-color: rgba(255, 255, 255, 0.85); font-size: 20px; }
+.vc-heart { position: absolute; top: 4px; right: 4px; background-color: ${c.heart}; font-size: 20px; }
 .vc-heart:disabled { cursor: default; }
 .vc-heart:active:not(:disabled), .vc-qbutton:active { opacity: 0.6; }
 .vc-badge {
   position: absolute; left: 8px; bottom: 8px; padding: 3px 8px; border-radius: 10px;
-  background-color: #D32F2F; color: #FFFFFF; font-size: 12px; font-weight: 700;
+  background-color: ${c.badge}; color: ${c.badgeText}; font-size: 12px; font-weight: 700;
 }
 .vc-body { display: flex; flex-direction: column; gap: ${BODY_GAP}px; padding: ${BODY_PADDING}px; min-width: 0; }
 .vc-body p { margin: 0; white-space: pre-wrap; overflow-wrap: break-word; max-width: 100%; }
@@ -112,7 +117,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           disabled={pendiente}
           onClick={() => props.onToggle(p._id)}
         >
-          {pendiente ? <ActivityIndicator size="small" color="#E53935" /> : favorito ? "❤️" : "🤍"}
+          {pendiente ? <ActivityIndicator size="small" color={c.heartBusy} /> : favorito ? "❤️" : "🤍"}
         </button>
         {badge ? <span className="vc-badge">{badge}</span> : null}
       </div>

@@ -11,7 +11,7 @@ import {
 } from "react-native";
 
 import type { Producto } from "@/logic/productos_clientes/model";
-import { palette } from "@/theme/palette";
+import { useTheme } from "@/theme/ThemeProvider";
 import { GRID_GAP, GRID_MAX_WIDTH, GRID_SIDE, rowHeight, COLUMNS } from "./grid";
 
 export interface ProductGridProps {
@@ -32,6 +32,7 @@ export interface ProductGridProps {
 
 export function ProductGrid(props: ProductGridProps) {
   const { offsets, renderCard, paddingTop } = props;
+  const { colors } = useTheme();
   // Where the first row starts: the top padding and the header, whose height is measured.
   const headerHeight = useRef(0);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
@@ -78,8 +79,8 @@ export function ProductGrid(props: ProductGridProps) {
         <RefreshControl
           refreshing={props.refreshing}
           onRefresh={props.onRefresh}
-          tintColor="#FFFFFF"
-          colors={[palette.layoutGreen]}
+          tintColor={colors.refresh}
+          colors={[colors.productos.refresh]}
         />
       }
       ListHeaderComponent={header}

@@ -1,5 +1,4 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
@@ -7,7 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createProductosScreen } from "@/logic/productos_clientes";
 import { useTheme } from "@/theme/ThemeProvider";
-import { palette } from "@/theme/palette";
+import { ScreenBackground } from "@/ui/ScreenBackground";
 import { CatalogueGrid } from "@/ui/productos_clientes/CatalogueGrid";
 import { CatalogueSkeleton } from "@/ui/productos_clientes/Skeleton";
 import { useScreenUnit, useSlice } from "@/ui/useScreen";
@@ -25,7 +24,7 @@ export function ProductosClientes() {
   return (
     <View style={styles.screen}>
       {STATUS_BAR}
-      {darkMode ? DARK_BACKGROUND : LIGHT_BACKGROUND}
+      {BACKGROUND}
       {loading ? (
         <CatalogueSkeleton darkMode={darkMode} top={insets.top} />
       ) : (
@@ -37,14 +36,6 @@ export function ProductosClientes() {
 
 // Drawn once: a keystroke or a heart must not redraw the screen's frame.
 const STATUS_BAR = <StatusBar style="light" />;
-const DARK_BACKGROUND = <View style={[StyleSheet.absoluteFill, { backgroundColor: palette.navy }]} />;
-const LIGHT_BACKGROUND = (
-  <LinearGradient
-    colors={palette.greenGradient}
-    start={{ x: 0, y: 0 }}
-    end={{ x: 1, y: 1 }}
-    style={StyleSheet.absoluteFill}
-  />
-);
+const BACKGROUND = <ScreenBackground />;
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

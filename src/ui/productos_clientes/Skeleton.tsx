@@ -12,7 +12,7 @@ import {
 } from "react-native";
 
 import { useNativeDriver } from "@/ui/motion";
-import { catalogueColors } from "./colors";
+import { themeColors } from "@/theme/colors";
 import { cardWidthFor, GRID_GAP, GRID_MAX_WIDTH, GRID_SIDE } from "./grid";
 
 export const SWEEP_MS = 1200;
@@ -29,7 +29,7 @@ function Block({
   width: number;
   darkMode: boolean;
 }) {
-  const c = catalogueColors(darkMode);
+  const c = themeColors(darkMode).productos;
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-BAND, width + BAND] });
   return (
     <View style={[styles.block, { backgroundColor: c.skeleton }, style]}>

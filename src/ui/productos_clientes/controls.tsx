@@ -2,25 +2,21 @@
 // plain elements (`controls.web.tsx`): they redraw on every keystroke and every chip.
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { Pressable, ScrollView, Text, TextInput, View } from "react-native";
 
 import { CHIPS } from "@/logic/productos_clientes/model";
-import { catalogueColors } from "./colors";
+import { useTheme } from "@/theme/ThemeProvider";
+import { themedStyles } from "@/theme/themedStyles";
 
 export interface SearchBoxProps {
-  darkMode: boolean;
   busqueda: string;
   onBusqueda(text: string): void;
   onClear(): void;
 }
 
-export const SearchBox = memo(function SearchBox({
-  darkMode,
-  busqueda,
-  onBusqueda,
-  onClear,
-}: SearchBoxProps) {
-  const c = catalogueColors(darkMode);
+export const SearchBox = memo(function SearchBox({ busqueda, onBusqueda, onClear }: SearchBoxProps) {
+  const c = useTheme().colors.productos;
+  const styles = useStyles();
   return (
     <View style={[styles.search, { backgroundColor: c.input }]}>
       <TextInput
@@ -49,12 +45,12 @@ export const SearchBox = memo(function SearchBox({
 });
 
 export interface ChipRowProps {
-  darkMode: boolean;
   categoria: string;
   onCategoria(value: string): void;
 }
 
-export const ChipRow = memo(function ChipRow({ darkMode, categoria, onCategoria }: ChipRowProps) {
+export const ChipRow = memo(function ChipRow({ categoria, onCategoria }: ChipRowProps) {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -69,7 +65,6 @@ export const ChipRow = memo(function ChipRow({ darkMode, categoria, onCategoria 
           value={chip.value}
           text={chip.text}
           selected={chip.value === categoria}
-          darkMode={darkMode}
           onCategoria={onCategoria}
         />
       ))}
@@ -81,12 +76,12 @@ interface ChipProps {
   value: string;
   text: string;
   selected: boolean;
-  darkMode: boolean;
   onCategoria(value: string): void;
 }
 
-const Chip = memo(function Chip({ value, text, selected, darkMode, onCategoria }: ChipProps) {
-  const c = catalogueColors(darkMode);
+const Chip = memo(function Chip({ value, text, selected, onCategoria }: ChipProps) {
+  const c = useTheme().colors.productos;
+  const styles = useStyles();
   return (
     <Pressable
       role="tab"
@@ -107,7 +102,7 @@ const Chip = memo(function Chip({ value, text, selected, darkMode, onCategoria }
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   search: {
     flexDirection: "row",
     alignItems: "center",
@@ -127,8 +122,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: "transparent",
   },
-  chipSelected: { borderColor: "rgba(255, 255, 255, 0.8)" },
-  chipText: { color: "#FFFFFF", fontSize: 14 },
-  chipTextSelected: { fontWeight: "800" },
+  chipSelected: { borderColor: c.productos.chipBorder },
+  chipText: { color: c.productos.chipText, fontSize: 14 },
+  chipTextSelected: { color: c.productos.chipSelectedText, fontWeight: "800" },
   pressed: { opacity: 0.7 },
-});
+}));

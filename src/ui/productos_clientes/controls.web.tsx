@@ -4,20 +4,28 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo } from "react";
 
 import { CHIPS } from "@/logic/productos_clientes/model";
-import { catalogueColors } from "./colors";
+import {
+  darkHighContrastTheme,
+  darkTheme,
+  lightHighContrastTheme,
+  lightTheme,
+  type ThemeColors,
+} from "@/theme/colors";
+import { useTheme } from "@/theme/ThemeProvider";
 import type { ChipRowProps, SearchBoxProps } from "./controls";
 import { addStyleSheet, WEB_FONT } from "./webStyles";
 
 export type { ChipRowProps, SearchBoxProps } from "./controls";
 
-function themeRules(theme: "l" | "d"): string {
-  const c = catalogueColors(theme === "d");
+function themeRules({ name, productos: c }: ThemeColors): string {
   return `
-.vc-search.vc-${theme} { background-color: ${c.input}; }
-.vc-search.vc-${theme} input { color: ${c.inputText}; }
-.vc-search.vc-${theme} input::placeholder { color: ${c.placeholder}; opacity: 1; }
-.vc-chips.vc-${theme} .vc-chip { background-color: ${c.chip}; }
-.vc-chips.vc-${theme} .vc-chip[aria-selected="true"] { background-color: ${c.chipSelected}; }`;
+.vc-search.vc-${name} { background-color: ${c.input}; }
+.vc-search.vc-${name} input { color: ${c.inputText}; }
+.vc-search.vc-${name} input::placeholder { color: ${c.placeholder}; opacity: 1; }
+.vc-chips.vc-${name} .vc-chip { background-color: ${c.chip}; color: ${c.chipText}; }
+.vc-chips.vc-${name} .vc-chip[aria-selected="true"] {
+  background-color: ${c.chipSelected}; border-color: ${c.chipBorder}; color: ${c.chipSelectedText};
+}`;
 }
 
 addStyleSheet(
@@ -47,24 +55,18 @@ addStyleSheet(
 .vc-chip {
   display: flex; flex-direction: column; justify-content: center; flex-shrink: 0;
   min-height: 44px; padding: 0 14px; border: 1px solid transparent; border-radius: 22px;
-  color: #FFFFFF; font-size: 14px; white-space: nowrap;
+  font-size: 14px; white-space: nowrap;
 }
-.vc-chip[aria-selected="true"] { border-color: rgba(255, 255, 255, 0.8); font-weight: 800; }
+.vc-chip[aria-selected="true"] { font-weight: 800; }
 .vc-search button:active, .vc-chip:active { opacity: 0.7; }
-${themeRules("l")}
-${themeRules("d")}
+${[lightTheme, darkTheme, lightHighContrastTheme, darkHighContrastTheme].map(themeRules).join("")}
 `,
 );
 
-export const SearchBox = memo(function SearchBox({
-  darkMode,
-  busqueda,
-  onBusqueda,
-  onClear,
-}: SearchBoxProps) {
-  const c = catalogueColors(darkMode);
+export const SearchBox = memo(function SearchBox({ busqueda, onBusqueda, onClear }: SearchBoxProps) {
+  const { colors } = useTheme();
   return (
-    <div className={darkMode ? "vc-search vc-d" : "vc-search vc-l"}>
+    <div className={`vc-search vc-${colors.name}`}>
       <input
         type="text"
         value={busqueda}
@@ -79,16 +81,17 @@ export const SearchBox = memo(function SearchBox({
       />
       {busqueda !== "" ? (
         <button type="button" aria-label="Borrar búsqueda" onClick={onClear}>
-          <Ionicons name="close-circle" size={22} color={c.placeholder} />
+          <Ionicons name="close-circle" size={22} color={colors.productos.placeholder} />
         </button>
       ) : null}
     </div>
   );
 });
 
-export const ChipRow = memo(function ChipRow({ darkMode, categoria, onCategoria }: ChipRowProps) {
+export const ChipRow = memo(function ChipRow({ categoria, onCategoria }: ChipRowProps) {
+  const { colors } = useTheme();
   return (
-    <div className={darkMode ? "vc-chips vc-d" : "vc-chips vc-l"} role="tablist" aria-label="Categorías">
+    <div className={`vc-chips vc-${colors.name}`} role="tablist" aria-label="Categorías">
       {CHIPS.map((chip) => (
         <button
           key={chip.value}

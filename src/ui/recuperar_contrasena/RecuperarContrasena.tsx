@@ -1,21 +1,13 @@
 import { StatusBar } from "expo-status-bar";
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
 
 import { createRecuperarContrasenaScreen } from "@/logic/recuperar_contrasena";
 import { useTheme } from "@/theme/ThemeProvider";
 import { EMAIL_INPUT, Field } from "@/ui/account/fields";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
-import { formStyles as f } from "@/ui/formStyles";
+import { themedStyles } from "@/theme/themedStyles";
+import { useFormStyles } from "@/ui/formStyles";
 import { GradientButton } from "@/ui/GradientButton";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { useScreen } from "@/ui/useScreen";
@@ -23,6 +15,8 @@ import { useScreen } from "@/ui/useScreen";
 export function RecuperarContrasena() {
   const [state, screen] = useScreen(createRecuperarContrasenaScreen);
   const { darkMode } = useTheme();
+  const f = useFormStyles();
+  const styles = useStyles();
   const { contentStyle, partStyle } = useEntrance("account");
   const { busy } = state;
   const submit = () => void screen.handleRecuperarContrasena();
@@ -30,7 +24,7 @@ export function RecuperarContrasena() {
   return (
     <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
       <StatusBar style={darkMode ? "light" : "dark"} />
-      <Backdrop screen="recovery" darkMode={darkMode} />
+      <Backdrop screen="recovery" />
       <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
         <Animated.View style={[f.content, contentStyle]}>
           <StatusBanner banner={state.banner} />
@@ -53,7 +47,7 @@ export function RecuperarContrasena() {
             <Text style={[f.subtitle, styles.centred]}>Te enviaremos un enlace de recuperación</Text>
           </Animated.View>
 
-          <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
+          <Animated.View style={[f.form, partStyle(1)]}>
             <Field
               label="📧 Correo Electrónico"
               name="Correo Electrónico"
@@ -64,7 +58,7 @@ export function RecuperarContrasena() {
               returnKeyType="send"
               onSubmitEditing={submit}
             />
-            <View style={[styles.info, darkMode && styles.infoDark]}>
+            <View style={styles.info}>
               <Text style={styles.infoText}>
                 Ingresa tu correo electrónico y te enviaremos las instrucciones para restablecer tu
                 contraseña.
@@ -95,18 +89,17 @@ export function RecuperarContrasena() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   centred: { textAlign: "center" },
   info: {
     marginTop: 16,
     padding: 14,
     borderRadius: 12,
-    backgroundColor: "rgba(255, 255, 255, 0.18)",
+    backgroundColor: c.recuperar.info,
     borderLeftWidth: 4,
-    borderLeftColor: "#FFFFFF",
+    borderLeftColor: c.recuperar.infoBorder,
   },
-  infoDark: { backgroundColor: "rgba(255, 255, 255, 0.08)" },
-  infoText: { color: "#FFFFFF", fontSize: 14, lineHeight: 20 },
+  infoText: { color: c.text.title, fontSize: 14, lineHeight: 20 },
   cancel: {
     marginTop: 14,
     minHeight: 44,
@@ -114,7 +107,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     borderRadius: 25,
     borderWidth: 2,
-    borderColor: "rgba(255, 255, 255, 0.6)",
+    borderColor: c.recuperar.cancelBorder,
   },
-  cancelText: { color: "#FFFFFF", fontSize: 16, fontWeight: "700" },
-});
+  cancelText: { color: c.text.title, fontSize: 16, fontWeight: "700" },
+}));

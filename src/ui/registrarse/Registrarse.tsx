@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -15,19 +14,19 @@ import {
 
 import { createRegistrarseScreen } from "@/logic/registrarse";
 import { useTheme } from "@/theme/ThemeProvider";
-import { palette } from "@/theme/palette";
+import { themedStyles } from "@/theme/themedStyles";
 import { EMAIL_INPUT, Field, PasswordField } from "@/ui/account/fields";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
-import { formStyles as f } from "@/ui/formStyles";
+import { useFormStyles } from "@/ui/formStyles";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { useScreen } from "@/ui/useScreen";
 
-const BUSY_GRADIENT = ["#9E9E9E", "#757575", "#616161"] as const;
-
 export function Registrarse() {
   const [state, screen] = useScreen(createRegistrarseScreen);
-  const { darkMode } = useTheme();
+  const { darkMode, colors } = useTheme();
+  const f = useFormStyles();
+  const styles = useStyles();
   const { contentStyle, partStyle } = useEntrance("account");
   const { busy } = state;
   const apellidoRef = useRef<TextInput>(null);
@@ -44,7 +43,7 @@ export function Registrarse() {
   return (
     <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
       <StatusBar style={darkMode ? "light" : "dark"} />
-      <Backdrop screen="registration" darkMode={darkMode} />
+      <Backdrop screen="registration" />
       <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
         <Animated.View style={[f.content, contentStyle]}>
           <Animated.View style={[f.header, partStyle(0)]}>
@@ -65,7 +64,7 @@ export function Registrarse() {
             <Text style={f.subtitle}>Únete a nuestra Velmora</Text>
           </Animated.View>
 
-          <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
+          <Animated.View style={[f.form, partStyle(1)]}>
             <View style={styles.row}>
               <Field
                 style={styles.half}
@@ -180,7 +179,7 @@ export function Registrarse() {
             >
               {busy || !darkMode ? (
                 <LinearGradient
-                  colors={busy ? BUSY_GRADIENT : palette.buttonGradient}
+                  colors={busy ? colors.button.busyGradient : colors.button.gradient}
                   start={{ x: 0, y: 0 }}
                   end={{ x: 1, y: 0 }}
                   style={styles.submitFill}
@@ -188,7 +187,7 @@ export function Registrarse() {
                   {labelText}
                 </LinearGradient>
               ) : (
-                <View style={[styles.submitFill, { backgroundColor: palette.blue }]}>{labelText}</View>
+                <View style={[styles.submitFill, { backgroundColor: colors.button.fill }]}>{labelText}</View>
               )}
             </Pressable>
             <Text style={f.question}>¿Ya tienes cuenta?</Text>
@@ -210,13 +209,13 @@ export function Registrarse() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: { flexDirection: "row", gap: 12 },
   half: { flex: 1, minWidth: 0 },
   submit: { borderRadius: 25, overflow: "hidden", elevation: 4 },
   submitBusy: { opacity: 0.7 },
   pressed: { opacity: 0.85 },
   submitFill: { paddingVertical: 15, paddingHorizontal: 30, alignItems: "center", justifyContent: "center" },
-  submitText: { color: "#FFFFFF", fontSize: 18, fontWeight: "700" },
+  submitText: { color: c.button.text, fontSize: 18, fontWeight: "700" },
   link: { alignSelf: "center", minHeight: 44, justifyContent: "center", paddingHorizontal: 12 },
-});
+}));

@@ -1,11 +1,11 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { StatusBar } from "expo-status-bar";
-import { Animated, Platform, ScrollView, StyleSheet, Switch, Text, View } from "react-native";
+import { Animated, Platform, ScrollView, Switch, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createWelcomeScreen, FEATURE_CARDS, SERVICE_DOG } from "@/logic/welcome";
 import { useTheme } from "@/theme/ThemeProvider";
-import { palette } from "@/theme/palette";
+import { themedStyles } from "@/theme/themedStyles";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { GradientButton } from "@/ui/GradientButton";
@@ -14,26 +14,27 @@ import { useScreen } from "@/ui/useScreen";
 
 export function App() {
   const [, screen] = useScreen(createWelcomeScreen);
-  const { darkMode, toggleTheme } = useTheme();
+  const { darkMode, toggleTheme, colors } = useTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const { contentStyle, partStyle } = useEntrance("welcome");
-  const c = darkMode ? dark : light;
+  const c = colors.welcome;
 
   // Web's switch takes the "on" thumb colour separately.
-  const switchColours = { thumbColor: darkMode ? "#90CAF9" : "#f4f3f4", activeThumbColor: "#90CAF9" };
-  const trackColours = { false: "#ccc", true: "#555" };
+  const switchColours = { thumbColor: c.thumb, activeThumbColor: c.thumbOn };
+  const trackColours = { false: c.trackOff, true: c.trackOn };
 
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <Backdrop screen="welcome" darkMode={darkMode} />
+      <Backdrop screen="welcome" />
       {/* Transparent: the layout's colour shows through, and so do the decorations behind it. */}
       <View style={[styles.topStrip, { paddingTop: insets.top + 8 }]} testID="theme-strip">
         <View style={styles.themeRow}>
           <Ionicons
             name={darkMode ? "moon" : "sunny"}
             size={22}
-            color={darkMode ? palette.white : palette.gold}
+            color={c.icon}
             testID={darkMode ? "icon-moon" : "icon-sun"}
             aria-hidden
           />
@@ -100,29 +101,14 @@ export function App() {
   );
 }
 
-const light = {
-  subtitle: "#E8F5E9",
-  description: "#E8F5E9",
-  secondDescription: "#E8F5E9",
-  cardTitle: "#FFFFFF",
-  cardSubtitle: "#E8F5E9",
-};
-const dark = {
-  subtitle: "#DDDDDD",
-  description: "#CCCCCC",
-  secondDescription: "#BBBBBB",
-  cardTitle: "#FAFAFA",
-  cardSubtitle: "#CCCCCC",
-};
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   screen: { flex: 1 },
   topStrip: { paddingHorizontal: 20, paddingBottom: 8 },
   themeRow: { flexDirection: "row", alignItems: "center", justifyContent: "flex-end", gap: 10 },
   scroll: { flexGrow: 1, justifyContent: "center", paddingHorizontal: 20 },
   content: { alignItems: "center", width: "100%", maxWidth: 520, alignSelf: "center" },
   logo: { fontSize: 64, marginBottom: 8 },
-  title: { fontSize: 40, fontWeight: "800", color: "#FFFFFF", marginBottom: 6 },
+  title: { fontSize: 40, fontWeight: "800", color: c.text.title, marginBottom: 6 },
   subtitle: { fontSize: 18, fontWeight: "600", textAlign: "center", marginBottom: 14 },
   description: { fontSize: 16, lineHeight: 22, textAlign: "center", marginBottom: 8 },
   secondDescription: { fontSize: 14, lineHeight: 20, textAlign: "center", opacity: 0.9, marginBottom: 20 },
@@ -135,7 +121,7 @@ const styles = StyleSheet.create({
   },
   card: {
     width: "48%",
-    backgroundColor: "rgba(255, 255, 255, 0.1)",
+    backgroundColor: c.welcome.card,
     borderRadius: 16,
     padding: 14,
     marginBottom: 12,
@@ -145,4 +131,4 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: "700", marginBottom: 4, textAlign: "center" },
   cardSubtitle: { fontSize: 12, lineHeight: 16, textAlign: "center" },
   start: { alignSelf: "stretch" },
-});
+}));

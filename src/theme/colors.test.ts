@@ -1,0 +1,184 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
+import { describe, expect, it } from "vitest";
+
+import {
+  darkHighContrastTheme,
+  darkTheme,
+  lightHighContrastTheme,
+  lightTheme,
+  themeColors,
+  type ThemeColors,
+} from "./colors";
+import { parseColor, ratio, worstRatio, type Layer } from "./contrast";
+
+describe("contrast helper", () => {
+  it.each([
+    ["#FFFFFF", ["#000000"], 21],
+    ["#000", ["#fff"], 21],
+    ["#FFFFFF", ["#FFFFFF"], 1],
+    ["#777777", ["#FFFFFF"], 4.48],
+    ["#FFFFFF", ["#2196F3"], 3.12],
+    // Half-transparent black over white is the grey between them.
+    ["#FFFFFF", ["#FFFFFF", "rgba(0, 0, 0, 0.5)"], ratio(parseColor("#FFFFFF"), parseColor("#808080"))],
+    // The worst stop of a gradient counts.
+    ["#FFFFFF", [["#000000", "#2196F3"]], 3.12],
+  ] as [string, Layer[], number][])("%s over %j: %d", (text, layers, expected) => {
+    expect(worstRatio(text, layers)).toBeCloseTo(expected, 1);
+  });
+
+  it.each(["#12", "red", "rgb(1, 2)", "#GGGGGG"])("refuses %s", (text) => {
+    expect(() => parseColor(text)).toThrow();
+  });
+
+  it("reads the alpha of #RRGGBBAA and rgba()", () => {
+    expect(parseColor("#FF000080")[3]).toBeCloseTo(0.5, 2);
+    expect(parseColor("rgba(1, 2, 3, 0.25)")).toEqual([1, 2, 3, 0.25]);
+  });
+});
+
+/** Texts and what lies behind them, bottom layer first, as the views stack them. */
+function pairs(t: ThemeColors): [string, string, Layer[]][] {
+  const dark = t.name.startsWith("dark");
+  const account = [t.backdrop.base, t.backdrop.overlayFill, t.backdrop.overlay];
+  const screen = dark ? [t.screen.fill] : [t.screen.gradient];
+  const button = dark ? t.button.fill : t.button.gradient;
+  const p = t.productos;
+  const m = t.mascotas;
+  const banner = (kind: "success" | "error" | "info") =>
+    [
+      `status banner text (${kind})`,
+      t.statusBanner.text,
+      [...account, t.statusBanner[kind].backgroundColor],
+    ] as [string, string, Layer[]];
+  return [
+    ["account title", t.text.title, account],
+    ["account subtitle", t.text.soft, account],
+    ["account field label on its panel", t.text.title, [...account, t.panel]],
+    ["recovery note", t.text.title, [...account, t.panel, t.recuperar.info]],
+    ["main button text", t.button.text, [button]],
+    ["welcome title", t.text.title, [t.layout]],
+    ["welcome subtitle", t.welcome.subtitle, [t.layout]],
+    ["welcome second description", t.welcome.secondDescription, [t.layout]],
+    ["welcome card subtitle", t.welcome.cardSubtitle, [t.layout, t.welcome.card]],
+    ["home greeting", t.text.soft, screen],
+    ["home card title", t.text.title, [t.inicio.card]],
+    ["home card subtitle", t.inicio.cardSubtitle, [t.inicio.card]],
+    ["home card arrow", t.text.title, [t.inicio.card, t.inicio.arrow]],
+    ["profile subtitle", t.text.soft, [t.modificarPerfil.gradient]],
+    [
+      "profile photo button",
+      t.text.title,
+      [t.modificarPerfil.gradient, t.panel, t.modificarPerfil.photoButton],
+    ],
+    ["form error banner", t.errorBanner.text, [t.errorBanner.fill]],
+    ["registration banner", t.statusBanner.text, [...account, t.statusBanner.plain]],
+    banner("success"),
+    banner("error"),
+    banner("info"),
+    ["dialog text", t.alert.text, [t.alert.card]],
+    ["dialog button", t.alert.action, [t.alert.card]],
+    ["dialog destructive button", t.alert.destructive, [t.alert.card]],
+    ["not-found text", t.notFound.text, screen],
+    ["catalogue title", t.text.title, screen],
+    ["catalogue subtitle", t.text.soft, screen],
+    ["catalogue empty text", p.emptyText, screen],
+    ["catalogue back arrow", t.text.title, [...screen, p.back]],
+    ["catalogue chip", p.chipText, [...screen, p.chip]],
+    ["catalogue selected chip", p.chipSelectedText, [...screen, p.chipSelected]],
+    ["catalogue search text", p.inputText, [...screen, p.input]],
+    ["order button", p.orderText, [...screen, p.orderButton]],
+    ["pets title", m.text, [m.background]],
+    ["pets count", m.subtle, [m.background]],
+    ["pet card text", m.text, [m.background, m.card]],
+    ["pet card details", m.subtle, [m.background, m.card]],
+    ["pets main button", m.buttonText, [m.accent]],
+    ["pet sheet text", m.sheetText, [m.sheet]],
+    ["pet sheet chip", m.sheetText, [m.sheet, m.chip]],
+    ["pet sheet chosen chip", m.chipActiveText, [m.sheet, m.chipActive]],
+    ["pet sheet hint", m.sheetSubtle, [m.sheet]],
+    ["diet wait notice", m.noticeText, [m.sheet, m.notice]],
+  ];
+}
+
+/** The product card's own texts, drawn alike under higher contrast (the card reads no context). */
+function cardPairs(t: ThemeColors): [string, string, Layer[]][] {
+  const p = t.productos;
+  const behind = [...(t.name.startsWith("dark") ? [t.screen.fill] : [t.screen.gradient]), p.card];
+  return [
+    ["card name", p.title, behind],
+    ["card description", p.text, behind],
+    ["card price", p.price, behind],
+    ["card stock", p.muted, behind],
+    ["card badge", p.badgeText, [p.badge]],
+  ];
+}
+
+const cases = (t: ThemeColors) => pairs(t).map(([label, text, layers]) => ({ label, text, layers }));
+
+describe("higher-contrast themes", () => {
+  describe.each([lightHighContrastTheme, darkHighContrastTheme])("$name", (theme) => {
+    it.each(cases(theme))("$label reaches 4.5:1", ({ text, layers }) => {
+      expect(worstRatio(text, layers)).toBeGreaterThanOrEqual(4.5);
+    });
+  });
+
+  it.each([
+    [false, false, lightTheme],
+    [true, false, darkTheme],
+    [false, true, lightHighContrastTheme],
+    [true, true, darkHighContrastTheme],
+  ] as const)("dark %s, higher contrast %s → %s", (dark, more, theme) => {
+    expect(themeColors(dark, more)).toBe(theme);
+  });
+});
+
+describe("product card", () => {
+  it.each([lightTheme, darkTheme])("reaches 4.5:1 in the $name theme", (theme) => {
+    for (const [label, text, layers] of cardPairs(theme))
+      expect(worstRatio(text, layers), label).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    [lightTheme, lightHighContrastTheme],
+    [darkTheme, darkHighContrastTheme],
+  ])("keeps its colours under higher contrast (%#)", (base, more) => {
+    const keys = [
+      "card",
+      "cardBorder",
+      "title",
+      "text",
+      "muted",
+      "price",
+      "control",
+      "badge",
+      "badgeText",
+    ] as const;
+    for (const key of keys) expect(more.productos[key], key).toBe(base.productos[key]);
+  });
+});
+
+// The default look keeps the screens' colours; the README lists the pairs it leaves below 4.5:1.
+describe("README's accessibility table", () => {
+  const below = (theme: ThemeColors) =>
+    pairs(theme)
+      .map(([label, text, layers]) => ({ label, ratio: worstRatio(text, layers) }))
+      .filter((p) => p.ratio < 4.5)
+      .map((p) => [theme.name, p.label, `${p.ratio.toFixed(1)}:1`]);
+
+  it("lists every default pair below 4.5:1 with its ratio", () => {
+    const readme = readFileSync(path.join(__dirname, "../../README.md"), "utf8");
+    const section = readme.split("## Accessibility")[1]?.split("\n## ")[0] ?? "";
+    const listed = section
+      .split("\n")
+      .filter((line) => /^\| (light|dark) +\|/.test(line))
+      .map((line) =>
+        line
+          .split("|")
+          .slice(1, -1)
+          .map((cell) => cell.trim()),
+      );
+    expect(listed).toEqual([...below(lightTheme), ...below(darkTheme)]);
+  });
+});
