@@ -3,7 +3,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
-import { layoutBackground } from "@/theme/palette";
+import { themeColors } from "@/theme/colors";
 
 import { openApp, screen, secureData, signedIn } from "./app";
 import { openShop, type Pet } from "./shop";
@@ -52,6 +52,6 @@ describe.each(["light", "dark"])("the %s theme", (theme) => {
     });
     expect(app.getPathname()).toBe(url);
     const layout = StyleSheet.flatten(screen.getByTestId("layout").props.style);
-    expect(layout.backgroundColor).toBe(layoutBackground(theme === "dark"));
+    expect(layout.backgroundColor).toBe(themeColors(theme === "dark").layout);
   });
 });
