@@ -551,6 +551,66 @@ describe("abrirWhatsApp", () => {
   });
 });
 
+describe("the link held from the press", () => {
+  // What a held link went through, in order, beside the requests made meanwhile.
+  function holding(t: ReturnType<typeof setup>) {
+    const events: string[] = [];
+    t.deps.holdLink = () => {
+      events.push(`held after ${t.calls("detalle").length} detail requests`);
+      return {
+        open: async (url) => void events.push(`open ${new URL(url).host}`),
+        release: () => void events.push("released"),
+      };
+    };
+    return { events, screen: createProductosScreen(t.deps) };
+  }
+
+  it("is held before the first request and given the link once the slow writes end", async () => {
+    const t = setup({ favoritos: ["p1", "p3"] });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    t.faults.detalle = "slow";
+    const run = screen.abrirWhatsApp();
+    expect(events).toEqual(["held after 0 detail requests"]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await run;
+    expect(events).toEqual(["held after 0 detail requests", "open wa.me"]);
+    expect(t.opened).toEqual([]);
+  });
+
+  it("is released when a write fails", async () => {
+    const t = setup({ favoritos: ["p1"] });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    t.faults.actualizar = "500";
+    await screen.abrirWhatsApp();
+    expect(events).toEqual(["held after 0 detail requests", "released"]);
+    expect(t.alerts[0].message).toBe("Error actualizando stock de productos");
+  });
+
+  it.each([
+    ["no favourites", []],
+    ["only sold-out favourites", ["p2"]],
+  ])("is not held with %s", async (_, favoritos) => {
+    const t = setup({ favoritos });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    await screen.abrirWhatsApp();
+    expect(events).toEqual([]);
+  });
+
+  it("is not held when sold-out favourites are named first: the alert's OK opens the link", async () => {
+    const t = setup({ favoritos: ["p1", "p2"] });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    await screen.abrirWhatsApp();
+    expect(events).toEqual([]);
+    press(t.alerts[0], "OK");
+    await vi.runAllTimersAsync();
+    expect(t.opened).toHaveLength(1);
+  });
+});
+
 describe("after the screen is gone", () => {
   it("drops the late answers and their alerts", async () => {
     const t = setup();

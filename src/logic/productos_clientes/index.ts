@@ -231,9 +231,9 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     }
   }
 
-  async function abrirLink(link: string): Promise<void> {
+  async function abrirLink(link: string, open: (url: string) => Promise<void> = deps.openUrl): Promise<void> {
     try {
-      await deps.openUrl(link);
+      await open(link);
     } catch (e) {
       deps.log("Error al abrir WhatsApp:", e);
       deps.alert("Error", "No se pudo abrir WhatsApp");
@@ -258,6 +258,9 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     const message = orderMessage(`COMPRA-${generarIdUnico()}`, disponibles, cantidades);
     const link = orderLink(deps.config.whatsappNumber, message);
 
+    // Held now, within the press: the writes may take longer than a browser lets a press open a tab.
+    // With sold-out favourites the link waits for the alert's own press instead.
+    const held = agotados.length === 0 ? deps.holdLink() : undefined;
     ordering = true;
     const known: Record<string, number> = {};
     try {
@@ -267,6 +270,7 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       }
     } catch (e) {
       deps.log("Error actualizando stock:", e);
+      held?.release();
       deps.alert("Error", "Error actualizando stock de productos");
       return;
     } finally {
@@ -290,7 +294,7 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
         { text: "OK", onPress: () => void abrirLink(link) },
       ]);
     } else {
-      await abrirLink(link);
+      await abrirLink(link, held?.open);
     }
   }
 
