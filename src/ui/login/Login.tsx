@@ -21,7 +21,7 @@ import { GradientButton } from "@/ui/GradientButton";
 import { IconButton } from "@/ui/IconButton";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { useScreen } from "@/ui/useScreen";
-import { EMAIL_INPUT } from "@/ui/account/fields";
+import { EMAIL_INPUT, TextBox } from "@/ui/account/fields";
 import { formStyles as f } from "@/ui/formStyles";
 
 export function Login() {
@@ -54,7 +54,7 @@ export function Login() {
 
           <Animated.View style={[f.form, darkMode && f.formDark, partStyle(1)]}>
             <Text style={f.label}>📧 Correo Electrónico</Text>
-            <TextInput
+            <TextBox
               style={[f.input, busy && f.inputLocked]}
               value={state.email}
               onChangeText={screen.setEmail}
