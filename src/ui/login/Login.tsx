@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { useLocalSearchParams } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import {
   Animated,
@@ -14,6 +15,7 @@ import {
 import { useRef } from "react";
 
 import { createLoginScreen } from "@/logic/login";
+import { RETURN_KEY } from "@/platform/startup";
 import { useTheme } from "@/theme/ThemeProvider";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
@@ -25,7 +27,8 @@ import { EMAIL_INPUT, TextBox } from "@/ui/account/fields";
 import { formStyles as f } from "@/ui/formStyles";
 
 export function Login() {
-  const [state, screen] = useScreen(createLoginScreen);
+  const params = useLocalSearchParams();
+  const [state, screen] = useScreen((deps) => createLoginScreen(deps, params[RETURN_KEY]));
   const { darkMode } = useTheme();
   const { contentStyle, partStyle } = useEntrance("account");
   const { busy } = state;
