@@ -209,8 +209,33 @@ describe("faults", () => {
     expect(t.state().productos).toHaveLength(3);
     expect(t.state().productos[0].stock).toBe(fault === "slow" ? 1 : 4);
     expect(t.alerts).toEqual(message ? [{ title: "Error", message, buttons: undefined }] : []);
+    expect(t.state().loadFailure).toBe(message ?? null);
     if (fault === "down" || fault === "notjson")
       expect(logged(t.logs, "Error cargando productos:")).toBe(true);
+  });
+
+  it("a failed first load is remembered until the user's retry succeeds; nothing retries by itself", async () => {
+    const t = setup();
+    t.faults.productos = "down";
+    await t.screen.loadInitialData();
+    expect(t.state()).toMatchObject({ productos: [], loadFailure: CONN });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.calls("productos")).toHaveLength(1);
+    delete t.faults.productos;
+    t.screen.retry();
+    expect(t.state().loading).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(t.state()).toMatchObject({ loading: false, loadFailure: null });
+    expect(t.state().productos).toHaveLength(3);
+  });
+
+  it.each([
+    ["without a token", null, true],
+    ["with one", "tok-1", false],
+  ])("the favourites load tells it ran %s", async (_, token, signedOut) => {
+    const t = setup({ token });
+    await t.screen.loadInitialData();
+    expect(t.state().signedOut).toBe(signedOut);
   });
 
   it.each<Fault>(["down", "500", "notjson", "slow"])(

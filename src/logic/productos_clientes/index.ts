@@ -36,6 +36,10 @@ export interface ProductosState {
   loading: boolean;
   pendientes: Readonly<Record<string, true>>;
   cantidades: Cantidades;
+  /** Why the last product load failed; null once one succeeds. */
+  loadFailure: string | null;
+  /** The last favourites load found no session. */
+  signedOut: boolean;
 }
 
 export const INITIAL_STATE: ProductosState = {
@@ -47,6 +51,8 @@ export const INITIAL_STATE: ProductosState = {
   loading: true,
   pendientes: {},
   cantidades: {},
+  loadFailure: null,
+  signedOut: false,
 };
 
 // A 5,000-product body is megabytes: the log keeps its start, enough to see what came back.
@@ -86,14 +92,16 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       deps.log("Respuesta productos:", reply.status, logged(reply.text));
       if (reply.ok) {
         const productos = productosFromBody(parseJson(reply.text));
-        update((s) => ({ ...s, productos }));
+        update((s) => ({ ...s, productos, loadFailure: null }));
       } else {
         deps.log("Error al cargar productos:", reply.status, logged(reply.text));
         deps.alert("Error", "No se pudieron cargar los productos");
+        update((s) => ({ ...s, loadFailure: "No se pudieron cargar los productos" }));
       }
     } catch (e) {
       deps.log("Error cargando productos:", e);
       deps.alert("Error", LOAD_CONNECTION_TEXT);
+      update((s) => ({ ...s, loadFailure: LOAD_CONNECTION_TEXT }));
     } finally {
       update((s) => (s.refreshing ? { ...s, refreshing: false } : s));
     }
@@ -102,6 +110,7 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
   async function loadFavoritos(): Promise<void> {
     try {
       const token = await getToken();
+      update((s) => (s.signedOut === !token ? s : { ...s, signedOut: !token }));
       if (!token) {
         deps.log("No hay token, usuario no autenticado");
         return;
@@ -312,6 +321,9 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     reducirStockProducto,
     abrirWhatsApp,
     goBack: () => deps.nav.back(),
+    signIn: () => deps.nav.push("/login"),
+    /** The retry a user asks for after a failed load. */
+    retry: () => void loadInitialData(),
     setBusqueda: (busqueda: string) => update((s) => ({ ...s, busqueda })),
     clearBusqueda: () => update((s) => ({ ...s, busqueda: "" })),
     setCategoria: (categoria: string) => update((s) => ({ ...s, categoria })),
