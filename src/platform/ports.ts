@@ -103,6 +103,12 @@ export interface Random {
   next(): number;
 }
 
+/** The system's reduce-motion setting, read at once and followed while the app runs. */
+export interface MotionSetting {
+  reduced(): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
 /** Everything a screen's logic unit may use. */
 export interface ScreenDeps {
   backend: BackendClient;

@@ -4,6 +4,7 @@ import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View 
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useNativeDriver } from "@/ui/motion";
+import { useReducedMotion } from "@/ui/useReducedMotion";
 import { mascotasColors } from "./theme";
 
 interface Props {
@@ -16,12 +17,17 @@ interface Props {
 export function SheetBody({ label, darkMode, banner, children }: Props) {
   const c = mascotasColors(darkMode);
   const insets = useSafeAreaInsets();
-  const [slide] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  const [slide] = useState(() => new Animated.Value(reduced ? 1 : 0));
   useEffect(() => {
+    if (reduced) {
+      slide.setValue(1);
+      return;
+    }
     const anim = Animated.timing(slide, { toValue: 1, duration: 260, useNativeDriver });
     anim.start();
     return () => anim.stop();
-  }, [slide]);
+  }, [slide, reduced]);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
 
   return (

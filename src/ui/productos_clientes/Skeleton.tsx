@@ -12,6 +12,7 @@ import {
 } from "react-native";
 
 import { useNativeDriver } from "@/ui/motion";
+import { useReducedMotion } from "@/ui/useReducedMotion";
 import { catalogueColors } from "./colors";
 import { cardWidthFor, GRID_GAP, GRID_MAX_WIDTH, GRID_SIDE } from "./grid";
 
@@ -45,13 +46,16 @@ export function CatalogueSkeleton({ darkMode, top }: { darkMode: boolean; top: n
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(screenWidth, GRID_MAX_WIDTH);
 
+  // With reduced motion the placeholders stay still.
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) return;
     const loop = Animated.loop(
       Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver }),
     );
     loop.start();
     return () => loop.stop();
-  }, [sweep]);
+  }, [sweep, reduced]);
 
   const cardWidth = cardWidthFor(screenWidth);
   return (
