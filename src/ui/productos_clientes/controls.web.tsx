@@ -1,9 +1,10 @@
 // The search box and the chip row on the web, as plain elements: a keystroke redraws the box and a
 // chip change two chips, and the toolkit's input and pressables cost several times more per redraw.
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo } from "react";
+import { memo, type KeyboardEvent } from "react";
 
 import { CHIPS } from "@/logic/productos_clientes/model";
+import { nextIndex } from "@/ui/rovingKeys";
 import { catalogueColors } from "./colors";
 import type { ChipRowProps, SearchBoxProps } from "./controls";
 import { addStyleSheet, WEB_FONT } from "./webStyles";
@@ -87,8 +88,23 @@ export const SearchBox = memo(function SearchBox({
 });
 
 export const ChipRow = memo(function ChipRow({ darkMode, categoria, onCategoria }: ChipRowProps) {
+  // One tab stop for the row, on the selected chip; the arrows move and select, as in a tab list.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const tabs = Array.from(e.currentTarget.querySelectorAll<HTMLButtonElement>('[role="tab"]'));
+    const from = tabs.indexOf(document.activeElement as HTMLButtonElement);
+    const to = from < 0 ? undefined : nextIndex(e.key, from, tabs.length);
+    if (to === undefined) return;
+    e.preventDefault();
+    tabs[to].focus();
+    onCategoria(CHIPS[to].value);
+  };
   return (
-    <div className={darkMode ? "vc-chips vc-d" : "vc-chips vc-l"} role="tablist" aria-label="Categorías">
+    <div
+      className={darkMode ? "vc-chips vc-d" : "vc-chips vc-l"}
+      role="tablist"
+      aria-label="Categorías"
+      onKeyDown={onKeyDown}
+    >
       {CHIPS.map((chip) => (
         <button
           key={chip.value}
@@ -96,6 +112,7 @@ export const ChipRow = memo(function ChipRow({ darkMode, categoria, onCategoria 
           role="tab"
           className="vc-chip"
           aria-selected={chip.value === categoria}
+          tabIndex={chip.value === categoria ? 0 : -1}
           onClick={() => onCategoria(chip.value)}
         >
           {chip.text}
