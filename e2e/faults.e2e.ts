@@ -264,6 +264,14 @@ const ROADS: Road[] = [
           : "Error de conexión. Verifica tu internet e intenta nuevamente",
       );
       await dismissDialog(page);
+      // The screen says the load failed, never that there are no pets, until the user retries.
+      await expect(page.getByText("No tienes mascotas registradas")).toHaveCount(0);
+      await expect(
+        page.getByText(/^No se pudieron cargar las mascotas$|^Error de conexión. Verifica tu internet/),
+      ).toBeVisible();
+      await page.getByRole("button", { name: "Reintentar" }).click();
+      await expect(page.getByText(/^Tienes \d+ mascotas? registradas?$|^No tienes mascotas/)).toBeVisible();
+      await expect(page.getByRole("button", { name: "Reintentar" })).toHaveCount(0);
     },
     async expectUsable(page) {
       await page.getByRole("button", { name: "Agregar mascota" }).click();
@@ -292,6 +300,12 @@ const ROADS: Road[] = [
           : "Error de conexión. Verifica tu internet e intenta nuevamente",
       );
       await dismissDialog(page);
+      await expect(page.getByText("No hay productos disponibles")).toHaveCount(0);
+      await expect(
+        page.getByText(/^No se pudieron cargar los productos$|^Error de conexión. Verifica tu internet/),
+      ).toBeVisible();
+      await page.getByRole("button", { name: "Reintentar" }).click();
+      await expect(page.getByText(/^\d+ productos disponibles$/)).toBeVisible();
     },
     async expectUsable(page) {
       await expect(page.getByLabel("Cargando productos")).toHaveCount(0);

@@ -115,7 +115,8 @@ test("with no session the screen sends the user to sign in", async ({ page }) =>
     await expect(dialog).toContainText("Sesión expirada. Por favor inicia sesión nuevamente");
     await dialog.getByRole("button", { name: "OK" }).click();
   }
-  await expect(page).toHaveURL(/\/login$/);
+  // The sign-in names the screen asked for, to return there.
+  await expect(page).toHaveURL(/\/login\?volver=%2Fgestion_mascotas$/);
 });
 
 test.describe("the browser's back while a sheet is open", () => {

@@ -57,10 +57,12 @@ test.describe("catalogue without a session", () => {
     await page.getByRole("button", { name: "Borrar búsqueda" }).click();
     await expect(search).toHaveValue("");
 
+    // Signed out, the favourites view invites to sign in rather than claim the shop is empty.
     await page.getByRole("tab", { name: "❤️ Tus favoritos" }).click();
-    await expect(page.getByText("No hay productos disponibles")).toBeVisible();
-    await expect(page.getByText("Prueba con otra categoría o actualiza la página")).toBeVisible();
+    await expect(page.getByText("Inicia sesión para ver tus favoritos")).toBeVisible();
+    await expect(page.getByText("No hay productos disponibles")).toHaveCount(0);
     await expect(page.getByRole("button", { name: "Compra aquí" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Iniciar Sesión" })).toBeVisible();
     await page.getByRole("tab", { name: "🏪 Todos" }).click();
 
     await page.getByRole("button", { name: "Agregar Snacks Dentales Perro a favoritos" }).focus();
@@ -73,6 +75,10 @@ test.describe("catalogue without a session", () => {
     );
     await page.getByRole("button", { name: "Agregar Snacks Dentales Perro a favoritos" }).click();
     await dialog(page).getByRole("button", { name: "Iniciar Sesión" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await page.getByRole("tab", { name: "❤️ Tus favoritos" }).click();
+    await page.getByRole("button", { name: "Iniciar Sesión" }).click();
     await expect(page).toHaveURL(/\/login$/);
   });
 });

@@ -107,6 +107,28 @@ test.describe("addresses", () => {
     await expect(page).toHaveURL(/\/inicio$/);
     await expect(page.getByTestId("name-line")).not.toHaveText("Usuario");
   });
+
+  test("after sign-in a page asked for while signed out opens, above the dashboard", async ({ page }) => {
+    await openApp(page, "/gestion_mascotas");
+    await expect(page).toHaveURL(/\/login\?volver=%2Fgestion_mascotas$/);
+    await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+    await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
+    await page.getByRole("button", { name: "🚀 Entrar" }).click();
+    await expect(page).toHaveURL(/\/gestion_mascotas$/, { timeout: 10_000 });
+    await expect(page.getByRole("heading", { name: "Mascotas" })).toBeVisible();
+    await page.getByRole("button", { name: "Volver" }).click();
+    await expect(page).toHaveURL(/\/inicio$/);
+  });
+
+  for (const volver of ["https://example.com/", "//example.com/inicio", "/productos_clientes"]) {
+    test(`a sign-in address naming ${volver} lands on the dashboard`, async ({ page }) => {
+      await openApp(page, `/login?volver=${encodeURIComponent(volver)}`);
+      await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+      await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
+      await page.getByRole("button", { name: "🚀 Entrar" }).click();
+      await expect(page).toHaveURL(/\/inicio$/, { timeout: 10_000 });
+    });
+  }
 });
 
 test.describe("controls", () => {

@@ -3,7 +3,7 @@ import { alert } from "./alert";
 import { backendBaseUrl, whatsappNumber } from "./config";
 import { kv } from "./kv";
 import { log } from "./log";
-import { openUrl } from "./openUrl";
+import { holdLink, openUrl } from "./openUrl";
 import type { BackendClient, Camera, Navigator, ScreenDeps } from "./ports";
 import { secure } from "./secure";
 
@@ -37,6 +37,7 @@ export function appDeps(nav: Navigator): ScreenDeps {
     log,
     camera,
     openUrl,
+    holdLink,
     config: { whatsappNumber },
   };
 }

@@ -84,6 +84,16 @@ export interface Camera {
 
 export type UrlOpener = (url: string) => Promise<void>;
 
+/** A link whose address is known only after awaited work, held from the press that asked for it. */
+export interface HeldLink {
+  open(url: string): Promise<void>;
+  /** The work stopped before the link: whatever was held for it goes. */
+  release(): void;
+}
+
+/** Called within the press, before anything is awaited. */
+export type LinkHolder = () => HeldLink;
+
 export interface AppConfig {
   whatsappNumber: string;
 }
@@ -91,6 +101,12 @@ export interface AppConfig {
 export interface Random {
   /** A number in [0, 1). */
   next(): number;
+}
+
+/** The system's reduce-motion setting, read at once and followed while the app runs. */
+export interface MotionSetting {
+  reduced(): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 /** Everything a screen's logic unit may use. */
@@ -106,6 +122,7 @@ export interface ScreenDeps {
   log: LogFn;
   camera: Camera;
   openUrl: UrlOpener;
+  holdLink: LinkHolder;
   config: AppConfig;
 }
 

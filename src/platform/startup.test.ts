@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 
-import { configProblem, deepLinkRedirect, MISSING_BASE_URL_MESSAGE } from "./startup";
+import { configProblem, deepLinkRedirect, MISSING_BASE_URL_MESSAGE, returnRoute } from "./startup";
 
 describe("configProblem", () => {
   it.each([
@@ -22,8 +22,8 @@ describe("deepLinkRedirect", () => {
   it.each([
     { path: "/inicio", token: undefined, to: "/login" },
     { path: "/inicio/", token: undefined, to: "/login" },
-    { path: "/modificar_perfil", token: undefined, to: "/login" },
-    { path: "/gestion_mascotas", token: undefined, to: "/login" },
+    { path: "/modificar_perfil", token: undefined, to: "/login?volver=%2Fmodificar_perfil" },
+    { path: "/Gestion_Mascotas/", token: undefined, to: "/login?volver=%2Fgestion_mascotas" },
     { path: "/inicio", token: "tok", to: undefined },
     { path: "/gestion_mascotas", token: "tok", to: undefined },
   ])("$path with token $token goes to $to", async ({ path, token, to }) => {
@@ -38,4 +38,22 @@ describe("deepLinkRedirect", () => {
       expect(getToken).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("returnRoute", () => {
+  it.each([
+    ["/gestion_mascotas", "/gestion_mascotas"],
+    ["/modificar_perfil", "/modificar_perfil"],
+    ["/inicio", "/inicio"],
+    ["/productos_clientes", undefined],
+    ["/login", undefined],
+    ["//evil.example/inicio", undefined],
+    ["https://evil.example/gestion_mascotas", undefined],
+    ["gestion_mascotas", undefined],
+    ["/gestion_mascotas?x=1", undefined],
+    [["/inicio"], undefined],
+    [undefined, undefined],
+  ])("%j returns to %s", (value, route) => {
+    expect(returnRoute(value)).toBe(route);
+  });
 });

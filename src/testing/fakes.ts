@@ -98,6 +98,8 @@ export function fakeDeps(overrides: Partial<ScreenDeps> = {}) {
         form.append(field, new Blob([`bytes of ${photo.uri}`], { type }), name),
     },
     openUrl: async () => {},
+    // Read when called, so a test's own openUrl is what a held link opens.
+    holdLink: () => ({ open: (url) => deps.openUrl(url), release: () => {} }),
     config: { whatsappNumber: "5215500000000" },
     ...overrides,
   };

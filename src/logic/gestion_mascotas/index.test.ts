@@ -85,6 +85,19 @@ describe("loadMascotas", () => {
     expect(logs.some((l) => l[0] === "❌Error cargando mascotas:")).toBe(true);
     expect(state().mascotas.map((m) => m._id)).toEqual(["p1", "p2"]);
     expect(state().refreshing).toBe(false);
+    expect(state().loadFailure).toBe(message);
+  });
+
+  it("a failed first load is remembered until a retry succeeds; nothing retries by itself", async () => {
+    let route: Route = down;
+    const { screen, state, backend } = setup((req) => route(req));
+    await screen.loadMascotas();
+    expect(state()).toMatchObject({ mascotas: [], loadFailure: CONNECTION });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(backend.requests).toHaveLength(1);
+    route = listing([]);
+    await screen.loadMascotas();
+    expect(state()).toMatchObject({ mascotas: [], loadFailure: null });
   });
 
   it("a backend answering after 10 seconds fills the list then, with the indicator up till then", async () => {

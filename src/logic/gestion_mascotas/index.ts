@@ -33,6 +33,8 @@ export interface MascotasState {
   dietasGuardadas: Record<string, string>;
   fechasDietas: Record<string, string>;
   form: FormValues;
+  /** Why the last load of the list failed; null once one succeeds. */
+  loadFailure: string | null;
 }
 
 export const INITIAL_STATE: MascotasState = {
@@ -49,6 +51,7 @@ export const INITIAL_STATE: MascotasState = {
   dietasGuardadas: {},
   fechasDietas: {},
   form: EMPTY_FORM,
+  loadFailure: null,
 };
 
 export const FORM_ERROR_MS = 2000;
@@ -79,7 +82,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
 
   function setMascotas(list: MascotaRecord[]): void {
     if (!alive()) return;
-    update((s) => ({ ...s, mascotas: list }));
+    update((s) => ({ ...s, mascotas: list, loadFailure: null }));
     if (list.length > 0) void loadFechasYDietasGuardadas(list);
   }
 
@@ -99,10 +102,14 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       } else if (reply.kind === "refused") {
         deps.log("❌Error cargando mascotas:", `estado ${reply.status}`);
         if (reply.status === 401) sessionExpiredOnLoad();
-        else deps.alert("❌Error", "No se pudieron cargar las mascotas");
+        else {
+          deps.alert("❌Error", "No se pudieron cargar las mascotas");
+          update((s) => ({ ...s, loadFailure: "No se pudieron cargar las mascotas" }));
+        }
       } else {
         deps.log("❌Error cargando mascotas:", reply.error);
         deps.alert("❌Error", LOAD_CONNECTION_TEXT);
+        update((s) => ({ ...s, loadFailure: LOAD_CONNECTION_TEXT }));
       }
     } finally {
       update((s) => (s.refreshing ? { ...s, refreshing: false } : s));

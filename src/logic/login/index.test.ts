@@ -8,10 +8,10 @@ afterEach(() => vi.useRealTimers());
 
 const PROFILE = { _id: "u1", nombre: "Ana", apellido: "Pérez", email: "ana@velmora.test" };
 
-function setup(route: Route) {
+function setup(route: Route, volver?: unknown) {
   const backend = fakeBackend(route);
   const fakes = fakeDeps({ backend: backend.client });
-  const screen = createLoginScreen(fakes.deps);
+  const screen = createLoginScreen(fakes.deps, volver);
   return { ...fakes, backend, screen, state: () => screen.getState() };
 }
 
@@ -21,6 +21,21 @@ const happy: Route = (req) =>
     : { status: 200, body: PROFILE };
 
 describe("validateInputs", () => {
+  it.each([
+    ["/gestion_mascotas", ["replace /inicio", "push /gestion_mascotas"]],
+    ["/modificar_perfil", ["replace /inicio", "push /modificar_perfil"]],
+    ["/inicio", ["replace /inicio"]],
+    ["https://evil.example/", ["replace /inicio"]],
+    ["/productos_clientes", ["replace /inicio"]],
+  ])("asked for %s before sign-in, moves %j", async (volver, expected) => {
+    const { screen, moves } = setup(happy, volver);
+    screen.setEmail("ana@velmora.test");
+    screen.setPassword("x");
+    await screen.handleLogin();
+    vi.advanceTimersByTime(2000);
+    expect(moves).toEqual(expected);
+  });
+
   it.each([
     ["", "", "Por favor completa todos los campos"],
     ["ana@velmora.com", "", "Por favor completa todos los campos"],

@@ -2,6 +2,7 @@
 import { login } from "@/backend/api";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
+import { returnRoute } from "@/platform/startup";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/logic/statusBanner";
 import { EMAIL_INVALIDO, isEmail, normalizeEmail } from "@/logic/rules";
 import { reportConnectionFailure } from "@/logic/failures";
@@ -17,7 +18,9 @@ export interface LoginState {
 
 export const WELCOME_DELAY_MS = 2000;
 
-export function createLoginScreen(rawDeps: ScreenDeps) {
+/** `volver`: the screen asked for before sign-in, as the address gave it; only the app's own count. */
+export function createLoginScreen(rawDeps: ScreenDeps, volver?: unknown) {
+  const returnTo = returnRoute(volver);
   const frame = createUnitFrame<LoginState>(
     { email: "", password: "", busy: false, passwordShown: false, banner: NO_BANNER },
     rawDeps,
@@ -53,7 +56,11 @@ export function createLoginScreen(rawDeps: ScreenDeps) {
       if (reply.kind === "ok") {
         const record = await session.saveUserData(reply.body);
         showMessage(`¡Bienvenido ${String(record.nombre ?? "")}! ✅`, "success");
-        deps.timers.setTimeout(() => deps.nav.replace("/inicio"), WELCOME_DELAY_MS);
+        deps.timers.setTimeout(() => {
+          deps.nav.replace("/inicio");
+          // Above the dashboard, so that its back leads there as when it is opened from it.
+          if (returnTo && returnTo !== "/inicio") deps.nav.push(returnTo);
+        }, WELCOME_DELAY_MS);
       } else if (reply.kind === "refused") {
         showMessage("❌ Credenciales incorrectas", "error");
         deps.alert(

@@ -211,8 +211,33 @@ describe("faults", () => {
     expect(t.state().productos).toHaveLength(3);
     expect(t.state().productos[0].stock).toBe(fault === "slow" ? 1 : 4);
     expect(t.alerts).toEqual(message ? [{ title: "Error", message, buttons: undefined }] : []);
+    expect(t.state().loadFailure).toBe(message ?? null);
     if (fault === "down" || fault === "notjson")
       expect(logged(t.logs, "Error cargando productos:")).toBe(true);
+  });
+
+  it("a failed first load is remembered until the user's retry succeeds; nothing retries by itself", async () => {
+    const t = setup();
+    t.faults.productos = "down";
+    await t.screen.loadInitialData();
+    expect(t.state()).toMatchObject({ productos: [], loadFailure: CONN });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.calls("productos")).toHaveLength(1);
+    delete t.faults.productos;
+    t.screen.retry();
+    expect(t.state().loading).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(t.state()).toMatchObject({ loading: false, loadFailure: null });
+    expect(t.state().productos).toHaveLength(3);
+  });
+
+  it.each([
+    ["without a token", null, true],
+    ["with one", "tok-1", false],
+  ])("the favourites load tells it ran %s", async (_, token, signedOut) => {
+    const t = setup({ token });
+    await t.screen.loadInitialData();
+    expect(t.state().signedOut).toBe(signedOut);
   });
 
   it.each<Fault>(["down", "500", "notjson", "slow"])(
@@ -553,6 +578,66 @@ describe("abrirWhatsApp", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await first;
     expect(t.calls("detalle")).toHaveLength(1);
+    expect(t.opened).toHaveLength(1);
+  });
+});
+
+describe("the link held from the press", () => {
+  // What a held link went through, in order, beside the requests made meanwhile.
+  function holding(t: ReturnType<typeof setup>) {
+    const events: string[] = [];
+    t.deps.holdLink = () => {
+      events.push(`held after ${t.calls("detalle").length} detail requests`);
+      return {
+        open: async (url) => void events.push(`open ${new URL(url).host}`),
+        release: () => void events.push("released"),
+      };
+    };
+    return { events, screen: createProductosScreen(t.deps) };
+  }
+
+  it("is held before the first request and given the link once the slow writes end", async () => {
+    const t = setup({ favoritos: ["p1", "p3"] });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    t.faults.detalle = "slow";
+    const run = screen.abrirWhatsApp();
+    expect(events).toEqual(["held after 0 detail requests"]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await run;
+    expect(events).toEqual(["held after 0 detail requests", "open wa.me"]);
+    expect(t.opened).toEqual([]);
+  });
+
+  it("is released when a write fails", async () => {
+    const t = setup({ favoritos: ["p1"] });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    t.faults.actualizar = "500";
+    await screen.abrirWhatsApp();
+    expect(events).toEqual(["held after 0 detail requests", "released"]);
+    expect(t.alerts[0].message).toBe("Error actualizando stock de productos");
+  });
+
+  it.each([
+    ["no favourites", []],
+    ["only sold-out favourites", ["p2"]],
+  ])("is not held with %s", async (_, favoritos) => {
+    const t = setup({ favoritos });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    await screen.abrirWhatsApp();
+    expect(events).toEqual([]);
+  });
+
+  it("is not held when sold-out favourites are named first: the alert's OK opens the link", async () => {
+    const t = setup({ favoritos: ["p1", "p2"] });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    await screen.abrirWhatsApp();
+    expect(events).toEqual([]);
+    press(t.alerts[0], "OK");
+    await vi.runAllTimersAsync();
     expect(t.opened).toHaveLength(1);
   });
 });

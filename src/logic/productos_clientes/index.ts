@@ -35,6 +35,10 @@ export interface ProductosState {
   loading: boolean;
   pendientes: Readonly<Record<string, true>>;
   cantidades: Cantidades;
+  /** Why the last product load failed; null once one succeeds. */
+  loadFailure: string | null;
+  /** The last favourites load found no session. */
+  signedOut: boolean;
 }
 
 export const INITIAL_STATE: ProductosState = {
@@ -46,6 +50,8 @@ export const INITIAL_STATE: ProductosState = {
   loading: true,
   pendientes: {},
   cantidades: {},
+  loadFailure: null,
+  signedOut: false,
 };
 
 // A 5,000-product body is megabytes: the log keeps its start, enough to see what came back.
@@ -86,13 +92,15 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       if (reply.kind !== "cannot-connect") deps.log("Respuesta productos:", reply.status, logged(reply.text));
       if (reply.kind === "ok") {
         const productos = reply.body;
-        update((s) => ({ ...s, productos }));
+        update((s) => ({ ...s, productos, loadFailure: null }));
       } else if (reply.kind === "refused") {
         deps.log("Error al cargar productos:", reply.status, logged(reply.text));
         deps.alert("Error", "No se pudieron cargar los productos");
+        update((s) => ({ ...s, loadFailure: "No se pudieron cargar los productos" }));
       } else {
         deps.log("Error cargando productos:", reply.error);
         deps.alert("Error", LOAD_CONNECTION_TEXT);
+        update((s) => ({ ...s, loadFailure: LOAD_CONNECTION_TEXT }));
       }
     } finally {
       update((s) => (s.refreshing ? { ...s, refreshing: false } : s));
@@ -101,6 +109,7 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
 
   async function loadFavoritos(): Promise<void> {
     const token = await getToken();
+    update((s) => (s.signedOut === !token ? s : { ...s, signedOut: !token }));
     if (!token) {
       deps.log("No hay token, usuario no autenticado");
       return;
@@ -223,9 +232,9 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     }
   }
 
-  async function abrirLink(link: string): Promise<void> {
+  async function abrirLink(link: string, open: (url: string) => Promise<void> = deps.openUrl): Promise<void> {
     try {
-      await deps.openUrl(link);
+      await open(link);
     } catch (e) {
       deps.log("Error al abrir WhatsApp:", e);
       deps.alert("Error", "No se pudo abrir WhatsApp");
@@ -250,6 +259,9 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     const message = orderMessage(`COMPRA-${generarIdUnico()}`, disponibles, cantidades);
     const link = orderLink(deps.config.whatsappNumber, message);
 
+    // Held now, within the press: the writes may take longer than a browser lets a press open a tab.
+    // With sold-out favourites the link waits for the alert's own press instead.
+    const held = agotados.length === 0 ? deps.holdLink() : undefined;
     ordering = true;
     const known: Record<string, number> = {};
     try {
@@ -259,6 +271,7 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       }
     } catch (e) {
       deps.log("Error actualizando stock:", e);
+      held?.release();
       deps.alert("Error", "Error actualizando stock de productos");
       return;
     } finally {
@@ -282,7 +295,7 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
         { text: "OK", onPress: () => void abrirLink(link) },
       ]);
     } else {
-      await abrirLink(link);
+      await abrirLink(link, held?.open);
     }
   }
 
@@ -300,6 +313,9 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     reducirStockProducto,
     abrirWhatsApp,
     goBack: () => deps.nav.back(),
+    signIn: () => deps.nav.push("/login"),
+    /** The retry a user asks for after a failed load. */
+    retry: () => void loadInitialData(),
     setBusqueda: (busqueda: string) => update((s) => ({ ...s, busqueda })),
     clearBusqueda: () => update((s) => ({ ...s, busqueda: "" })),
     setCategoria: (categoria: string) => update((s) => ({ ...s, categoria })),

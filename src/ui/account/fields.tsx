@@ -1,7 +1,8 @@
 // The labelled text fields of the account forms, with an eye for hidden entries.
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { forwardRef } from "react";
+import { forwardRef, useCallback } from "react";
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,7 +24,30 @@ export const EMAIL_INPUT = {
   autoComplete: "email",
   autoCapitalize: "none",
   autoCorrect: false,
+  spellCheck: false,
 } as const satisfies TextInputProps;
+
+/**
+ * A text box whose e-mail settings keep what was typed on the web: an `<input type="email">`
+ * trims spaces and turns an accented domain into punycode before the form's rules see the value,
+ * so the box stays `type="text"` and only asks for the e-mail keyboard and autofill.
+ */
+export const TextBox = forwardRef<TextInput, TextInputProps>(function TextBox(props, ref) {
+  const webEmail = Platform.OS === "web" && props.inputMode === "email";
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      if (webEmail && node) {
+        // Set on the element itself: the toolkit would turn the prop into type="email".
+        (node as unknown as HTMLInputElement).setAttribute("inputmode", "email");
+      }
+      if (typeof ref === "function") ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref, webEmail],
+  );
+  if (!webEmail) return <TextInput ref={ref} {...props} />;
+  return <TextInput ref={setRef} {...props} inputMode={undefined} keyboardType={undefined} />;
+});
 
 interface FieldProps extends TextInputProps {
   /** The label drawn above, emoji included. */
@@ -46,7 +70,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       <Text style={f.label} aria-hidden>
         {label}
       </Text>
-      <TextInput
+      <TextBox
         ref={ref}
         style={[f.input, busy && f.inputLocked, inputStyle]}
         placeholderTextColor={colors.field.placeholder}

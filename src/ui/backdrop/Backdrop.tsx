@@ -6,6 +6,7 @@ import { Animated, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useTheme } from "@/theme/ThemeProvider";
 import { useAfterFirstPaint } from "@/ui/useAfterFirstPaint";
+import { useReducedMotion } from "@/ui/useReducedMotion";
 import { createLoopValues, startBackgroundAnimations } from "./animations";
 import { BACKDROPS, loopOf, type BackdropScreen, type Loop } from "./tables";
 
@@ -57,7 +58,12 @@ function Decorations({ screen }: { screen: BackdropScreen }) {
 
   // Starts with the glyphs, never before the screen's entrance (started in the layout effects of
   // the screen's first commit). Stopped when the screen goes.
-  useEffect(() => startBackgroundAnimations(table.loops, values), [table, values]);
+  // With reduced motion the glyphs rest in their places.
+  const reduced = useReducedMotion();
+  useEffect(() => {
+    if (!reduced) return startBackgroundAnimations(table.loops, values);
+    values.forEach((v) => v.setValue(0));
+  }, [table, values, reduced]);
 
   return (
     <>

@@ -102,3 +102,10 @@ export function resetEntranceValues(values: EntranceValues, entrance: EntranceTa
   values.offset.setValue(entrance.slideFrom);
   values.parts.forEach((p) => p.setValue(0));
 }
+
+/** Where the entrance ends: the content and the parts shown in place, for a screen without motion. */
+export function finishEntranceValues(values: EntranceValues): void {
+  values.opacity.setValue(1);
+  values.offset.setValue(0);
+  values.parts.forEach((p) => p.setValue(1));
+}

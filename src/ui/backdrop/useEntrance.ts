@@ -1,9 +1,15 @@
 // The entrance of a screen: its content fades in and slides up, its parts fade in and grow one
 // after another. Nothing waits for it and nothing is blocked while it runs.
-import { useLayoutEffect, useMemo, useState } from "react";
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Animated } from "react-native";
 
-import { createEntranceAnimation, createEntranceValues, resetEntranceValues } from "./animations";
+import { useReducedMotion } from "@/ui/useReducedMotion";
+import {
+  createEntranceAnimation,
+  createEntranceValues,
+  finishEntranceValues,
+  resetEntranceValues,
+} from "./animations";
 import { ENTRANCES, type EntranceKind } from "./tables";
 
 export interface EntranceStyles {
@@ -17,16 +23,26 @@ export interface EntranceStyles {
 
 export function useEntrance(kind: EntranceKind): EntranceStyles {
   const entrance = ENTRANCES[kind];
+  const reduced = useReducedMotion();
   const [values] = useState(() => createEntranceValues(entrance));
+  // Once shown without motion, the content stays: turning motion back on replays nothing.
+  const finished = useRef(false);
 
   // Layout phase: it starts before the backdrop's loops, which start in the passive effects of the
-  // same commit. Started once per mount, from the start, and stopped when the screen goes.
+  // same commit. Started once per mount, from the start, and stopped when the screen goes. With
+  // reduced motion the content is in place before the first paint.
   useLayoutEffect(() => {
+    if (reduced) {
+      finished.current = true;
+      finishEntranceValues(values);
+      return;
+    }
+    if (finished.current) return;
     resetEntranceValues(values, entrance);
     const animation = createEntranceAnimation(values, entrance);
     animation.start();
     return () => animation.stop();
-  }, [values, entrance]);
+  }, [values, entrance, reduced]);
 
   return useMemo(() => {
     const contentStyle = {

@@ -80,7 +80,27 @@ export function GestionMascotas() {
             {mascotasCountText(state.mascotas.length)}
           </Text>
 
-          {state.mascotas.length === 0 ? (
+          {state.mascotas.length === 0 && state.loadFailure ? (
+            // After a failed load an empty list says nothing about the user's pets.
+            <View style={[styles.empty, { backgroundColor: c.card, borderColor: c.cardBorder }]}>
+              <Text style={styles.emptyIcon} aria-hidden>
+                📡
+              </Text>
+              <Text style={[styles.emptyText, { color: c.text }]}>{state.loadFailure}</Text>
+              <Pressable
+                role="button"
+                aria-label="Reintentar"
+                onPress={() => void screen.loadMascotas()}
+                style={({ pressed }) => [
+                  styles.emptyButton,
+                  { backgroundColor: c.accent },
+                  pressed && shared.pressed,
+                ]}
+              >
+                <Text style={styles.emptyButtonText}>Reintentar</Text>
+              </Pressable>
+            </View>
+          ) : state.mascotas.length === 0 ? (
             <View style={[styles.empty, { backgroundColor: c.card, borderColor: c.cardBorder }]}>
               <Text style={styles.emptyIcon} aria-hidden>
                 🐾

@@ -1,9 +1,11 @@
 // The pet form: five fields, the activity chips, the photo area and the two buttons.
+import { useRef } from "react";
 import { Image, Pressable, Text, TextInput, View, type TextInputProps } from "react-native";
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
 import type { TextField } from "@/logic/gestion_mascotas/form";
 import { ACTIVIDADES } from "@/logic/gestion_mascotas/rules";
+import { nextIndex } from "@/ui/rovingKeys";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
 import { useTheme } from "@/theme/ThemeProvider";
@@ -84,6 +86,63 @@ function Field({
   );
 }
 
+/** The activity levels as a radio group: one tab stop, the arrows move the choice. */
+function ActivityChoice(props: {
+  value: string;
+  onChange: (actividad: string) => void;
+  colors: MascotasColors;
+}) {
+  const { value, onChange, colors: c } = props;
+  const shared = useShared();
+  const styles = useStyles();
+  const radios = useRef<(View | null)[]>([]);
+  const checked = ACTIVIDADES.indexOf(value as (typeof ACTIVIDADES)[number]);
+  const onKeyDown = (from: number) => (e: { key: string; preventDefault(): void }) => {
+    const to = nextIndex(e.key, from, ACTIVIDADES.length);
+    if (to === undefined) return;
+    e.preventDefault();
+    onChange(ACTIVIDADES[to]);
+    radios.current[to]?.focus();
+  };
+  return (
+    <View style={styles.chips} role="radiogroup" aria-labelledby="actividad-label">
+      {ACTIVIDADES.map((a, i) => {
+        const active = i === checked;
+        return (
+          <Pressable
+            key={a}
+            ref={(node) => {
+              radios.current[i] = node;
+            }}
+            role="radio"
+            aria-checked={active}
+            aria-label={a}
+            tabIndex={active || (checked < 0 && i === 0) ? 0 : -1}
+            onPress={() => onChange(a)}
+            // Keyboard events exist on the web only; phones have no arrows to press.
+            {...({ onKeyDown: onKeyDown(i) } as object)}
+            style={({ pressed }) => [
+              styles.chip,
+              { backgroundColor: active ? c.chipActive : c.chip },
+              pressed && shared.pressed,
+            ]}
+          >
+            <Text
+              style={[
+                styles.chipText,
+                { color: active ? c.chipActiveText : c.sheetText },
+                active && styles.chipTextActive,
+              ]}
+            >
+              {a}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 export function PetFormSheet({ state, screen }: Props) {
   const c = useTheme().colors.mascotas;
   const shared = useShared();
@@ -120,35 +179,7 @@ export function PetFormSheet({ state, screen }: Props) {
         <Text style={[styles.label, { color: c.sheetText }]} nativeID="actividad-label">
           🏃 Nivel de Actividad
         </Text>
-        <View style={styles.chips} role="radiogroup" aria-labelledby="actividad-label">
-          {ACTIVIDADES.map((a) => {
-            const active = form.actividad === a;
-            return (
-              <Pressable
-                key={a}
-                role="radio"
-                aria-checked={active}
-                aria-label={a}
-                onPress={() => screen.setActividad(a)}
-                style={({ pressed }) => [
-                  styles.chip,
-                  { backgroundColor: active ? c.chipActive : c.chip },
-                  pressed && shared.pressed,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.chipText,
-                    { color: active ? c.chipActiveText : c.sheetText },
-                    active && styles.chipTextActive,
-                  ]}
-                >
-                  {a}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ActivityChoice value={form.actividad} onChange={screen.setActividad} colors={c} />
       </View>
 
       <Field

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useNativeDriver } from "@/ui/motion";
 import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
+import { useReducedMotion } from "@/ui/useReducedMotion";
 
 interface Props {
   label: string;
@@ -17,12 +18,17 @@ export function SheetBody({ label, banner, children }: Props) {
   const c = useTheme().colors.mascotas;
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const [slide] = useState(() => new Animated.Value(0));
+  const reduced = useReducedMotion();
+  const [slide] = useState(() => new Animated.Value(reduced ? 1 : 0));
   useEffect(() => {
+    if (reduced) {
+      slide.setValue(1);
+      return;
+    }
     const anim = Animated.timing(slide, { toValue: 1, duration: 260, useNativeDriver });
     anim.start();
     return () => anim.stop();
-  }, [slide]);
+  }, [slide, reduced]);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
 
   return (

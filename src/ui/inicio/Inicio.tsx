@@ -93,10 +93,11 @@ export function Inicio() {
                       {card.icon}
                     </Text>
                     <View style={styles.cardText}>
-                      <Text style={styles.cardTitle}>{card.title}</Text>
+                      {/* The trailing space keeps title and subtitle two words for text read without layout. */}
+                      <Text style={styles.cardTitle}>{`${card.title} `}</Text>
                       <Text style={styles.cardSubtitle}>{card.subtitle}</Text>
                     </View>
-                    <View style={styles.arrow}>
+                    <View style={styles.arrow} aria-hidden>
                       <Text style={styles.arrowText}>→</Text>
                     </View>
                   </LinearGradient>

@@ -1,8 +1,10 @@
-import { Slot } from "expo-router";
-import { StyleSheet, View } from "react-native";
+import { Slot, usePathname } from "expo-router";
+import { useEffect } from "react";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { ThemeProvider, useTheme } from "@/theme/ThemeProvider";
 import { AlertHost } from "@/ui/AlertHost";
+import { pageTitle } from "@/ui/layout/titles";
 import { useAfterFirstPaint } from "@/ui/useAfterFirstPaint";
 
 // Only the top route is drawn: a covered screen is unmounted and built afresh on back.
@@ -10,6 +12,10 @@ function InnerLayout() {
   const { colors } = useTheme();
   // No dialog can be open before the first paint; one asked for earlier waits in the queue.
   const hostReady = useAfterFirstPaint();
+  const pathname = usePathname();
+  useEffect(() => {
+    if (Platform.OS === "web") document.title = pageTitle(pathname);
+  }, [pathname]);
   return (
     <View style={[styles.root, { backgroundColor: colors.layout }]} testID="layout">
       <Slot />

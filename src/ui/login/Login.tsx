@@ -1,4 +1,5 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
+import { useLocalSearchParams } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import {
   Animated,
@@ -14,6 +15,7 @@ import {
 import { useRef } from "react";
 
 import { createLoginScreen } from "@/logic/login";
+import { RETURN_KEY } from "@/platform/startup";
 import { useTheme } from "@/theme/ThemeProvider";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
@@ -21,11 +23,12 @@ import { GradientButton } from "@/ui/GradientButton";
 import { IconButton } from "@/ui/IconButton";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { useScreen } from "@/ui/useScreen";
-import { EMAIL_INPUT } from "@/ui/account/fields";
+import { EMAIL_INPUT, TextBox } from "@/ui/account/fields";
 import { useFormStyles } from "@/ui/formStyles";
 
 export function Login() {
-  const [state, screen] = useScreen(createLoginScreen);
+  const params = useLocalSearchParams();
+  const [state, screen] = useScreen((deps) => createLoginScreen(deps, params[RETURN_KEY]));
   const { darkMode, colors } = useTheme();
   const f = useFormStyles();
   const { contentStyle, partStyle } = useEntrance("account");
@@ -55,7 +58,7 @@ export function Login() {
 
           <Animated.View style={[f.form, partStyle(1)]}>
             <Text style={f.label}>📧 Correo Electrónico</Text>
-            <TextInput
+            <TextBox
               style={[f.input, busy && f.inputLocked]}
               value={state.email}
               onChangeText={screen.setEmail}

@@ -104,8 +104,35 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
 
   // Drawn again only for a new count: the box and the chip redraw themselves.
   const header = useMemo(() => <Header screen={screen} subtitulo={subtitulo(count)} />, [screen, count]);
-  const emptyView = useMemo(
-    () => (
+  const loadFailure = useSlice(screen, (s) => s.loadFailure);
+  const signedOut = useSlice(screen, (s) => s.signedOut);
+  // An empty list after a failed load, or a favourites view without a session, says nothing
+  // about the shop: those say what happened and offer the way on instead.
+  const emptyView = useMemo(() => {
+    if (loadFailure !== null && productos.length === 0) {
+      return (
+        <View style={styles.empty}>
+          <Text style={styles.emptyIcon} aria-hidden>
+            📡
+          </Text>
+          <Text style={styles.emptyTitle}>{loadFailure}</Text>
+          <EmptyAction label="Reintentar" onPress={screen.retry} />
+        </View>
+      );
+    }
+    if (enFavoritos && signedOut) {
+      return (
+        <View style={styles.empty}>
+          <Text style={styles.emptyIcon} aria-hidden>
+            ❤️
+          </Text>
+          <Text style={styles.emptyTitle}>Inicia sesión para ver tus favoritos</Text>
+          <Text style={styles.emptyText}>Tus favoritos se guardan en tu cuenta</Text>
+          <EmptyAction label="Iniciar Sesión" onPress={screen.signIn} />
+        </View>
+      );
+    }
+    return (
       <View style={styles.empty}>
         <Text style={styles.emptyIcon} aria-hidden>
           📦
@@ -113,9 +140,8 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
         <Text style={styles.emptyTitle}>{empty.titulo}</Text>
         <Text style={styles.emptyText}>{empty.texto}</Text>
       </View>
-    ),
-    [empty.titulo, empty.texto, styles],
-  );
+    );
+  }, [empty.titulo, empty.texto, loadFailure, productos.length, enFavoritos, signedOut, screen, styles]);
   const footer = useMemo(
     () =>
       showOrder ? (
@@ -153,6 +179,20 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   );
 }
 
+function EmptyAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.emptyAction, pressed && styles.pressed]}
+    >
+      <Text style={styles.emptyActionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function Header(props: { screen: ProductosScreen; subtitulo: string }) {
   const { screen } = props;
   const busqueda = useSlice(screen, (s) => s.busqueda);
@@ -175,6 +215,15 @@ const useStyles = themedStyles((c) => ({
   emptyIcon: { fontSize: 56 },
   emptyTitle: { color: c.text.title, fontSize: 18, fontWeight: "700", textAlign: "center" },
   emptyText: { color: c.productos.emptyText, fontSize: 14, textAlign: "center" },
+  emptyAction: {
+    marginTop: 12,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    justifyContent: "center",
+    backgroundColor: c.productos.orderButton,
+  },
+  emptyActionText: { color: c.productos.orderText, fontSize: 16, fontWeight: "700" },
   order: {
     flexDirection: "row",
     alignItems: "center",

@@ -13,6 +13,7 @@ import {
 
 import { useNativeDriver } from "@/ui/motion";
 import { themeColors } from "@/theme/colors";
+import { useReducedMotion } from "@/ui/useReducedMotion";
 import { cardWidthFor, GRID_GAP, GRID_MAX_WIDTH, GRID_SIDE } from "./grid";
 
 export const SWEEP_MS = 1200;
@@ -45,13 +46,16 @@ export function CatalogueSkeleton({ darkMode, top }: { darkMode: boolean; top: n
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(screenWidth, GRID_MAX_WIDTH);
 
+  // With reduced motion the placeholders stay still.
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) return;
     const loop = Animated.loop(
       Animated.timing(sweep, { toValue: 1, duration: SWEEP_MS, easing: Easing.linear, useNativeDriver }),
     );
     loop.start();
     return () => loop.stop();
-  }, [sweep]);
+  }, [sweep, reduced]);
 
   const cardWidth = cardWidthFor(screenWidth);
   return (

@@ -1,7 +1,7 @@
 // The search box and the chip row on the web, as plain elements: a keystroke redraws the box and a
 // chip change two chips, and the toolkit's input and pressables cost several times more per redraw.
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo } from "react";
+import { memo, type KeyboardEvent } from "react";
 
 import { CHIPS } from "@/logic/productos_clientes/model";
 import {
@@ -12,6 +12,7 @@ import {
   type ThemeColors,
 } from "@/theme/colors";
 import { useTheme } from "@/theme/ThemeProvider";
+import { nextIndex } from "@/ui/rovingKeys";
 import type { ChipRowProps, SearchBoxProps } from "./controls";
 import { addStyleSheet, WEB_FONT } from "./webStyles";
 
@@ -90,8 +91,23 @@ export const SearchBox = memo(function SearchBox({ busqueda, onBusqueda, onClear
 
 export const ChipRow = memo(function ChipRow({ categoria, onCategoria }: ChipRowProps) {
   const { colors } = useTheme();
+  // One tab stop for the row, on the selected chip; the arrows move and select, as in a tab list.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const tabs = Array.from(e.currentTarget.querySelectorAll<HTMLButtonElement>('[role="tab"]'));
+    const from = tabs.indexOf(document.activeElement as HTMLButtonElement);
+    const to = from < 0 ? undefined : nextIndex(e.key, from, tabs.length);
+    if (to === undefined) return;
+    e.preventDefault();
+    tabs[to].focus();
+    onCategoria(CHIPS[to].value);
+  };
   return (
-    <div className={`vc-chips vc-${colors.name}`} role="tablist" aria-label="Categorías">
+    <div
+      className={`vc-chips vc-${colors.name}`}
+      role="tablist"
+      aria-label="Categorías"
+      onKeyDown={onKeyDown}
+    >
       {CHIPS.map((chip) => (
         <button
           key={chip.value}
@@ -99,6 +115,7 @@ export const ChipRow = memo(function ChipRow({ categoria, onCategoria }: ChipRow
           role="tab"
           className="vc-chip"
           aria-selected={chip.value === categoria}
+          tabIndex={chip.value === categoria ? 0 : -1}
           onClick={() => onCategoria(chip.value)}
         >
           {chip.text}

@@ -1,0 +1,67 @@
+import { expect, test, type Page } from "@playwright/test";
+
+import { openApp } from "./helpers";
+
+// Counts the animation frames the page asks for, from before the app's first script.
+async function countFrames(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { frames_asked: number };
+    w.frames_asked = 0;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.frames_asked++;
+      return request(cb);
+    };
+  });
+  return async (ms: number) => {
+    const before = await page.evaluate(() => (window as unknown as { frames_asked: number }).frames_asked);
+    await page.waitForTimeout(ms);
+    const after = await page.evaluate(() => (window as unknown as { frames_asked: number }).frames_asked);
+    return after - before;
+  };
+}
+
+/** The opacity of the element and of every ancestor, multiplied: what the eye gets. */
+function shownOpacity(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).evaluate((el) => {
+    let o = 1;
+    for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+    return o;
+  });
+}
+
+const SCREENS: [string, string][] = [
+  ["/", "Dietas IA"],
+  ["/login", "Accede a tu Velmora"],
+  ["/registrarse", "Únete a nuestra Velmora"],
+  ["/recuperar_contrasena", "📧 Correo Electrónico"],
+];
+
+test.describe("reduced motion", () => {
+  for (const [path, text] of SCREENS) {
+    test(`${path}: the content shows at once and the backdrop asks for no frames`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      const frames = await countFrames(page);
+      await openApp(page, path);
+      expect(await shownOpacity(page, text)).toBe(1);
+      expect(await frames(1_000)).toBeLessThanOrEqual(2);
+    });
+  }
+
+  test("without it the entrance still plays and the loops run", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    const frames = await countFrames(page);
+    await openApp(page, "/");
+    expect(await shownOpacity(page, "Dietas IA")).toBeLessThan(1);
+    expect(await frames(1_000)).toBeGreaterThan(20);
+  });
+
+  test("turned on while a screen is shown, the loops stop", async ({ page }) => {
+    const frames = await countFrames(page);
+    await openApp(page, "/login");
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.waitForTimeout(200);
+    expect(await frames(1_000)).toBeLessThanOrEqual(2);
+    expect(await shownOpacity(page, "Accede a tu Velmora")).toBe(1);
+  });
+});
