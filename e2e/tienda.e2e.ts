@@ -110,7 +110,8 @@ test.describe("the shop's back-office", () => {
     await expect(staff.getByRole("status")).toHaveText("Stock guardado.");
     const chat = customerContext.waitForEvent("page");
     await app.getByRole("button", { name: "Compra aquí" }).click();
-    await (await chat).waitForLoadState();
+    // The chat's tab opens at the press and gets its link once both writes have ended.
+    await (await chat).waitForURL(/^https:\/\/wa\.me\//);
     await staff.goto(productUrl);
     await expect(staff.getByText("Stock actual: 48")).toBeVisible();
     expect((await stockHistory(staff)).map((r) => r.slice(1))).toEqual([
