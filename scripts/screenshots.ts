@@ -183,18 +183,25 @@ async function main() {
   if (!executablePath) throw new Error("No se encontró Chromium: instálalo o indica CHROMIUM_PATH");
   buildWebIfStale();
   mkdirSync(outDir, { recursive: true });
-  for (const f of readdirSync(outDir)) if (f.endsWith(".png")) rmSync(path.join(outDir, f));
 
   const server = await startServer({ DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password });
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  const written: string[] = [];
   try {
     for (const theme of ["light", "dark"] as const) {
-      const written = await captureTheme(browser, server.url, theme);
-      for (const f of written) console.log(`  ${f}`);
+      const files = await captureTheme(browser, server.url, theme);
+      for (const f of files) console.log(`  ${f}`);
+      written.push(...files);
     }
   } finally {
     await browser.close();
     await server.stop();
+  }
+  // Only after a whole run, so that a failed one loses no picture: a state the app no longer has
+  // leaves no stale picture behind. The back-office's pictures are another script's.
+  const kept = new Set(written.map((f) => path.basename(f)));
+  for (const f of readdirSync(outDir)) {
+    if (f.endsWith(".png") && !f.startsWith("tienda-") && !kept.has(f)) rmSync(path.join(outDir, f));
   }
 }
 
