@@ -64,6 +64,16 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
 }) => {
   const name = uniqueName("Toby");
   const photo = png();
+  await page.addInitScript(() => {
+    const w = window as unknown as { sentPhotos: string[] };
+    w.sentPhotos = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const file = init?.body instanceof FormData ? init.body.get("imagen") : null;
+      if (file instanceof File) w.sentPhotos.push(`${file.name} ${file.type}`);
+      return send(input, init);
+    };
+  });
   await openPets(page);
 
   await page.getByRole("button", { name: "Agregar mascota" }).click();
@@ -79,6 +89,11 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
   await expect(page.getByRole("button", { name: "Cambiar la foto de tu mascota" })).toBeVisible();
   await page.getByRole("button", { name: "💾 Guardar" }).click();
   await confirm(page, "🐾 Mascota registrada correctamente", "OK");
+  // The chosen file goes as what it is, under its own name (the browser writes the part's head
+  // from the file's name and type; the tool cannot read a body built from a file).
+  expect(await page.evaluate(() => (window as unknown as { sentPhotos: string[] }).sentPhotos)).toEqual([
+    "toby.png image/png",
+  ]);
 
   const pet = card(page, name);
   await expect(pet).toContainText("📅 4 años");
