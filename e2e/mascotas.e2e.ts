@@ -127,6 +127,15 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
   await expect(page.getByText("Solo puedes generar una dieta cada 7 días para esta mascota.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Generar Dieta" })).toBeDisabled();
   await expect(page.getByLabel("Presupuesto")).toHaveValue("50");
+  // Enter is no way around the disabled button: no request, no warning.
+  const generated: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/api/mascota/generar-dieta/")) generated.push(r.url());
+  });
+  await page.getByLabel("Presupuesto").press("Enter");
+  await page.waitForTimeout(300);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(generated).toEqual([]);
   await page.getByRole("button", { name: "Ver Dieta Guardada" }).click();
   await expect(diet).toContainText(`Plan de alimentación para ${name}`);
   // Escape closes the viewer, and with it the budget sheet beneath.
