@@ -14,6 +14,7 @@ import {
 } from "@/logic/productos_clientes/model";
 import { CatalogueHeader } from "@/ui/productos_clientes/CatalogueHeader";
 import { catalogueColors, WHATSAPP_GREEN } from "@/ui/productos_clientes/colors";
+import { descriptionLines } from "@/ui/productos_clientes/descriptionLines";
 import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
 import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
 import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
@@ -69,13 +70,15 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
     (p: Producto) => enFavoritos && favSet.has(p._id) && typeof p.stock === "number" && p.stock > 0,
     [enFavoritos, favSet],
   );
-  // Every row's height follows from the cards' width and the quantity controls in it, so the grid
-  // places its rows without measuring them.
-  const offsets = useMemo(() => {
-    const plain = cardHeight(cardWidth);
-    const withQuantity = cardHeight(cardWidth, true);
-    return rowOffsets(visibles, (p) => (conCantidad(p) ? withQuantity : plain));
-  }, [visibles, cardWidth, conCantidad]);
+  // Every row's height follows from the cards' width, their descriptions' lines (counted once per
+  // text and width) and the quantity controls in it, so the grid places its rows without measuring.
+  const offsets = useMemo(
+    () =>
+      rowOffsets(visibles, (p) =>
+        cardHeight(cardWidth, descriptionLines(p.descripcion ?? "", cardWidth), conCantidad(p)),
+      ),
+    [visibles, cardWidth, conCantidad],
+  );
 
   const renderCard = useCallback(
     (item: Producto, height: number) => (
