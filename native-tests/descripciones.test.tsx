@@ -46,3 +46,12 @@ it("shows a long description whole and gives its row the room, in the list's lay
   expect(rows[0].length).toBe(tall + CARD_MARGIN);
   expect(rows[1].offset - rows[0].offset).toBe(tall + CARD_MARGIN);
 });
+
+it("draws no description, and keeps the list, for a product whose description is no text", async () => {
+  const odd = { ...PRODUCTS[1], descripcion: { es: "Para gato" } as unknown as string };
+  openShop({ products: [PRODUCTS[0], odd] });
+  openApp("/productos_clientes");
+  const [, card] = await screen.findAllByTestId("product-card");
+  expect(within(card).queryByTestId("product-description")).toBeNull();
+  expect(within(card).getByText("Stock: 2")).toBeTruthy();
+});

@@ -16,6 +16,7 @@ import { CatalogueHeader } from "@/ui/productos_clientes/CatalogueHeader";
 import { catalogueColors, WHATSAPP_GREEN } from "@/ui/productos_clientes/colors";
 import { descriptionLines } from "@/ui/productos_clientes/descriptionLines";
 import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
+import { descriptionOf } from "@/ui/productos_clientes/card";
 import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
 import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
 import { useSlice } from "@/ui/useScreen";
@@ -75,7 +76,7 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   const offsets = useMemo(
     () =>
       rowOffsets(visibles, (p) =>
-        cardHeight(cardWidth, descriptionLines(p.descripcion ?? "", cardWidth), conCantidad(p)),
+        cardHeight(cardWidth, descriptionLines(descriptionOf(p), cardWidth), conCantidad(p)),
       ),
     [visibles, cardWidth, conCantidad],
   );

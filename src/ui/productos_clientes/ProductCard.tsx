@@ -15,6 +15,7 @@ import {
   CARD_MARGIN,
   DESCRIPTION_FONT_SIZE,
   DESCRIPTION_LINE,
+  descriptionOf,
   NAME_LINE,
   NAME_LINES,
   precioText,
@@ -51,7 +52,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const picture = useCardPicture(p, props.onImageError);
   const badge = stockBadge(p.stock);
   const nombre = p.nombre ?? "";
-  const descripcion = p.descripcion ?? "";
+  const descripcion = descriptionOf(p);
 
   return (
     <View testID="product-card" aria-label={nombre} style={[styles.card, t.card, { width, height }]}>

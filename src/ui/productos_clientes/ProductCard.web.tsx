@@ -13,6 +13,7 @@ import {
   CARD_MARGIN,
   DESCRIPTION_FONT_SIZE,
   DESCRIPTION_LINE,
+  descriptionOf,
   NAME_LINE,
   NAME_LINES,
   precioText,
@@ -91,7 +92,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const picture = useCardPicture(p, props.onImageError);
   const badge = stockBadge(p.stock);
   const nombre = p.nombre ?? "";
-  const descripcion = p.descripcion ?? "";
+  const descripcion = descriptionOf(p);
   const size: CSSProperties = { width, height };
 
   return (

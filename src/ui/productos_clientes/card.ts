@@ -54,6 +54,11 @@ export function cardHeight(width: number, descriptionLines: number, withQuantity
   return 2 * BORDER + picture + body;
 }
 
+/** The description a card draws: the backend's text, or none for anything else. */
+export function descriptionOf(p: Producto): string {
+  return typeof p.descripcion === "string" ? p.descripcion : "";
+}
+
 // The exact price text costs big-integer arithmetic; a grid shows the same prices again and again.
 const precios = new Map<number, string>();
 
