@@ -40,7 +40,8 @@ test("a cat typed as a common European with a chicken allergy gets a cat's plan 
     .getByRole("button", { name: `Dieta de ${name}` })
     .click();
   await page.getByLabel("Presupuesto").fill("20");
-  await page.getByRole("button", { name: "Generar Dieta" }).click();
+  // The sheet's only field: Enter does what its button does, as the last field of the account forms.
+  await page.getByLabel("Presupuesto").press("Enter");
   const diet = page.getByTestId("diet-text");
   await expect(diet).toContainText(`Plan de alimentación para ${name} (gato)`);
   await expect(diet).toContainText("Dieta pensada para un gato de raza Común europeo");

@@ -29,6 +29,16 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
 }) => {
   const name = uniqueName("Toby");
   const photo = png();
+  await page.addInitScript(() => {
+    const w = window as unknown as { sentPhotos: string[] };
+    w.sentPhotos = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const file = init?.body instanceof FormData ? init.body.get("imagen") : null;
+      if (file instanceof File) w.sentPhotos.push(`${file.name} ${file.type}`);
+      return send(input, init);
+    };
+  });
   await openPets(page);
 
   await page.getByRole("button", { name: "Agregar mascota" }).click();
@@ -44,6 +54,11 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
   await expect(page.getByRole("button", { name: "Cambiar la foto de tu mascota" })).toBeVisible();
   await page.getByRole("button", { name: "💾 Guardar" }).click();
   await confirm(page, "🐾 Mascota registrada correctamente", "OK");
+  // The chosen file goes as what it is, under its own name (the browser writes the part's head
+  // from the file's name and type; the tool cannot read a body built from a file).
+  expect(await page.evaluate(() => (window as unknown as { sentPhotos: string[] }).sentPhotos)).toEqual([
+    "toby.png image/png",
+  ]);
 
   const pet = card(page, name);
   await expect(pet).toContainText("📅 4 años");
@@ -77,6 +92,15 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
   await expect(page.getByText("Solo puedes generar una dieta cada 7 días para esta mascota.")).toBeVisible();
   await expect(page.getByRole("button", { name: "Generar Dieta" })).toBeDisabled();
   await expect(page.getByLabel("Presupuesto")).toHaveValue("50");
+  // Enter is no way around the disabled button: no request, no warning.
+  const generated: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/api/mascota/generar-dieta/")) generated.push(r.url());
+  });
+  await page.getByLabel("Presupuesto").press("Enter");
+  await page.waitForTimeout(300);
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  expect(generated).toEqual([]);
   await page.getByRole("button", { name: "Ver Dieta Guardada" }).click();
   await expect(diet).toContainText(`Plan de alimentación para ${name}`);
   // Escape closes the viewer, and with it the budget sheet beneath.

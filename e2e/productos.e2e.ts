@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 
-import { DEMO, openApp } from "./helpers";
+import { DEMO, openApp, signIn } from "./helpers";
 import { startServer, type RunningServer } from "./server";
 
 const card = (page: Page, nombre: string) => page.getByTestId("product-card").filter({ hasText: nombre });
@@ -20,7 +20,7 @@ test.describe("catalogue without a session", () => {
     await expect(page.getByTestId("catalogue-subtitle")).toHaveText("27 productos disponibles");
     await expect(card(page, "Croquetas Adulto Pollo 15 kg")).toContainText("$54.90");
     await expect(card(page, "Collar Ajustable Reflectante")).toContainText("Agotado");
-    // Cards have a fixed height: a long description is cut, the stock line below it never.
+    // A card is as tall as its row: the stock line below the description is never cut.
     const collar = await card(page, "Collar Ajustable Reflectante").boundingBox();
     const stock = await card(page, "Collar Ajustable Reflectante")
       .getByText(/^Stock:/)
@@ -80,6 +80,68 @@ test.describe("catalogue without a session", () => {
     await page.getByRole("tab", { name: "❤️ Tus favoritos" }).click();
     await page.getByRole("button", { name: "Iniciar Sesión" }).click();
     await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe("a long description at 390×844", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  const NOMBRE = "Croquetas Adulto Pollo 15 kg";
+  // 219 characters.
+  const LARGA =
+    "Alimento seco completo para perros adultos de razas medianas y grandes, con pollo fresco, arroz integral y verduras. Aporta omega 3 y 6 para un pelaje brillante, fibra para una digestión sana y calcio para huesos sanos.";
+
+  /** The card shows the whole text, and its price and stock lines below it, inside its own box. */
+  async function expectWhole(page: Page) {
+    const whole = card(page, NOMBRE);
+    await expect(whole.getByTestId("product-description")).toHaveText(LARGA);
+    const m = await whole.evaluate((el) => {
+      const text = el.querySelector<HTMLElement>('[data-testid="product-description"]')!;
+      const stock = Array.from(el.querySelectorAll("p")).find((p) => p.textContent?.startsWith("Stock:"))!;
+      const foot = el.querySelector('[role="group"]') ?? stock;
+      return {
+        text: { scroll: text.scrollHeight, client: text.clientHeight },
+        card: { scroll: el.scrollHeight, client: el.clientHeight },
+        lines: text.getBoundingClientRect().height / 16,
+        textBottom: text.getBoundingClientRect().bottom,
+        stockTop: stock.getBoundingClientRect().top,
+        room: el.getBoundingClientRect().bottom - foot.getBoundingClientRect().bottom,
+      };
+    });
+    expect(m.text.scroll).toBe(m.text.client);
+    expect(m.card.scroll).toBe(m.card.client);
+    expect(m.lines).toBeGreaterThanOrEqual(7);
+    expect(m.textBottom).toBeLessThan(m.stockTop);
+    // Below the last line: the padding, at most the name's second line and one spare line.
+    expect(m.room).toBeGreaterThanOrEqual(9);
+    expect(m.room).toBeLessThanOrEqual(10 + 17 + 16 + 1);
+    // The card beside it grows to the same height.
+    const cards = page.getByTestId("product-card");
+    if ((await cards.count()) > 1) {
+      const [left, right] = await Promise.all([0, 1].map((i) => cards.nth(i).boundingBox()));
+      expect(right!.height).toBe(left!.height);
+    }
+  }
+
+  test("is shown whole in the grid and in the favourites view", async ({ page }) => {
+    type Row = { _id: string; nombre: string; descripcion: string };
+    const listed = (await (await page.request.get("/api/productos/publico")).json()) as Row[];
+    const id = listed.find((p) => p.nombre === NOMBRE)!._id;
+    await page.route("**/api/productos/publico", async (route) => {
+      const productos = (await (await route.fetch()).json()) as Row[];
+      productos.find((p) => p._id === id)!.descripcion = LARGA;
+      await route.fulfill({ json: productos });
+    });
+    await page.route("**/api/usuario/favoritos", (route) => route.fulfill({ json: { favoritos: [id] } }));
+    await signIn(page);
+    await page.getByRole("button", { name: /Productos & Favoritos/ }).click();
+    await expect(card(page, NOMBRE)).toBeVisible();
+    expect(LARGA).toHaveLength(219);
+    await expectWhole(page);
+
+    await page.getByRole("tab", { name: "❤️ Tus favoritos" }).click();
+    await expect(page.getByTestId("catalogue-subtitle")).toHaveText("1 producto disponible");
+    await expect(card(page, NOMBRE).getByTestId("quantity")).toHaveText("1");
+    await expectWhole(page);
   });
 });
 

@@ -4,7 +4,10 @@ import type { Camera } from "./ports";
 import { takePhoto } from "./takePhoto";
 
 export const camera: Camera = {
-  takePhoto: (options) => takePhoto(options, () => "mascota.jpg"),
+  takePhoto: async (options) => {
+    const result = await takePhoto(options, () => "");
+    return result.kind === "photo" ? { kind: "photo", photo: { ...result.photo, chosenFile: true } } : result;
+  },
   async appendPhoto(form, field, photo, name, type) {
     const res = await fetch(photo.uri);
     if (!res.ok) throw new Error("No se pudo leer la foto elegida");

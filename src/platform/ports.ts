@@ -71,6 +71,8 @@ export interface CameraPhoto {
   /** File name and type for multipart uploads. */
   name: string;
   type: string;
+  /** A file chosen in a browser: its blob: address names nothing, so its own name and type are sent. */
+  chosenFile?: boolean;
 }
 
 export type CameraResult = { kind: "photo"; photo: CameraPhoto } | { kind: "cancelled" } | { kind: "denied" };

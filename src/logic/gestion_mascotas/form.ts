@@ -42,6 +42,19 @@ export function photoFileInfo(uri: string): { name: string; type: string } {
   return { name, type: ext ? `image/${ext[1]}` : "image/jpeg" };
 }
 
+/**
+ * File name and content type of the photo part. A photo from an address is named by it; a file
+ * chosen in a browser keeps its own name and type, its name given the type's extension if it has none.
+ */
+export function photoPartInfo(photo: CameraPhoto): { name: string; type: string } {
+  if (!photo.chosenFile) return photoFileInfo(photo.uri);
+  const named = photoFileInfo(photo.name);
+  const type = /^image\/[\w.+-]+$/.test(photo.type) ? photo.type : named.type;
+  const hasExtension = photo.name !== "" && /\.\w+$/.test(photo.name);
+  const extension = type.slice("image/".length).split("+")[0];
+  return { name: hasExtension ? photo.name : `${photo.name || "mascota"}.${extension}`, type };
+}
+
 /** Adds the photo's bytes as a file part; how depends on the platform. */
 export type AppendPhoto = (
   form: FormData,
@@ -65,7 +78,7 @@ export async function buildMascotaForm(
   form.append("peso", shortestDecimal(checked.peso));
   form.append("enfermedades", v.enfermedades.trim());
   if (v.imagen) {
-    const { name, type } = photoFileInfo(v.imagen.uri);
+    const { name, type } = photoPartInfo(v.imagen);
     await appendPhoto(form, "imagen", v.imagen, name, type);
   }
   return form;

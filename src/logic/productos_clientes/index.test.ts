@@ -486,7 +486,8 @@ describe("abrirWhatsApp", () => {
   it.each([
     ["lower than the list", 3, { kind: "written", cardStock: 1, sent: 1 }],
     ["higher than the list", 9, { kind: "written", cardStock: 7, sent: 7 }],
-    ["below the quantity", 1, { kind: "skipped", cardStock: 0, sent: undefined }],
+    // Nothing is written, and the card keeps the units the shop still holds.
+    ["below the quantity", 1, { kind: "skipped", cardStock: 1, sent: undefined }],
   ])("a detail %s is what the stock is counted from", async (_, fresh, expected) => {
     const t = setup({ favoritos: ["p1"] });
     await t.screen.loadInitialData();
@@ -557,7 +558,7 @@ describe("abrirWhatsApp", () => {
     expect(logged(t.logs, "Error al abrir WhatsApp:")).toBe(true);
   });
 
-  it("a second order keeps quantities; above the lowered stock it writes nothing and shows 0", async () => {
+  it("a second order keeps quantities; above the lowered stock it writes nothing and shows what is left", async () => {
     const t = setup({ favoritos: ["p1"] });
     await t.screen.loadInitialData();
     t.screen.cambiarCantidad("p1", 3);
@@ -565,7 +566,8 @@ describe("abrirWhatsApp", () => {
     expect(t.state().productos[0].stock).toBe(1);
     await t.screen.abrirWhatsApp();
     expect(t.calls("actualizar")).toHaveLength(1);
-    expect(t.state().productos[0].stock).toBe(0);
+    expect(t.rows.get("p1")!.stock).toBe(1);
+    expect(t.state().productos[0].stock).toBe(1);
     expect(new URL(t.opened[1]).searchParams.get("text")).toContain("x3");
   });
 

@@ -266,8 +266,9 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     const known: Record<string, number> = {};
     try {
       for (const p of disponibles) {
+        // A skipped product still holds the fresh record's units: they are what the card shows.
         const result = await reducirStockProducto(p._id, cantidadDe(cantidades, p._id));
-        known[p._id] = result.kind === "written" ? result.stock : 0;
+        known[p._id] = result.stock;
       }
     } catch (e) {
       deps.log("Error actualizando stock:", e);

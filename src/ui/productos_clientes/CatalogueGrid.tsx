@@ -15,7 +15,9 @@ import {
 import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
 import { CatalogueHeader } from "@/ui/productos_clientes/CatalogueHeader";
+import { descriptionLines } from "@/ui/productos_clientes/descriptionLines";
 import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
+import { descriptionOf } from "@/ui/productos_clientes/card";
 import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
 import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
 import { useSlice } from "@/ui/useScreen";
@@ -71,13 +73,15 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
     (p: Producto) => enFavoritos && favSet.has(p._id) && typeof p.stock === "number" && p.stock > 0,
     [enFavoritos, favSet],
   );
-  // Every row's height follows from the cards' width and the quantity controls in it, so the grid
-  // places its rows without measuring them.
-  const offsets = useMemo(() => {
-    const plain = cardHeight(cardWidth);
-    const withQuantity = cardHeight(cardWidth, true);
-    return rowOffsets(visibles, (p) => (conCantidad(p) ? withQuantity : plain));
-  }, [visibles, cardWidth, conCantidad]);
+  // Every row's height follows from the cards' width, their descriptions' lines (counted once per
+  // text and width) and the quantity controls in it, so the grid places its rows without measuring.
+  const offsets = useMemo(
+    () =>
+      rowOffsets(visibles, (p) =>
+        cardHeight(cardWidth, descriptionLines(descriptionOf(p), cardWidth), conCantidad(p)),
+      ),
+    [visibles, cardWidth, conCantidad],
+  );
 
   const renderCard = useCallback(
     (item: Producto, height: number) => (

@@ -1,8 +1,9 @@
 // One product of the grid. Memoised on its own data so that a heart, a pending mark or a
-// quantity elsewhere does not redraw it. Every text has a fixed line height and a most lines, so
-// that outside the quantity view a card's height follows from its width alone (a short text
-// leaves its room at the foot) and the grid needs no measuring. The web draws its own lighter
-// form (`ProductCard.web.tsx`) to the same measures.
+// quantity elsewhere does not redraw it. Every text has a fixed line height; the name has at most
+// two lines and the description is shown whole, so a card's height follows from its width and its
+// description's lines (`descriptionLines`) and the grid needs no measuring (a short text leaves
+// its room at the foot). The web draws its own lighter form (`ProductCard.web.tsx`) to the same
+// measures.
 import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
@@ -12,8 +13,9 @@ import {
   BODY_PADDING,
   BORDER,
   CARD_MARGIN,
+  DESCRIPTION_FONT_SIZE,
   DESCRIPTION_LINE,
-  DESCRIPTION_LINES,
+  descriptionOf,
   NAME_LINE,
   NAME_LINES,
   precioText,
@@ -51,6 +53,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const picture = useCardPicture(p, props.onImageError);
   const badge = stockBadge(p.stock);
   const nombre = p.nombre ?? "";
+  const descripcion = descriptionOf(p);
 
   return (
     <View testID="product-card" aria-label={nombre} style={[styles.card, t.card, { width, height }]}>
@@ -85,9 +88,11 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         <Text numberOfLines={NAME_LINES} style={[styles.name, t.title]}>
           {nombre}
         </Text>
-        <Text numberOfLines={DESCRIPTION_LINES} style={[styles.description, t.text]}>
-          {p.descripcion ?? ""}
-        </Text>
+        {descripcion !== "" ? (
+          <Text testID="product-description" style={[styles.description, t.text]}>
+            {descripcion}
+          </Text>
+        ) : null}
         <Text style={[styles.price, t.price]}>{precioText(p.precio)}</Text>
         <Text style={[styles.stock, t.muted]}>{`Stock: ${p.stock ?? ""}`}</Text>
         {conCantidad ? (
@@ -158,7 +163,7 @@ const styles = StyleSheet.create({
   badgeText: { color: c.badgeText, fontSize: 12, fontWeight: "700" },
   body: { padding: BODY_PADDING, gap: BODY_GAP },
   name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: "700" },
-  description: { fontSize: 12, lineHeight: DESCRIPTION_LINE },
+  description: { fontSize: DESCRIPTION_FONT_SIZE, lineHeight: DESCRIPTION_LINE },
   price: { fontSize: 17, lineHeight: PRICE_LINE, fontWeight: "800", marginTop: PRICE_MARGIN },
   stock: { fontSize: 12, lineHeight: STOCK_LINE },
   quantity: { flexDirection: "row", alignItems: "center", gap: 2 },

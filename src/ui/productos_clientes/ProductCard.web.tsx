@@ -11,8 +11,9 @@ import {
   BODY_PADDING,
   BORDER,
   CARD_MARGIN,
+  DESCRIPTION_FONT_SIZE,
   DESCRIPTION_LINE,
-  DESCRIPTION_LINES,
+  descriptionOf,
   NAME_LINE,
   NAME_LINES,
   precioText,
@@ -78,7 +79,7 @@ const CSS = `
 .vc-body { display: flex; flex-direction: column; gap: ${BODY_GAP}px; padding: ${BODY_PADDING}px; min-width: 0; }
 .vc-body p { margin: 0; white-space: pre-wrap; overflow-wrap: break-word; max-width: 100%; }
 .vc-name { font-size: 15px; font-weight: 700; ${lines(NAME_LINES, NAME_LINE)} }
-.vc-description { font-size: 12px; ${lines(DESCRIPTION_LINES, DESCRIPTION_LINE)} }
+.vc-description { font-size: ${DESCRIPTION_FONT_SIZE}px; line-height: ${DESCRIPTION_LINE}px; }
 .vc-body .vc-price { font-size: 17px; line-height: ${PRICE_LINE}px; font-weight: 800; margin-top: ${PRICE_MARGIN}px; }
 .vc-stock { font-size: 12px; line-height: ${STOCK_LINE}px; }
 .vc-quantity { display: flex; flex-direction: row; align-items: center; gap: 2px; }
@@ -96,6 +97,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const picture = useCardPicture(p, props.onImageError);
   const badge = stockBadge(p.stock);
   const nombre = p.nombre ?? "";
+  const descripcion = descriptionOf(p);
   const size: CSSProperties = { width, height };
 
   return (
@@ -123,7 +125,11 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       </div>
       <div className="vc-body">
         <p className="vc-name">{nombre}</p>
-        <p className="vc-description">{p.descripcion ?? ""}</p>
+        {descripcion !== "" ? (
+          <p className="vc-description" data-testid="product-description">
+            {descripcion}
+          </p>
+        ) : null}
         <p className="vc-price">{precioText(p.precio)}</p>
         <p className="vc-stock">{`Stock: ${p.stock ?? ""}`}</p>
         {conCantidad ? (

@@ -1,4 +1,4 @@
-// What both forms of a product card share: their props, their fixed measures (from which the grid
+// What both forms of a product card share: their props, their measures (from which the grid
 // places rows without measuring them) and the cached price text.
 import { useState } from "react";
 
@@ -26,7 +26,7 @@ export const PICTURE_RATIO = 1.25;
 export const NAME_LINE = 17;
 export const NAME_LINES = 2;
 export const DESCRIPTION_LINE = 16;
-export const DESCRIPTION_LINES = 3;
+export const DESCRIPTION_FONT_SIZE = 12;
 export const PRICE_LINE = 20;
 export const STOCK_LINE = 14;
 export const BODY_PADDING = 10;
@@ -36,19 +36,27 @@ export const CARD_MARGIN = 12;
 
 export const QUANTITY_BUTTON = 44;
 
-/** A card's height, its margin excluded; the quantity control adds a line of its own. */
-export function cardHeight(width: number, withQuantity = false): number {
+/**
+ * A card's height, its margin excluded, with its description's lines (`descriptionLines`); an
+ * empty description is not drawn. The quantity control adds a line of its own.
+ */
+export function cardHeight(width: number, descriptionLines: number, withQuantity = false): number {
   const picture = (width - 2 * BORDER) / PICTURE_RATIO;
   const body =
     2 * BODY_PADDING +
     NAME_LINE * NAME_LINES +
-    DESCRIPTION_LINE * DESCRIPTION_LINES +
+    (descriptionLines > 0 ? DESCRIPTION_LINE * descriptionLines + BODY_GAP : 0) +
     PRICE_MARGIN +
     PRICE_LINE +
     STOCK_LINE +
-    3 * BODY_GAP +
+    2 * BODY_GAP +
     (withQuantity ? BODY_GAP + QUANTITY_BUTTON : 0);
   return 2 * BORDER + picture + body;
+}
+
+/** The description a card draws: the backend's text, or none for anything else. */
+export function descriptionOf(p: Producto): string {
+  return typeof p.descripcion === "string" ? p.descripcion : "";
 }
 
 // The exact price text costs big-integer arithmetic; a grid shows the same prices again and again.
