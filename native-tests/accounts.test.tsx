@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as ImagePicker from "expo-image-picker";
 import { act, fireEvent } from "expo-router/testing-library";
+import { TextInput } from "react-native";
 
 import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
 import { openShop, TOKEN } from "./shop";
@@ -65,6 +66,98 @@ describe("welcome, sign-in and home", () => {
     expect(await screen.findByText("Iniciar Sesión")).toBeTruthy();
     expect(secureData.has("userToken")).toBe(false);
   });
+});
+
+const heading = (name: string) => screen.findByRole("heading", { name });
+
+describe("the ways between the screens", () => {
+  it("goes from welcome to login and to registration by its link, and each ← back the same way", async () => {
+    openShop();
+    const app = openApp("/");
+    fireEvent.press(await screen.findByLabelText("🐾 Comenzar Ahora"));
+    await heading("Iniciar Sesión");
+    fireEvent.press(screen.getByText("Regístrate aquí"));
+    await heading("Crear Cuenta");
+    expect(app.getPathname()).toBe("/registrarse");
+
+    fireEvent.press(screen.getByLabelText("Volver"));
+    await heading("Iniciar Sesión");
+    expect(app.getPathname()).toBe("/login");
+    fireEvent.press(screen.getByLabelText("Volver"));
+    await heading("Velmora");
+    expect(app.getPathname()).toBe("/");
+  });
+
+  it("goes from home to the catalogue and back home", async () => {
+    openShop();
+    await signedIn();
+    const app = openApp("/inicio");
+    fireEvent.press(await screen.findByLabelText("Productos & Favoritos: Explora productos para tu mascota"));
+    await heading("Productos");
+    expect(app.getPathname()).toBe("/productos_clientes");
+    expect(await screen.findAllByTestId("product-card")).toHaveLength(3);
+    fireEvent.press(screen.getByLabelText("Volver"));
+    expect(await screen.findByText("Tu mundo de mascotas")).toBeTruthy();
+    expect(app.getPathname()).toBe("/inicio");
+  });
+
+  it("leaves an unknown address for the welcome screen", async () => {
+    const app = openApp("/tienda/no-existe");
+    await heading("Página no encontrada");
+    fireEvent.press(screen.getByLabelText("🏠 Volver al inicio"));
+    await heading("Velmora");
+    expect(app.getPathname()).toBe("/");
+  });
+});
+
+describe("the phone keyboard", () => {
+  /** The box a field's ref points at: the input component around the host element. */
+  const box = (name: string) => screen.getByLabelText(name).parent!.instance as TextInput;
+
+  it.each([
+    {
+      url: "/login",
+      fields: [
+        ["Correo Electrónico", "ana@correo.com"],
+        ["Contraseña", "Clave123"],
+      ],
+      sent: "POST /api/usuario/login",
+    },
+    {
+      url: "/registrarse",
+      fields: [
+        ["Nombre", "Luis"],
+        ["Apellido", "Gómez"],
+        ["Dirección", "Av. Siempre Viva 742"],
+        ["Teléfono", "0991234567"],
+        ["Correo Electrónico", "luis@correo.com"],
+        ["Contraseña", "Segura#123"],
+        ["Confirmar Contraseña", "Segura#123"],
+      ],
+      sent: "POST /api/usuario/registro",
+    },
+  ])(
+    "on $url, Enter moves to the next field and, on the last one, sends the form",
+    async ({ url, fields, sent }) => {
+      const shop = openShop();
+      systemAlerts();
+      openApp(url);
+      await screen.findByLabelText(fields[0][0]);
+      const focus = jest.spyOn(TextInput.prototype, "focus");
+      for (const [i, [name, value]] of fields.entries()) {
+        fireEvent.changeText(screen.getByLabelText(name), value);
+        focus.mockClear();
+        fireEvent(screen.getByLabelText(name), "submitEditing");
+        if (i < fields.length - 1) {
+          expect(focus.mock.contexts).toEqual([box(fields[i + 1][0])]);
+          expect(shop.requests).toEqual([]);
+        }
+      }
+      await act(async () => {});
+      expect(focus).not.toHaveBeenCalled();
+      expect(shop.calls()[0]).toBe(sent);
+    },
+  );
 });
 
 describe("theme", () => {
