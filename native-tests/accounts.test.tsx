@@ -160,6 +160,27 @@ describe("the phone keyboard", () => {
   );
 });
 
+describe("the password eye", () => {
+  it.each([
+    ["/login", "Contraseña", []],
+    ["/registrarse", "Contraseña", ["Confirmar Contraseña"]],
+    ["/registrarse", "Confirmar Contraseña", ["Contraseña"]],
+  ])("on %s, shows and hides %s alone", async (url, name, others) => {
+    openApp(url);
+    const box = () => screen.getByLabelText(name);
+    const eye = (shown: boolean) => `${shown ? "Ocultar" : "Mostrar"} ${name.toLowerCase()}`;
+    await screen.findByLabelText(name);
+    fireEvent.changeText(box(), "Clave123");
+    expect(box().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText(eye(false)));
+    expect(box().props.secureTextEntry).toBe(false);
+    for (const other of others) expect(screen.getByLabelText(other).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText(eye(true)));
+    expect(box().props.secureTextEntry).toBe(true);
+    expect(box().props.value).toBe("Clave123");
+  });
+});
+
 describe("theme", () => {
   it("switches to dark and back, and keeps the choice", async () => {
     openApp("/");

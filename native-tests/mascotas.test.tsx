@@ -115,6 +115,23 @@ describe("pets", () => {
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
+  it("keeps the form as it was when the camera is closed without a photo", async () => {
+    openShop();
+    const alerts = systemAlerts();
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    const form = within(await screen.findByLabelText("Agregar Mascota"));
+    fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
+    fireEvent.press(form.getByLabelText("Tomar una foto de tu mascota"));
+    await act(async () => {});
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(form.getByLabelText("Tomar una foto de tu mascota")).toBeTruthy();
+    expect(form.getByLabelText("Nombre").props.value).toBe("Luna");
+    expect(alerts.shown).toEqual([]);
+  });
+
   it("reloads the list when pulled down", async () => {
     const shop = openShop();
     await openMascotas();
