@@ -4,6 +4,9 @@ import * as ImagePicker from "expo-image-picker";
 import { act, fireEvent } from "expo-router/testing-library";
 import { TextInput } from "react-native";
 
+import { CONNECTION_TEXT } from "@/logic/failures";
+import { EMAIL_INVALIDO } from "@/logic/rules";
+
 import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
 import { openShop, TOKEN } from "./shop";
 
@@ -255,6 +258,9 @@ describe("profile", () => {
     expect((await screen.findByTestId("photo-preview")).props.source).toEqual({
       uri: "file:///cache/yo.jpg",
     });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.5 }),
+    );
 
     fireEvent.changeText(screen.getByLabelText("Teléfono"), "0999999999");
     fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
@@ -267,5 +273,39 @@ describe("profile", () => {
     ]);
     await act(async () => alerts.press("🎉 ¡Éxito!", "OK"));
     expect(app.getPathname()).toBe("/inicio");
+  });
+
+  it("refuses an invalid edit with its error banner for 2000 ms, sending nothing", async () => {
+    const shop = openShop();
+    await signedIn();
+    const alerts = systemAlerts();
+    openApp("/modificar_perfil");
+    await screen.findByDisplayValue("Ana");
+    fireEvent.changeText(screen.getByLabelText("Email"), "ana@correo");
+    fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
+    expect(screen.getByTestId("error-banner")).toHaveTextContent(EMAIL_INVALIDO);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByTestId("error-banner")).toBeNull();
+    expect(shop.calls()).toEqual(["GET /api/usuario/perfil"]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it("reports an update lost on the way and stays with the edits", async () => {
+    const shop = openShop();
+    await signedIn();
+    const alerts = systemAlerts();
+    const app = openApp("/modificar_perfil");
+    await screen.findByDisplayValue("Ana");
+    shop.cutOff("/api/usuario/actualizar-perfil/u1");
+    fireEvent.changeText(screen.getByLabelText("Teléfono"), "0999999999");
+    fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
+    await act(async () => {});
+    expect(alerts.shown).toEqual([{ title: "Error", message: CONNECTION_TEXT, buttons: undefined }]);
+    expect(app.getPathname()).toBe("/modificar_perfil");
+    expect(screen.getByLabelText("Teléfono").props.value).toBe("0999999999");
+    expect(screen.getByLabelText("💾 Actualizar Perfil")).toBeEnabled();
+    expect(shop.user.telefono).toBe("0987654321");
   });
 });

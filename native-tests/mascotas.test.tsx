@@ -115,6 +115,30 @@ describe("pets", () => {
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
+  it("shows the form's error inside the system modal, over the sheet, for 2000 ms", async () => {
+    const shop = openShop();
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    const form = within(await screen.findByLabelText("Agregar Mascota"));
+    fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
+    fireEvent.press(form.getByLabelText("💾 Guardar"));
+    await act(async () => {});
+    // Anything drawn outside the modal would be hidden under it on a phone.
+    const modal = within(screen.UNSAFE_getByType(Modal));
+    const error = "Por favor ingresa la raza de la mascota.";
+    expect(modal.getByText(error)).toBeTruthy();
+    expect(shop.calls()).toEqual(["GET /api/mascota/listar"]);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(modal.queryByText(error)).not.toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(modal.queryByText(error)).toBeNull();
+    expect(form.getByLabelText("Nombre").props.value).toBe("Luna");
+  });
+
   it("keeps the form as it was when the camera is closed without a photo", async () => {
     openShop();
     const alerts = systemAlerts();
