@@ -91,6 +91,45 @@ describe("the ways between the screens", () => {
     expect(app.getPathname()).toBe("/");
   });
 
+  it.each([
+    {
+      what: "the sign-in's move to home",
+      link: null,
+      fill: [
+        ["Correo Electrónico", "ana@correo.com"],
+        ["Contraseña", "Clave123"],
+      ],
+      send: "🚀 Entrar",
+      done: "¡Bienvenido Ana! ✅",
+      left: "/",
+      wait: 2000,
+    },
+    {
+      what: "the recovery's return",
+      link: "¿Olvidaste tu contraseña?",
+      fill: [["Correo Electrónico", "ana@correo.com"]],
+      send: "📧 Enviar Instrucciones",
+      done: "✅ Revisa tu correo electrónico",
+      left: "/login",
+      wait: 3000,
+    },
+  ])("drops $what once the user has left the screen by ←", async ({ link, fill, send, done, left, wait }) => {
+    openShop();
+    const app = openApp("/");
+    fireEvent.press(await screen.findByLabelText("🐾 Comenzar Ahora"));
+    await heading("Iniciar Sesión");
+    if (link) fireEvent.press(screen.getByText(link));
+    for (const [name, value] of fill) fireEvent.changeText(await screen.findByLabelText(name), value);
+    fireEvent.press(screen.getByLabelText(send));
+    expect(await screen.findByText(done)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Volver"));
+    expect(app.getPathname()).toBe(left);
+    await act(async () => {
+      jest.advanceTimersByTime(wait + 1000);
+    });
+    expect(app.getPathname()).toBe(left);
+  });
+
   it("goes from home to the catalogue and back home", async () => {
     openShop();
     await signedIn();
