@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as ImagePicker from "expo-image-picker";
 import { act, fireEvent } from "expo-router/testing-library";
+import { TextInput } from "react-native";
+
+import { CONNECTION_TEXT } from "@/logic/failures";
+import { EMAIL_INVALIDO } from "@/logic/rules";
 
 import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
 import { openShop, TOKEN } from "./shop";
@@ -64,6 +68,158 @@ describe("welcome, sign-in and home", () => {
     await act(async () => alerts.press("🚪 Cerrar Sesión", "Cerrar Sesión"));
     expect(await screen.findByText("Iniciar Sesión")).toBeTruthy();
     expect(secureData.has("userToken")).toBe(false);
+  });
+});
+
+const heading = (name: string) => screen.findByRole("heading", { name });
+
+describe("the ways between the screens", () => {
+  it("goes from welcome to login and to registration by its link, and each ← back the same way", async () => {
+    openShop();
+    const app = openApp("/");
+    fireEvent.press(await screen.findByLabelText("🐾 Comenzar Ahora"));
+    await heading("Iniciar Sesión");
+    fireEvent.press(screen.getByText("Regístrate aquí"));
+    await heading("Crear Cuenta");
+    expect(app.getPathname()).toBe("/registrarse");
+
+    fireEvent.press(screen.getByLabelText("Volver"));
+    await heading("Iniciar Sesión");
+    expect(app.getPathname()).toBe("/login");
+    fireEvent.press(screen.getByLabelText("Volver"));
+    await heading("Velmora");
+    expect(app.getPathname()).toBe("/");
+  });
+
+  it.each([
+    {
+      what: "the sign-in's move to home",
+      link: null,
+      fill: [
+        ["Correo Electrónico", "ana@correo.com"],
+        ["Contraseña", "Clave123"],
+      ],
+      send: "🚀 Entrar",
+      done: "¡Bienvenido Ana! ✅",
+      left: "/",
+      wait: 2000,
+    },
+    {
+      what: "the recovery's return",
+      link: "¿Olvidaste tu contraseña?",
+      fill: [["Correo Electrónico", "ana@correo.com"]],
+      send: "📧 Enviar Instrucciones",
+      done: "✅ Revisa tu correo electrónico",
+      left: "/login",
+      wait: 3000,
+    },
+  ])("drops $what once the user has left the screen by ←", async ({ link, fill, send, done, left, wait }) => {
+    openShop();
+    const app = openApp("/");
+    fireEvent.press(await screen.findByLabelText("🐾 Comenzar Ahora"));
+    await heading("Iniciar Sesión");
+    if (link) fireEvent.press(screen.getByText(link));
+    for (const [name, value] of fill) fireEvent.changeText(await screen.findByLabelText(name), value);
+    fireEvent.press(screen.getByLabelText(send));
+    expect(await screen.findByText(done)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Volver"));
+    expect(app.getPathname()).toBe(left);
+    await act(async () => {
+      jest.advanceTimersByTime(wait + 1000);
+    });
+    expect(app.getPathname()).toBe(left);
+  });
+
+  it("goes from home to the catalogue and back home", async () => {
+    openShop();
+    await signedIn();
+    const app = openApp("/inicio");
+    fireEvent.press(await screen.findByLabelText("Productos & Favoritos: Explora productos para tu mascota"));
+    await heading("Productos");
+    expect(app.getPathname()).toBe("/productos_clientes");
+    expect(await screen.findAllByTestId("product-card")).toHaveLength(3);
+    fireEvent.press(screen.getByLabelText("Volver"));
+    expect(await screen.findByText("Tu mundo de mascotas")).toBeTruthy();
+    expect(app.getPathname()).toBe("/inicio");
+  });
+
+  it("leaves an unknown address for the welcome screen", async () => {
+    const app = openApp("/tienda/no-existe");
+    await heading("Página no encontrada");
+    fireEvent.press(screen.getByLabelText("🏠 Volver al inicio"));
+    await heading("Velmora");
+    expect(app.getPathname()).toBe("/");
+  });
+});
+
+describe("the phone keyboard", () => {
+  /** The box a field's ref points at: the input component around the host element. */
+  const box = (name: string) => screen.getByLabelText(name).parent!.instance as TextInput;
+
+  it.each([
+    {
+      url: "/login",
+      fields: [
+        ["Correo Electrónico", "ana@correo.com"],
+        ["Contraseña", "Clave123"],
+      ],
+      sent: "POST /api/usuario/login",
+    },
+    {
+      url: "/registrarse",
+      fields: [
+        ["Nombre", "Luis"],
+        ["Apellido", "Gómez"],
+        ["Dirección", "Av. Siempre Viva 742"],
+        ["Teléfono", "0991234567"],
+        ["Correo Electrónico", "luis@correo.com"],
+        ["Contraseña", "Segura#123"],
+        ["Confirmar Contraseña", "Segura#123"],
+      ],
+      sent: "POST /api/usuario/registro",
+    },
+  ])(
+    "on $url, Enter moves to the next field and, on the last one, sends the form",
+    async ({ url, fields, sent }) => {
+      const shop = openShop();
+      systemAlerts();
+      openApp(url);
+      await screen.findByLabelText(fields[0][0]);
+      const focus = jest.spyOn(TextInput.prototype, "focus");
+      for (const [i, [name, value]] of fields.entries()) {
+        fireEvent.changeText(screen.getByLabelText(name), value);
+        focus.mockClear();
+        fireEvent(screen.getByLabelText(name), "submitEditing");
+        if (i < fields.length - 1) {
+          expect(focus.mock.contexts).toEqual([box(fields[i + 1][0])]);
+          expect(shop.requests).toEqual([]);
+        }
+      }
+      await act(async () => {});
+      expect(focus).not.toHaveBeenCalled();
+      expect(shop.calls()[0]).toBe(sent);
+    },
+  );
+});
+
+describe("the password eye", () => {
+  it.each([
+    ["/login", "Contraseña", []],
+    ["/registrarse", "Contraseña", ["Confirmar Contraseña"]],
+    ["/registrarse", "Confirmar Contraseña", ["Contraseña"]],
+  ])("on %s, shows and hides %s alone", async (url, name, others) => {
+    openApp(url);
+    const box = () => screen.getByLabelText(name);
+    const eye = (shown: boolean) => `${shown ? "Ocultar" : "Mostrar"} ${name.toLowerCase()}`;
+    await screen.findByLabelText(name);
+    fireEvent.changeText(box(), "Clave123");
+    expect(box().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText(eye(false)));
+    expect(box().props.secureTextEntry).toBe(false);
+    for (const other of others) expect(screen.getByLabelText(other).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText(eye(true)));
+    expect(box().props.secureTextEntry).toBe(true);
+    expect(box().props.value).toBe("Clave123");
   });
 });
 
@@ -141,6 +297,9 @@ describe("profile", () => {
     expect((await screen.findByTestId("photo-preview")).props.source).toEqual({
       uri: "file:///cache/yo.jpg",
     });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.5 }),
+    );
 
     fireEvent.changeText(screen.getByLabelText("Teléfono"), "0999999999");
     fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
@@ -153,5 +312,39 @@ describe("profile", () => {
     ]);
     await act(async () => alerts.press("🎉 ¡Éxito!", "OK"));
     expect(app.getPathname()).toBe("/inicio");
+  });
+
+  it("refuses an invalid edit with its error banner for 2000 ms, sending nothing", async () => {
+    const shop = openShop();
+    await signedIn();
+    const alerts = systemAlerts();
+    openApp("/modificar_perfil");
+    await screen.findByDisplayValue("Ana");
+    fireEvent.changeText(screen.getByLabelText("Email"), "ana@correo");
+    fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
+    expect(screen.getByTestId("error-banner")).toHaveTextContent(EMAIL_INVALIDO);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(screen.queryByTestId("error-banner")).toBeNull();
+    expect(shop.calls()).toEqual(["GET /api/usuario/perfil"]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it("reports an update lost on the way and stays with the edits", async () => {
+    const shop = openShop();
+    await signedIn();
+    const alerts = systemAlerts();
+    const app = openApp("/modificar_perfil");
+    await screen.findByDisplayValue("Ana");
+    shop.cutOff("/api/usuario/actualizar-perfil/u1");
+    fireEvent.changeText(screen.getByLabelText("Teléfono"), "0999999999");
+    fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
+    await act(async () => {});
+    expect(alerts.shown).toEqual([{ title: "Error", message: CONNECTION_TEXT, buttons: undefined }]);
+    expect(app.getPathname()).toBe("/modificar_perfil");
+    expect(screen.getByLabelText("Teléfono").props.value).toBe("0999999999");
+    expect(screen.getByLabelText("💾 Actualizar Perfil")).toBeEnabled();
+    expect(shop.user.telefono).toBe("0987654321");
   });
 });

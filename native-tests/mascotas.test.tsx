@@ -4,8 +4,11 @@ import * as ImagePicker from "expo-image-picker";
 import { act, fireEvent, within } from "expo-router/testing-library";
 import { DeviceEventEmitter, Modal, Platform, StyleSheet } from "react-native";
 
+import { dietaKey, fechaDietaKey } from "@/logic/gestion_mascotas/diets";
+import { DIET_WAIT_TEXT } from "@/logic/gestion_mascotas/rules";
+
 import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
-import { openShop, type Pet } from "./shop";
+import { DIET, openShop, type Pet } from "./shop";
 
 const LUNA: Pet = {
   _id: "m9",
@@ -112,6 +115,47 @@ describe("pets", () => {
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
+  it("shows the form's error inside the system modal, over the sheet, for 2000 ms", async () => {
+    const shop = openShop();
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    const form = within(await screen.findByLabelText("Agregar Mascota"));
+    fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
+    fireEvent.press(form.getByLabelText("💾 Guardar"));
+    await act(async () => {});
+    // Anything drawn outside the modal would be hidden under it on a phone.
+    const modal = within(screen.UNSAFE_getByType(Modal));
+    const error = "Por favor ingresa la raza de la mascota.";
+    expect(modal.getByText(error)).toBeTruthy();
+    expect(shop.calls()).toEqual(["GET /api/mascota/listar"]);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(modal.queryByText(error)).not.toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(modal.queryByText(error)).toBeNull();
+    expect(form.getByLabelText("Nombre").props.value).toBe("Luna");
+  });
+
+  it("keeps the form as it was when the camera is closed without a photo", async () => {
+    openShop();
+    const alerts = systemAlerts();
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    const form = within(await screen.findByLabelText("Agregar Mascota"));
+    fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
+    fireEvent.press(form.getByLabelText("Tomar una foto de tu mascota"));
+    await act(async () => {});
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(form.getByLabelText("Tomar una foto de tu mascota")).toBeTruthy();
+    expect(form.getByLabelText("Nombre").props.value).toBe("Luna");
+    expect(alerts.shown).toEqual([]);
+  });
+
   it("reloads the list when pulled down", async () => {
     const shop = openShop();
     await openMascotas();
@@ -150,6 +194,69 @@ describe("pets", () => {
 
     fireEvent.press(viewer.getByLabelText("Perfecto, Gracias"));
     expect(screen.queryByLabelText("Dieta Personalizada asistida por IA")).toBeNull();
+  });
+});
+
+const HOUR = 3_600_000;
+const VIEWER = "Dieta Personalizada asistida por IA";
+const BUDGET = "Generar Dieta con IA";
+
+/** The labels of the sheets up, bottom to top. */
+const sheetsUp = () =>
+  screen
+    .UNSAFE_queryAllByType(Modal)
+    .map((m) => within(m).UNSAFE_getByProps({ role: "dialog" }).props["aria-label"]);
+
+/** A diet received `ago` ms before now, as an earlier start of the app left it in the store. */
+async function keptDiet(ago: number) {
+  await AsyncStorage.setItem(dietaKey(LUNA._id), "# Dieta guardada\n\n- Pollo");
+  await AsyncStorage.setItem(fechaDietaKey(LUNA._id), new Date(Date.now() - ago).toISOString());
+}
+
+describe("saved diets", () => {
+  it("keeps a generated diet on the phone and offers it instead of a new one", async () => {
+    const shop = openShop({ pets: [LUNA] });
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.changeText(await screen.findByLabelText("Presupuesto"), "80");
+    fireEvent.press(screen.getByLabelText("Generar Dieta"));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    fireEvent.press(await screen.findByLabelText("Perfecto, Gracias"));
+    expect(await AsyncStorage.getItem(dietaKey(LUNA._id))).toBe(DIET);
+    expect(await AsyncStorage.getItem(fechaDietaKey(LUNA._id))).toBe(
+      new Date(Date.now() - 500).toISOString(),
+    );
+
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    const budget = within(await screen.findByLabelText(BUDGET));
+    expect(budget.getByLabelText("Generar Dieta")).toBeDisabled();
+    expect(budget.getByText(DIET_WAIT_TEXT)).toBeTruthy();
+    fireEvent.press(budget.getByLabelText("Ver Dieta Guardada"));
+    // The viewer comes up over the budget sheet, which stays beneath it.
+    expect(sheetsUp()).toEqual([BUDGET, VIEWER]);
+    expect(within(screen.getByLabelText(VIEWER)).getByText("Plan para Luna")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("Perfecto, Gracias"));
+    expect(sheetsUp()).toEqual([]);
+    expect(shop.calls().filter((c) => c.includes("generar-dieta"))).toHaveLength(1);
+  });
+
+  it.each([
+    ["6 days and 23 hours", 7 * 24 * HOUR - HOUR, false],
+    ["7 days", 7 * 24 * HOUR, true],
+  ])("reads a diet kept from %s ago at start: a new one only after 7 days", async (_, ago, allowed) => {
+    openShop({ pets: [LUNA] });
+    await keptDiet(ago);
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    const budget = within(await screen.findByLabelText(BUDGET));
+    const generar = budget.getByLabelText("Generar Dieta");
+    if (allowed) expect(generar).toBeEnabled();
+    else expect(generar).toBeDisabled();
+    expect(budget.queryByText(DIET_WAIT_TEXT) === null).toBe(allowed);
+    fireEvent.press(budget.getByLabelText("Ver Dieta Guardada"));
+    expect(within(screen.getByLabelText(VIEWER)).getByText("Dieta guardada")).toBeTruthy();
   });
 });
 
@@ -192,6 +299,18 @@ android("the Android back button on the pet screen", () => {
     await hardwareBack();
     expect(screen.queryByLabelText("Dieta Personalizada asistida por IA")).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    expect(app.getPathname()).toBe("/gestion_mascotas");
+  });
+
+  it("closes the saved diet and the budget sheet beneath it at once", async () => {
+    openShop({ pets: [LUNA] });
+    await keptDiet(HOUR);
+    const app = await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.press(await screen.findByLabelText("Ver Dieta Guardada"));
+    expect(sheetsUp()).toEqual([BUDGET, VIEWER]);
+    await hardwareBack();
+    expect(sheetsUp()).toEqual([]);
     expect(app.getPathname()).toBe("/gestion_mascotas");
   });
 

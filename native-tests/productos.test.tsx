@@ -123,6 +123,35 @@ describe("favourites and the order", () => {
     expect(shop.products.map((p) => p.stock)).toEqual([2, 1, 0]);
   });
 
+  it("asks a signed-out user to sign in before a heart, and takes them to login", async () => {
+    const shop = openShop();
+    const alerts = systemAlerts();
+    const app = await openCatalogue();
+    const prompt = {
+      title: "Iniciar Sesión",
+      message: "Debes iniciar sesión para agregar productos a favoritos",
+    };
+    fireEvent.press(screen.getByLabelText("Agregar Croquetas a favoritos"));
+    await act(async () => {});
+    expect(alerts.shown).toEqual([
+      { ...prompt, buttons: [expect.objectContaining({ text: "Cancelar" }), expect.anything()] },
+    ]);
+    alerts.press(prompt.title, "Cancelar");
+    expect(app.getPathname()).toBe("/productos_clientes");
+    expect(screen.getByLabelText("Agregar Croquetas a favoritos")).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText("Agregar Croquetas a favoritos"));
+    await act(async () => {});
+    await act(async () => alerts.press(prompt.title, "Iniciar Sesión"));
+    expect(await screen.findByRole("heading", { name: "Iniciar Sesión" })).toBeTruthy();
+    expect(app.getPathname()).toBe("/login");
+    expect(shop.calls()).toEqual(["GET /api/productos/publico"]);
+    // Pushed over the catalogue: its ← comes back to it.
+    fireEvent.press(screen.getByLabelText("Volver"));
+    expect(await screen.findAllByTestId("product-card")).toHaveLength(3);
+    expect(app.getPathname()).toBe("/productos_clientes");
+  });
+
   it("reports a link the phone cannot open", async () => {
     openShop({ favoritos: ["c2"] });
     await signedIn();

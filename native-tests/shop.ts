@@ -73,13 +73,17 @@ export function openShop(options: ShopOptions = {}) {
   const products = (options.products ?? PRODUCTS).map((p) => ({ ...p }));
   const favoritos = [...(options.favoritos ?? [])];
   const held: (() => void)[] = [];
+  const cut = new Set<string>();
+  let expired = false;
   let nextId = 1;
 
   const route = async (req: RecordedRequest): Promise<{ status: number; body: unknown }> => {
     const path = new URL(req.url).pathname;
     if (options.hold && path === options.hold) await new Promise<void>((r) => held.push(r));
+    // What React Native's fetch throws when the phone has no network.
+    if (cut.has(path)) throw new TypeError("Network request failed");
     const id = path.split("/").pop()!;
-    const signedIn = req.headers.Authorization === `Bearer ${TOKEN}`;
+    const signedIn = !expired && req.headers.Authorization === `Bearer ${TOKEN}`;
     if (path === "/api/usuario/login") {
       const { email, password } = req.body as { email: string; password: string };
       return email === user.email && password === "Clave123"
@@ -87,6 +91,11 @@ export function openShop(options: ShopOptions = {}) {
         : { status: 401, body: { msg: "Credenciales incorrectas" } };
     }
     if (path === "/api/usuario/registro") return { status: 201, body: { message: "Usuario registrado" } };
+    if (path === "/api/usuario/recuperar-password") {
+      return (req.body as { email: string }).email === user.email
+        ? { status: 200, body: { mensaje: "Te enviamos un correo con las instrucciones" } }
+        : { status: 404, body: { mensaje: "No existe una cuenta con ese email" } };
+    }
     if (path === "/api/productos/publico") return { status: 200, body: products };
     if (!signedIn) return { status: 401, body: { mensaje: "Token inválido" } };
     if (path === "/api/usuario/perfil") return { status: 200, body: user };
@@ -153,6 +162,10 @@ export function openShop(options: ShopOptions = {}) {
     /** The paths asked for, with their method, in order. */
     calls: () => backend.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`),
     release: () => held.splice(0).forEach((go) => go()),
+    /** Exchanges with `path` fail from now on as with no network. */
+    cutOff: (path: string) => void cut.add(path),
+    /** The token the phone holds is no longer accepted, as when it has expired. */
+    expireSession: () => void (expired = true),
     fields: parts,
   };
 }
