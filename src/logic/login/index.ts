@@ -1,5 +1,5 @@
 // Sign-in: checks the fields, sends the credentials, stores the session and moves on to the dashboard.
-import { login } from "@/backend/api";
+import { login, MOTIVO_CORREO_NO_CONFIRMADO } from "@/backend/api";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/logic/statusBanner";
@@ -16,6 +16,14 @@ export interface LoginState {
 }
 
 export const WELCOME_DELAY_MS = 2000;
+
+export const UNCONFIRMED_BANNER =
+  "📧 Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación.";
+export const UNCONFIRMED_ALERT = {
+  title: "📧 Confirma tu correo",
+  message:
+    "Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación: abre su enlace y vuelve a iniciar sesión. Si no lo ves, revisa la carpeta de spam.",
+};
 
 export function createLoginScreen(rawDeps: ScreenDeps) {
   const frame = createUnitFrame<LoginState>(
@@ -54,6 +62,16 @@ export function createLoginScreen(rawDeps: ScreenDeps) {
         const record = await session.saveUserData(reply.body);
         showMessage(`¡Bienvenido ${String(record.nombre ?? "")}! ✅`, "success");
         deps.timers.setTimeout(() => deps.nav.replace("/inicio"), WELCOME_DELAY_MS);
+      } else if (
+        reply.kind === "refused" &&
+        reply.status === 403 &&
+        reply.message === MOTIVO_CORREO_NO_CONFIRMADO
+      ) {
+        // The password was right: pointing the user at it would send them to reset it for nothing.
+        showMessage(UNCONFIRMED_BANNER, "info");
+        deps.alert(UNCONFIRMED_ALERT.title, UNCONFIRMED_ALERT.message, [
+          { text: "Entendido", style: "default" },
+        ]);
       } else if (reply.kind === "refused") {
         showMessage("❌ Credenciales incorrectas", "error");
         deps.alert(
