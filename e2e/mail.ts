@@ -23,7 +23,7 @@ export async function mailTo(email: string): Promise<string> {
 }
 
 /** The mail's link as the page can open it: the server writes its own listening origin. */
-export function linkIn(mail: string, kind: "confirmar" | "restablecer"): string {
+export function linkIn(mail: string, kind: "confirmar" | "restablecer" | "confirmar-correo"): string {
   const line = mail.split(/\r?\n/).find((l) => l.includes(`/api/usuario/${kind}/`));
   expect(line, `a line with the ${kind} link`).toBeTruthy();
   // The link stands alone on its line in the plain-text part.

@@ -69,9 +69,17 @@ test("a new customer registers with the form, confirms through the mail and sign
   await dialog.getByRole("button", { name: "Ir a Iniciar Sesión" }).click();
   await expect(page).toHaveURL(/\/login$/);
 
-  // Not yet confirmed: the backend refuses the sign-in.
+  // Not yet confirmed: the backend refuses the sign-in, and the app says why instead of
+  // calling a correct password wrong.
   await signInWithForm(page, email, PASSWORD);
-  await expect(page.getByRole("alertdialog")).toContainText("❌ Error de Autenticación");
+  const unconfirmed = page.getByRole("alertdialog");
+  await expect(unconfirmed).toContainText("📧 Confirma tu correo");
+  await expect(unconfirmed).toContainText("Te enviamos un nuevo correo de verificación");
+  await expect(unconfirmed).not.toContainText("credenciales");
+  await expect(
+    page.getByText("📧 Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación."),
+  ).toBeVisible();
+  await unconfirmed.getByRole("button", { name: "Entendido" }).click();
 
   const mail = await mailTo(email);
   expect(mail).toMatch(/^From: Velmora <no-reply@velmora\.test>/m);
@@ -181,4 +189,19 @@ test("the profile is edited and the dashboard shows the new name", async ({ page
   await page.getByRole("button", { name: /^Modificar Perfil:/ }).click();
   await expect(page.getByLabel("Nombre")).toHaveValue("Ana Lucía");
   await expect(page.getByLabel("Dirección")).toHaveValue("Avenida Luna 8");
+
+  // A new address waits for its link; the one in use stays until then.
+  const nuevo = unique("nuevo-correo");
+  await page.getByLabel("Email").fill(nuevo);
+  await page.getByRole("button", { name: "💾 Actualizar Perfil" }).click();
+  await expect(page.getByRole("alertdialog")).toContainText(`Te enviamos un enlace a ${nuevo}`);
+  await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: /^Modificar Perfil:/ }).click();
+  await expect(page.getByLabel("Email")).toHaveValue(email);
+  await expect(page.getByTestId("email-pendiente")).toHaveText(`Pendiente de confirmar: ${nuevo}`);
+
+  await page.goto(linkIn(await mailTo(nuevo), "confirmar-correo"));
+  await expect(page.getByRole("heading", { name: "¡Correo actualizado! ✅" })).toBeVisible();
+  await signInWithForm(page, nuevo, PASSWORD);
+  await expect(page).toHaveURL(/\/inicio$/, { timeout: 10_000 });
 });

@@ -284,9 +284,14 @@ describe("profile", () => {
     expect((await screen.findByDisplayValue("Ana")).props["aria-label"]).toBe("Nombre");
     expect(screen.getByLabelText("Dirección").props.value).toBe("Calle 1");
 
+    expect(screen.queryByTestId("email-pendiente")).toBeNull();
+
     shop.user.direccion = "Calle 2";
+    Object.assign(shop.user, { emailPendiente: "nueva@correo.com" });
     await pullToRefresh();
     expect(screen.getByLabelText("Dirección").props.value).toBe("Calle 2");
+    expect(screen.getByLabelText("Email").props.value).toBe("ana@correo.com");
+    expect(screen.getByText("Pendiente de confirmar: nueva@correo.com")).toBeTruthy();
 
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
     picker.launchCameraAsync.mockResolvedValue({

@@ -76,7 +76,12 @@ describe("accounts", () => {
     const refused = await api.registro(client, { ...body, email: "x@mail.test", password: "corta" });
     expect(refusal(refused).message).toBe("La contraseña debe tener entre 8 y 20 caracteres");
 
-    expect((await api.login(client, "inigo@mail.test", PASSWORD)).kind).toBe("refused");
+    const unconfirmed = await api.login(client, "inigo@mail.test", PASSWORD);
+    expect(unconfirmed).toMatchObject({
+      kind: "refused",
+      status: 403,
+      message: api.MOTIVO_CORREO_NO_CONFIRMADO,
+    });
     const link = `${client.baseUrl}/api/usuario/confirmar/${lastLink(s.dataDir, "confirmar", "inigo@mail.test")}`;
     expect((await fetch(link, { signal: AbortSignal.timeout(10_000) })).status).toBe(200);
 
@@ -91,7 +96,7 @@ describe("accounts", () => {
 
   it("refuses a sign-in with a JSON body that carries no token", async () => {
     const res = await api.login(client, DEMO.email, "Mala#Clave1");
-    expect(res.kind).toBe("refused");
+    expect(res).toMatchObject({ kind: "refused", message: undefined });
     if (res.kind === "refused") expect(JSON.parse(res.text).token).toBeUndefined();
   });
 

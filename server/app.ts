@@ -17,7 +17,7 @@ import { seedCatalogue, seedDemoUser, type DemoAccount } from "./seed";
 import { listenOriginOf, type Ctx, type RateLimits } from "./context";
 import { MIME_BY_EXT } from "./images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./errors";
-import { removeRequestTemps, sweepTempUploads } from "./upload";
+import { removeRequestTemps, sweepUploads } from "./upload";
 import { closeGentlyAfterRefusals } from "./bodyLimit";
 import { prepareDataDir } from "./dataDir";
 import usuarioRoutes from "./routes/usuario";
@@ -84,7 +84,7 @@ function trustHops(hops: number) {
 
 /** Hides the secret of mail links in logged addresses. */
 export function redactUrl(url: string): string {
-  return url.replace(/(\/api\/usuario\/(?:confirmar|restablecer)\/)[^/?#]*/g, "$1[oculto]");
+  return url.replace(/(\/api\/usuario\/(?:confirmar|confirmar-correo|restablecer)\/)[^/?#]*/g, "$1[oculto]");
 }
 
 function isApiPath(url: string): boolean {
@@ -92,6 +92,11 @@ function isApiPath(url: string): boolean {
 }
 
 const CATALOGUE_PICTURE_MAX_AGE_S = 60 * 60;
+/**
+ * On a shared folder, how long a file must have been left alone before start-up may take it
+ * for a crash's leftover: another instance may be streaming it or storing its pet right now.
+ */
+export const SHARED_UPLOAD_SAFE_AGE_MS = 60 * 60 * 1000;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
@@ -141,7 +146,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined,
   });
   registerDevCors(app, options.devCorsOrigins);
-  sweepTempUploads(uploadsDir);
   app.addHook("onRequestAbort", removeRequestTemps);
   app.addHook("onSend", async (request, reply) => {
     reply.header("x-content-type-options", "nosniff");
@@ -231,6 +235,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.demoCatalogue !== false) await seedCatalogue(store, picturesDir, now().toISOString());
     if (demo) await seedDemoUser(store, demo, now().toISOString());
   });
+
+  try {
+    const gone = await sweepUploads(uploadsDir, (names) => store.mascotas.photosInUse(names), {
+      now: new Date(),
+      minAgeMs: store.shared ? SHARED_UPLOAD_SAFE_AGE_MS : undefined,
+    });
+    if (gone.length) app.log.info(`Fotos sin mascota borradas al arrancar: ${gone.length}`);
+  } catch (err) {
+    // Leftovers only take room; the next start tries again.
+    app.log.warn({ err }, "No se pudieron revisar las fotos sin mascota");
+  }
 
   const ctx: Ctx = {
     store: app.store,

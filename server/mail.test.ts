@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 
-import { createMailer, resetMail, verificationMail } from "./mail";
+import { createMailer, emailChangeMail, emailChangeNotice, resetMail, verificationMail } from "./mail";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -16,6 +16,7 @@ describe("account mails", () => {
   it.each([
     ["verification", verificationMail, "Confirmar mi correo"],
     ["reset", resetMail, "Elegir una nueva contraseña"],
+    ["new address", emailChangeMail, "Confirmar mi nuevo correo"],
   ])("the %s mail: link alone on its line, a Spanish HTML twin, the name escaped", (_what, build, button) => {
     const mail = build("ana@velmora.test", "<b>Ana</b>", LINK);
     expect(mail.text.split("\n")).toContain(LINK);
@@ -25,6 +26,13 @@ describe("account mails", () => {
     expect(mail.html).toContain(`<a href="${LINK}"`);
     expect(mail.html).toContain(button);
     expect(mail.html.split(LINK)).toHaveLength(3); // the button and the written-out link
+  });
+
+  it("the notice to the old address names the new one, escaped, and holds no link", () => {
+    const mail = emailChangeNotice("ana@velmora.test", "Ana", "<nueva>@mail.test");
+    expect(mail.text).toContain("<nueva>@mail.test");
+    expect(mail.html).toContain("&lt;nueva&gt;@mail.test");
+    expect(mail.text + mail.html).not.toMatch(/https?:/);
   });
 
   it("writes a multipart mail from the configured sender to the outbox, owner-only", async () => {

@@ -51,17 +51,27 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => escapeMap[c]);
 }
 
-/** A whole HTML document; the link is a button and also written out, for clients that block buttons. */
-function htmlMail(nombre: string, lines: string[], button: string, link: string, note: string): string {
-  const href = escapeHtml(link);
+/**
+ * A whole HTML document; the link, when there is one, is a button and also written out, for
+ * clients that block buttons.
+ */
+function htmlMail(
+  nombre: string,
+  lines: string[],
+  action: { button: string; link: string } | null,
+  note: string,
+): string {
+  const href = action && escapeHtml(action.link);
   return (
     `<!doctype html><html lang="es"><head><meta charset="utf-8"></head>` +
     `<body style="font-family: Arial, sans-serif; color: #1b1b1b; line-height: 1.5">` +
     `<p>Hola ${escapeHtml(nombre)}:</p>` +
     lines.map((l) => `<p>${escapeHtml(l)}</p>`).join("") +
-    `<p><a href="${href}" style="display: inline-block; background: #43A047; color: #ffffff; padding: 12px 20px; ` +
-    `border-radius: 8px; text-decoration: none; font-weight: bold">${escapeHtml(button)}</a></p>` +
-    `<p>Si el botón no funciona, copia este enlace en tu navegador:<br>${href}</p>` +
+    (action
+      ? `<p><a href="${href}" style="display: inline-block; background: #43A047; color: #ffffff; padding: 12px 20px; ` +
+        `border-radius: 8px; text-decoration: none; font-weight: bold">${escapeHtml(action.button)}</a></p>` +
+        `<p>Si el botón no funciona, copia este enlace en tu navegador:<br>${href}</p>`
+      : "") +
     `<p style="color: #555555">${escapeHtml(note)}</p></body></html>`
   );
 }
@@ -80,8 +90,7 @@ export function verificationMail(to: string, nombre: string, link: string): Mail
     html: htmlMail(
       nombre,
       ["Gracias por registrarte en Velmora. Confirma tu correo con este enlace:"],
-      "Confirmar mi correo",
-      link,
+      { button: "Confirmar mi correo", link },
       VERIFY_NOTE,
     ),
   };
@@ -97,9 +106,39 @@ export function resetMail(to: string, nombre: string, link: string): Mail {
     html: htmlMail(
       nombre,
       ["Recibimos una solicitud para restablecer tu contraseña."],
-      "Elegir una nueva contraseña",
-      link,
+      { button: "Elegir una nueva contraseña", link },
       RESET_NOTE,
     ),
+  };
+}
+
+const CHANGE_NOTE =
+  "El enlace sirve una sola vez y caduca en 48 horas. Hasta que lo abras, tu cuenta sigue usando tu correo anterior. Si no lo pediste, ignora este mensaje.";
+
+/** To the new address: its link moves the account there. */
+export function emailChangeMail(to: string, nombre: string, link: string): Mail {
+  const line = `Pediste usar este correo en tu cuenta de Velmora. Confírmalo abriendo este enlace:`;
+  return {
+    to,
+    subject: "Confirma tu nuevo correo en Velmora",
+    text: `Hola ${nombre}:\n\n${line}\n\n${link}\n\n${CHANGE_NOTE}\n`,
+    html: htmlMail(nombre, [line], { button: "Confirmar mi nuevo correo", link }, CHANGE_NOTE),
+  };
+}
+
+const NOTICE_NOTE =
+  "Si no fuiste tú, no abras ningún enlace, cambia tu contraseña desde la app y escríbenos.";
+
+/** To the address in use: a change was asked for, and nothing changes until the new one confirms. */
+export function emailChangeNotice(to: string, nombre: string, nuevo: string): Mail {
+  const lines = [
+    `Se pidió cambiar el correo de tu cuenta de Velmora a ${nuevo}.`,
+    "El cambio se hará solo cuando se abra el enlace que enviamos a esa dirección; hasta entonces sigues iniciando sesión y recuperando tu contraseña con este correo.",
+  ];
+  return {
+    to,
+    subject: "Cambio de correo en tu cuenta de Velmora",
+    text: `Hola ${nombre}:\n\n${lines.join("\n\n")}\n\n${NOTICE_NOTE}\n`,
+    html: htmlMail(nombre, lines, null, NOTICE_NOTE),
   };
 }

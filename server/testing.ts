@@ -122,7 +122,11 @@ export function outbox(dataDir: string): string[] {
 }
 
 /** The secret of the newest mail link of that kind sent to `email`. */
-export function lastLink(dataDir: string, kind: "confirmar" | "restablecer", email: string): string {
+export function lastLink(
+  dataDir: string,
+  kind: "confirmar" | "restablecer" | "confirmar-correo",
+  email: string,
+): string {
   const mails = outbox(dataDir).filter((m) => m.toLowerCase().includes(`to: ${email.toLowerCase()}`));
   for (const mail of mails.reverse()) {
     const m = new RegExp(`/api/usuario/${kind}/([A-Za-z0-9_-]+)`).exec(mail);

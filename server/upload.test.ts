@@ -4,6 +4,7 @@ import net from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bearer, JPEG_BYTES, multipart, newUser, startTestServer, type TestServer } from "./testing";
+import { openSqliteStore } from "./store/sqlite";
 
 let s: TestServer;
 let ana: { token: string; id: string };
@@ -27,9 +28,14 @@ afterAll(async () => {
 });
 
 const uploads = () => fs.readdirSync(path.join(s.dataDir, "uploads")).sort();
-function create(token: string, fields: Record<string, string>, file?: Parameters<typeof multipart>[1]) {
+function create(
+  token: string,
+  fields: Record<string, string>,
+  file?: Parameters<typeof multipart>[1],
+  server: TestServer = s,
+) {
   const body = multipart(fields, file);
-  return s.inject({
+  return server.inject({
     method: "POST",
     url: "/api/mascota/registro",
     payload: body.payload,
@@ -109,14 +115,41 @@ describe("photo uploads", () => {
     expect(uploads().filter((f) => f.startsWith("."))).toEqual([]);
   });
 
-  it("clears what an interrupted upload left behind at the next start", async () => {
+  // A crash may leave a hidden file mid-stream, or a photo renamed into place whose pet was
+  // never stored. On a folder other instances share, a fresh file may be theirs, in flight.
+  it.each([
+    ["its own folder", false, ["pet"]],
+    ["a shared folder", true, ["pet", "fresh.jpg", ".subida-fresh"]],
+  ])("at start on %s, removes leftovers no pet names", async (_name, shared, kept) => {
     const dataDir = fs.mkdtempSync(path.join(s.dataDir, "otro-"));
-    fs.mkdirSync(path.join(dataDir, "uploads"));
-    fs.writeFileSync(path.join(dataDir, "uploads", ".subida-0123"), "a medias");
-    fs.writeFileSync(path.join(dataDir, "uploads", "0123.jpg"), JPEG_BYTES);
-    const again = await startTestServer({ dataDir });
+    const open = () => ({ ...openSqliteStore(path.join(dataDir, "velmora.db")), shared });
+    const secret = { jwtSecret: "velmora-test-secret-for-the-sweep-0123456789" };
+    const first = await startTestServer({ dataDir, store: open(), ...secret });
+    let petPhoto: string;
     try {
-      expect(fs.readdirSync(path.join(dataDir, "uploads"))).toEqual(["0123.jpg"]);
+      const owner = await newUser(first, "cata@mail.test");
+      const res = await create(owner.token, FIELDS, photo(JPEG_BYTES), first);
+      petPhoto = path.basename(res.json().mascota.imagen);
+    } finally {
+      await first.close();
+    }
+    const dir = path.join(dataDir, "uploads");
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000);
+    for (const [name, age] of [
+      ["fresh.jpg", 0],
+      ["old.jpg", 2],
+      [".subida-fresh", 0],
+      [".subida-old", 2],
+    ] as const) {
+      fs.writeFileSync(path.join(dir, name), JPEG_BYTES);
+      fs.utimesSync(path.join(dir, name), hoursAgo(age), hoursAgo(age));
+    }
+    // The pet's own photo is old as well: only a row naming it keeps it.
+    fs.utimesSync(path.join(dir, petPhoto), hoursAgo(3), hoursAgo(3));
+    const again = await startTestServer({ dataDir, store: open(), ...secret });
+    try {
+      const expected = kept.map((k) => (k === "pet" ? petPhoto : k)).sort();
+      expect(fs.readdirSync(dir).sort()).toEqual(expected);
     } finally {
       await again.close();
     }

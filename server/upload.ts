@@ -100,9 +100,30 @@ export async function removeQuietly(file: string): Promise<void> {
   await fs.promises.rm(file, { force: true });
 }
 
-/** Removes what an interrupted upload left behind (a crash mid-stream). */
-export function sweepTempUploads(dir: string): void {
-  for (const name of fs.readdirSync(dir)) {
-    if (name.startsWith(TEMP_PREFIX)) fs.rmSync(path.join(dir, name), { force: true });
+/**
+ * Removes what a crash left in the uploads folder: hidden files of interrupted uploads, and
+ * photos renamed into place whose pet was never stored. With `minAgeMs`, only files untouched
+ * for that long go, since instances sharing the folder may be writing or storing one right now.
+ * Gives the names removed.
+ */
+export async function sweepUploads(
+  dir: string,
+  photosInUse: (names: string[]) => Promise<Set<string>>,
+  opts: { now: Date; minAgeMs?: number },
+): Promise<string[]> {
+  const oldest = opts.now.getTime() - (opts.minAgeMs ?? 0);
+  const temps: string[] = [];
+  const photos: string[] = [];
+  for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    if (opts.minAgeMs !== undefined) {
+      const stat = await fs.promises.stat(path.join(dir, entry.name)).catch(() => undefined);
+      if (!stat || stat.mtimeMs > oldest) continue;
+    }
+    (entry.name.startsWith(TEMP_PREFIX) ? temps : photos).push(entry.name);
   }
+  const inUse = photos.length ? await photosInUse(photos) : new Set<string>();
+  const gone = [...temps, ...photos.filter((name) => !inUse.has(name))];
+  await Promise.all(gone.map((name) => removeQuietly(path.join(dir, name))));
+  return gone;
 }

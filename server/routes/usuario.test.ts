@@ -70,7 +70,9 @@ describe("registration and confirmation", () => {
       "favoritos",
       "createdAt",
       "updatedAt",
+      "emailPendiente",
     ]);
+    expect(perfil.json().emailPendiente).toBeNull();
   });
 
   it("stores an argon2id hash, never the password", async () => {
@@ -155,19 +157,76 @@ describe("sign-in", () => {
     expect(res.json().token).toBeUndefined();
   });
 
-  it("re-sends the verification mail to an unconfirmed account, at most once per 10 minutes", async () => {
+  it("tells an unconfirmed account so, after a correct password only, re-sending at most every 15 minutes", async () => {
     await registro(registroBody("late@mail.test"));
-    const count = () => outbox(s.dataDir).filter((m) => m.includes("late@mail.test")).length;
+    const count = () => outbox(s.dataDir).filter((m) => m.includes("To: late@mail.test")).length;
     expect(count()).toBe(1);
+    const refused = await signIn("late@mail.test", PASSWORD);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toMatchObject({ motivo: "correo-no-confirmado" });
+    expect(refused.json().token).toBeUndefined();
+    expect(count()).toBe(1);
+    s.advance(14 * 60 * 1000);
     await signIn("late@mail.test", PASSWORD);
     expect(count()).toBe(1);
-    s.advance(11 * 60 * 1000);
+    s.advance(2 * 60 * 1000);
     await signIn("late@mail.test", PASSWORD);
     expect(count()).toBe(2);
-    // A wrong password reveals nothing and sends nothing.
-    s.advance(11 * 60 * 1000);
-    expect((await signIn("late@mail.test", "Mala#Clave1")).statusCode).toBe(401);
-    expect(count()).toBe(2);
+    // The newest link confirms the account.
+    const secret = lastLink(s.dataDir, "confirmar", "late@mail.test");
+    expect((await s.inject({ method: "GET", url: `/api/usuario/confirmar/${secret}` })).statusCode).toBe(200);
+    expect((await signIn("late@mail.test", PASSWORD)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ["a wrong password", "late@mail.test", "Mala#Clave1"],
+    ["an unknown address", "nadie@mail.test", PASSWORD],
+  ])(
+    "refuses %s of an unconfirmed-looking sign-in with 401, no reason and no mail",
+    async (_n, email, password) => {
+      await registro(registroBody("late@mail.test"));
+      s.advance(16 * 60 * 1000);
+      const res = await signIn(email, password);
+      expect(res.statusCode).toBe(401);
+      expect(res.json().motivo).toBeUndefined();
+      expect(outbox(s.dataDir)).toHaveLength(1);
+    },
+  );
+
+  it("sends the next sign-in's mail at once when the last one could not leave", async () => {
+    let down = false;
+    const sent: string[] = [];
+    const flaky = await startTestServer({
+      mailer: {
+        send: async (mail) => {
+          if (down) throw new Error("smtp down");
+          sent.push(mail.to);
+          return "prueba";
+        },
+      },
+    });
+    try {
+      const reg = {
+        method: "POST" as const,
+        url: "/api/usuario/registro",
+        ...json(registroBody("f@mail.test")),
+      };
+      expect((await flaky.inject(reg)).statusCode).toBe(201);
+      flaky.advance(16 * 60 * 1000);
+      const attempt = () =>
+        flaky.inject({
+          method: "POST",
+          url: "/api/usuario/login",
+          ...json({ email: "f@mail.test", password: PASSWORD }),
+        });
+      down = true;
+      expect((await attempt()).statusCode).toBe(403);
+      down = false;
+      expect((await attempt()).statusCode).toBe(403);
+      expect(sent).toEqual(["f@mail.test", "f@mail.test"]);
+    } finally {
+      await flaky.close();
+    }
   });
 });
 
@@ -333,20 +392,91 @@ describe("profile update", () => {
     email: "ana@mail.test",
   };
 
+  const read = async (token: string) =>
+    (await s.inject({ method: "GET", url: "/api/usuario/perfil", headers: bearer(token) })).json();
+  const openLink = (secret: string) =>
+    s.inject({ method: "GET", url: `/api/usuario/confirmar-correo/${secret}` });
+  const mailsTo = (email: string) => outbox(s.dataDir).filter((m) => m.includes(`To: ${email}`));
+
   it("updates the caller's own profile and only theirs", async () => {
     const a = await newUser(s, "a@mail.test");
     const b = await newUser(s, "b@mail.test");
     const other = await update(a.token, b.id, perfil);
     expect(other.statusCode).toBe(403);
     expect(other.json().mensaje).toBeTruthy();
-    const bPerfil = await s.inject({ method: "GET", url: "/api/usuario/perfil", headers: bearer(b.token) });
-    expect(bPerfil.json().email).toBe("b@mail.test");
+    expect((await read(b.token)).email).toBe("b@mail.test");
 
-    const own = await update(a.token, a.id, perfil);
+    const own = await update(a.token, a.id, { ...perfil, email: "a@mail.test" });
     expect(own.statusCode).toBe(200);
-    const read = await s.inject({ method: "GET", url: "/api/usuario/perfil", headers: bearer(a.token) });
-    expect(read.json()).toMatchObject(perfil);
+    expect(own.json().mensaje).toBe("Perfil actualizado correctamente");
+    expect(await read(a.token)).toMatchObject({ ...perfil, email: "a@mail.test", emailPendiente: null });
+    expect(mailsTo("a@mail.test")).toHaveLength(1); // the registration's only
+  });
+
+  it("moves the address only once the new one opens its single-use link", async () => {
+    const a = await newUser(s, "a@mail.test");
+    const res = await update(a.token, a.id, { ...perfil, email: " Ana@Mail.test " });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().usuario).toMatchObject({ email: "a@mail.test", emailPendiente: "ana@mail.test" });
+    // The other fields take effect at once; the address waits.
+    expect(await read(a.token)).toMatchObject({
+      nombre: "Ana María",
+      email: "a@mail.test",
+      emailPendiente: "ana@mail.test",
+    });
+    const [notice] = mailsTo("a@mail.test").slice(-1);
+    expect(notice).toContain("ana@mail.test");
+    expect(notice).not.toMatch(/\/api\/usuario\/confirmar-correo\//);
+    // Until then sign-in and recovery know only the old address.
+    expect((await signIn("ana@mail.test", PASSWORD)).statusCode).toBe(401);
+    expect((await signIn("a@mail.test", PASSWORD)).statusCode).toBe(200);
+    const recover = (email: string) =>
+      s.inject({ method: "POST", url: "/api/usuario/recuperar-password", ...json({ email }) });
+    expect((await recover("ana@mail.test")).statusCode).toBe(404);
+    expect((await recover("a@mail.test")).statusCode).toBe(200);
+
+    const secret = lastLink(s.dataDir, "confirmar-correo", "ana@mail.test");
+    const page = await openLink(secret);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["referrer-policy"]).toBe("no-referrer");
+    expect(page.body).toContain("Correo actualizado");
+    expect((await openLink(secret)).statusCode).toBe(400);
+    expect(await read(a.token)).toMatchObject({ email: "ana@mail.test", emailPendiente: null });
     expect((await signIn("ana@mail.test", PASSWORD)).statusCode).toBe(200);
+    expect((await signIn("a@mail.test", PASSWORD)).statusCode).toBe(401);
+  });
+
+  it("keeps only the newest change's link, and sends the same one again only after 15 minutes", async () => {
+    const a = await newUser(s, "a@mail.test");
+    await update(a.token, a.id, { ...perfil, email: "typo@mail.tst" });
+    const typo = lastLink(s.dataDir, "confirmar-correo", "typo@mail.tst");
+    await update(a.token, a.id, { ...perfil, email: "ana@mail.test" });
+    expect((await read(a.token)).emailPendiente).toBe("ana@mail.test");
+    expect((await openLink(typo)).statusCode).toBe(400);
+
+    // The form sent again with the address in use leaves the change waiting.
+    await update(a.token, a.id, { ...perfil, email: "a@mail.test" });
+    expect((await read(a.token)).emailPendiente).toBe("ana@mail.test");
+    await update(a.token, a.id, perfil);
+    expect(mailsTo("ana@mail.test")).toHaveLength(1);
+    s.advance(16 * 60 * 1000);
+    await update(a.token, a.id, perfil);
+    expect(mailsTo("ana@mail.test")).toHaveLength(2);
+    // The link expires after 48 hours, and the change with it.
+    s.advance(48 * 60 * 60 * 1000);
+    expect((await openLink(lastLink(s.dataDir, "confirmar-correo", "ana@mail.test"))).statusCode).toBe(400);
+    expect(await read(a.token)).toMatchObject({ email: "a@mail.test", emailPendiente: null });
+  });
+
+  it("refuses the move with a clear page when another account took the address meanwhile", async () => {
+    const a = await newUser(s, "a@mail.test");
+    await update(a.token, a.id, { ...perfil, email: "ana@mail.test" });
+    const secret = lastLink(s.dataDir, "confirmar-correo", "ana@mail.test");
+    await newUser(s, "ana@mail.test");
+    const page = await openLink(secret);
+    expect(page.statusCode).toBe(409);
+    expect(page.body).toContain("Correo en uso");
+    expect(await read(a.token)).toMatchObject({ email: "a@mail.test", emailPendiente: null });
   });
 
   it("keeps e-mail addresses unique", async () => {
@@ -354,6 +484,42 @@ describe("profile update", () => {
     const res = await update(a.token, a.id, { ...perfil, email: "DEMO@velmora.test" });
     expect(res.statusCode).toBe(409);
     expect(res.json().mensaje).toBeTruthy();
+    expect(mailsTo("demo@velmora.test")).toHaveLength(0);
+  });
+
+  it("changes nothing when the new address's link cannot be mailed", async () => {
+    let down = false;
+    const flaky = await startTestServer({
+      mailer: {
+        send: async () => {
+          if (down) throw new Error("smtp down");
+          return "prueba";
+        },
+      },
+    });
+    try {
+      const reg = await flaky.inject({
+        method: "POST",
+        url: "/api/usuario/registro",
+        ...json(registroBody("a@mail.test")),
+      });
+      const id = reg.json()._id as string;
+      await flaky.store.usuarios.confirmEmail(id, new Date().toISOString());
+      const { token } = await login(flaky, "a@mail.test", PASSWORD);
+      down = true;
+      const res = await flaky.inject({
+        method: "PUT",
+        url: `/api/usuario/actualizar-perfil/${id}`,
+        headers: bearer(token),
+        payload: JSON.stringify(perfil),
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.json().mensaje).toMatch(/correo/);
+      const after = await flaky.inject({ method: "GET", url: "/api/usuario/perfil", headers: bearer(token) });
+      expect(after.json()).toMatchObject({ nombre: "Lucía", email: "a@mail.test", emailPendiente: null });
+    } finally {
+      await flaky.close();
+    }
   });
 
   it.each([
@@ -451,8 +617,20 @@ describe("logs", () => {
     });
     const reset = lastLink(s.dataDir, "restablecer", "logs@mail.test");
     await s.inject({ method: "GET", url: `/api/usuario/restablecer/${reset}` });
+    const { _id: id } = (
+      await s.inject({ method: "GET", url: "/api/usuario/perfil", headers: bearer(token) })
+    ).json();
+    await s.inject({
+      method: "PUT",
+      url: `/api/usuario/actualizar-perfil/${id}`,
+      headers: bearer(token),
+      payload: JSON.stringify({ ...registroBody("nuevo@mail.test"), password: undefined }),
+    });
+    const change = lastLink(s.dataDir, "confirmar-correo", "nuevo@mail.test");
+    await s.inject({ method: "GET", url: `/api/usuario/confirmar-correo/${change}` });
     const all = s.logs.join("\n");
     expect(all).toContain("/api/usuario/perfil 200");
-    for (const secret of [token, PASSWORD, confirm, reset]) expect(all).not.toContain(secret);
+    expect(all).toContain("/api/usuario/confirmar-correo/[oculto] 200");
+    for (const secret of [token, PASSWORD, confirm, reset, change]) expect(all).not.toContain(secret);
   });
 });

@@ -6,7 +6,7 @@ import { dummyPasswordCheck, hashPassword, verifyPassword } from "../passwords";
 import { fail, mailOrigin, nowIso, type Ctx } from "../context";
 import { attemptLimits } from "../limits";
 import { currentUser, requireUser } from "../guard";
-import { resetMail, verificationMail } from "../mail";
+import { emailChangeMail, emailChangeNotice, resetMail, verificationMail } from "../mail";
 import { messagePage, PAGE_HEADERS, resetFormPage } from "../pages";
 import {
   checkPassword,
@@ -18,12 +18,21 @@ import {
   registroRequest,
 } from "../rules";
 import { unstorableText } from "../text";
-import type { UsuarioRow } from "../store/types";
+import type { MailTokenKind, UsuarioRow } from "../store/types";
 
 const VERIFICATION_TTL_MS = 48 * 60 * 60 * 1000;
 const RESET_TTL_MS = 60 * 60 * 1000;
-/** A new verification mail at sign-in is sent at most this often. */
-const VERIFICATION_RESEND_MS = 10 * 60 * 1000;
+const EMAIL_CHANGE_TTL_MS = 48 * 60 * 60 * 1000;
+/** A repeat mail to one address (verification at sign-in, the same change of address) at most this often. */
+export const MAIL_RESEND_MS = 15 * 60 * 1000;
+/** The member that tells the app apart a sign-in refused only because the address is unconfirmed. */
+export const MOTIVO_CORREO_NO_CONFIRMADO = "correo-no-confirmado";
+
+const SENT_LOG: Record<MailTokenKind, string> = {
+  verificacion: "Correo de verificación enviado",
+  recuperacion: "Correo de recuperación enviado",
+  "cambio-email": "Correo de confirmación del nuevo correo enviado",
+};
 
 // Bounded before any check so that hashing and the rules never see huge strings.
 const text = z.string().max(200);
@@ -47,7 +56,7 @@ const perfilBody = z.object({
 });
 const resetForm = z.object({ password: text, confirmar: text });
 
-export function perfilJson(u: UsuarioRow, favoritos: string[]) {
+export function perfilJson(u: UsuarioRow, favoritos: string[], emailPendiente: string | undefined) {
   return {
     _id: u.id,
     nombre: u.nombre,
@@ -62,6 +71,8 @@ export function perfilJson(u: UsuarioRow, favoritos: string[]) {
     favoritos,
     createdAt: u.createdAt,
     updatedAt: u.updatedAt,
+    /** The address a change waits to move to, until its link is opened; else null. */
+    emailPendiente: emailPendiente ?? null,
   };
 }
 
@@ -84,29 +95,59 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   );
   const auth = requireUser(ctx);
 
-  /** Stores a new single-use link secret (its hash only) and gives the link to mail. */
-  async function issueMailLink(
-    usuarioId: string,
-    kind: "verificacion" | "recuperacion",
-    ttlMs: number,
-    page: "confirmar" | "restablecer",
-    now: Date,
-  ): Promise<string> {
+  /**
+   * Stores a new single-use link secret (its hash only), mails the link, and forgets the secret
+   * again when the mail cannot leave. With `unlessSince`, nothing is sent when a link of that
+   * kind was made after that moment; gives false then.
+   */
+  async function mailLink(
+    u: UsuarioRow,
+    link: {
+      kind: MailTokenKind;
+      ttlMs: number;
+      page: "confirmar" | "restablecer" | "confirmar-correo";
+      email?: string;
+      unlessSince?: Date;
+    },
+    mail: (to: string, url: string) => ReturnType<typeof verificationMail>,
+  ): Promise<boolean> {
+    const now = ctx.now();
     const { secret, hash } = newLinkSecret();
-    await ctx.store.mailTokens.create(
-      { hash, usuarioId, kind, expiresAt: new Date(now.getTime() + ttlMs).toISOString() },
-      now.toISOString(),
-    );
-    return `${mailOrigin(ctx)}/api/usuario/${page}/${secret}`;
+    const expiresAt = new Date(now.getTime() + link.ttlMs);
+    const token = {
+      hash,
+      usuarioId: u.id,
+      kind: link.kind,
+      expiresAt: expiresAt.toISOString(),
+      email: link.email,
+    };
+    if (link.unlessSince) {
+      const made = await ctx.store.mailTokens.createUnlessRecent(
+        token,
+        link.unlessSince.toISOString(),
+        now.toISOString(),
+      );
+      if (!made) return false;
+    } else {
+      await ctx.store.mailTokens.create(token, now.toISOString());
+    }
+    try {
+      const url = `${mailOrigin(ctx)}/api/usuario/${link.page}/${secret}`;
+      const where = await ctx.mailer.send({ ...mail(link.email ?? u.email, url), expiresAt });
+      app.log.info(`${SENT_LOG[link.kind]}: ${where}`);
+    } catch (err) {
+      await ctx.store.mailTokens.discard(hash);
+      throw err;
+    }
+    return true;
   }
 
-  async function sendVerification(u: UsuarioRow): Promise<void> {
-    const now = ctx.now();
-    const link = await issueMailLink(u.id, "verificacion", VERIFICATION_TTL_MS, "confirmar", now);
-    const expiresAt = new Date(now.getTime() + VERIFICATION_TTL_MS);
-    const where = await ctx.mailer.send({ ...verificationMail(u.email, u.nombre, link), expiresAt });
-    app.log.info(`Correo de verificación enviado: ${where}`);
-  }
+  const sendVerification = (u: UsuarioRow, unlessSince?: Date) =>
+    mailLink(
+      u,
+      { kind: "verificacion", ttlMs: VERIFICATION_TTL_MS, page: "confirmar", unlessSince },
+      (to, url) => verificationMail(to, u.nombre, url),
+    );
 
   /** Replaces an old-style hash; the account as stored afterwards, whose token version went up. */
   async function rehash(request: FastifyRequest, u: UsuarioRow, password: string): Promise<UsuarioRow> {
@@ -134,20 +175,19 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     const check = await verifyPassword(parsed.data.password, usuario.passwordHash);
     if (!check.ok) return fail(reply, 401, "Credenciales incorrectas");
     if (!usuario.estado) return fail(reply, 403, "Esta cuenta está desactivada");
+    // Only after a correct password, so that it tells nothing about an address to a stranger.
     if (!usuario.confirmEmail) {
-      const latest = await ctx.store.mailTokens.latestCreatedAt(usuario.id, "verificacion");
-      if (!latest || ctx.now().getTime() - Date.parse(latest) >= VERIFICATION_RESEND_MS) {
-        try {
-          await sendVerification(usuario);
-        } catch (err) {
-          request.log.error({ err }, "No se pudo reenviar el correo de verificación");
-        }
+      try {
+        await sendVerification(usuario, new Date(ctx.now().getTime() - MAIL_RESEND_MS));
+      } catch (err) {
+        // Its link was forgotten with it, so the next sign-in sends one at once.
+        request.log.error({ err }, "No se pudo reenviar el correo de verificación");
       }
-      return fail(
-        reply,
-        403,
-        "Debes confirmar tu correo antes de iniciar sesión. Revisa tu bandeja de entrada.",
-      );
+      return reply.code(403).send({
+        mensaje:
+          "Debes confirmar tu correo antes de iniciar sesión. Te enviamos un nuevo correo de verificación.",
+        motivo: MOTIVO_CORREO_NO_CONFIRMADO,
+      });
     }
     // Only here, once the address is confirmed: storing the hash also confirms it.
     if (check.rehash) usuario = await rehash(request, usuario, parsed.data.password);
@@ -158,7 +198,11 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
 
   app.get("/api/usuario/perfil", { preHandler: auth }, async (request) => {
     const u = currentUser(request);
-    return perfilJson(u, await ctx.store.favoritos.ids(u.id));
+    return perfilJson(
+      u,
+      await ctx.store.favoritos.ids(u.id),
+      await ctx.store.mailTokens.pendingEmail(u.id, nowIso(ctx)),
+    );
   });
 
   app.post("/api/usuario/registro", { config: { errorKey: "message" } }, async (request, reply) => {
@@ -233,17 +277,14 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     if (!(await recuperarLimit(request, reply, "email"))) return reply;
     const usuario = await ctx.store.usuarios.byEmail(normalizeEmail(parsed.data.email));
     if (!usuario || !usuario.estado) return fail(reply, 404, "No existe una cuenta con ese email");
-    const now = ctx.now();
     // Only the newest link works.
-    await ctx.store.mailTokens.retireAll(usuario.id, "recuperacion", now.toISOString());
-    const link = await issueMailLink(usuario.id, "recuperacion", RESET_TTL_MS, "restablecer", now);
+    await ctx.store.mailTokens.retireAll(usuario.id, "recuperacion", nowIso(ctx));
     try {
-      const expiresAt = new Date(now.getTime() + RESET_TTL_MS);
-      const where = await ctx.mailer.send({ ...resetMail(usuario.email, usuario.nombre, link), expiresAt });
-      request.log.info(`Correo de recuperación enviado: ${where}`);
+      await mailLink(usuario, { kind: "recuperacion", ttlMs: RESET_TTL_MS, page: "restablecer" }, (to, url) =>
+        resetMail(to, usuario.nombre, url),
+      );
     } catch (err) {
       request.log.error({ err }, "No se pudo enviar el correo de recuperación");
-      await ctx.store.mailTokens.retireAll(usuario.id, "recuperacion", now.toISOString());
       return fail(reply, 503, "No se pudo enviar el correo. Intenta de nuevo más tarde.");
     }
     return { mensaje: "Te enviamos un correo con las instrucciones para restablecer tu contraseña." };
@@ -309,23 +350,101 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       };
       const problem = checkPerfil(input) ?? unstorableText(input);
       if (problem) return fail(reply, 400, problem);
+      const email = normalizeEmail(input.email);
+      const now = ctx.now();
+      let emailPendiente = await ctx.store.mailTokens.pendingEmail(u.id, now.toISOString());
+      // The address moves only once the new one opens its link: a typo cannot take the account
+      // away from the address that recovers it. The address in use keeps any change waiting.
+      if (email !== u.email) {
+        const owner = await ctx.store.usuarios.byEmail(email);
+        if (owner && owner.id !== u.id) {
+          return fail(reply, 409, "Ese email ya está registrado por otro usuario");
+        }
+        const again = email === emailPendiente;
+        if (!again) await ctx.store.mailTokens.retireAll(u.id, "cambio-email", now.toISOString());
+        let sent: boolean;
+        try {
+          sent = await mailLink(
+            u,
+            {
+              kind: "cambio-email",
+              ttlMs: EMAIL_CHANGE_TTL_MS,
+              page: "confirmar-correo",
+              email,
+              // The same address asked for again gets a new link only now and then.
+              unlessSince: again ? new Date(now.getTime() - MAIL_RESEND_MS) : undefined,
+            },
+            (to, url) => emailChangeMail(to, input.nombre.trim(), url),
+          );
+        } catch (err) {
+          request.log.error({ err }, "No se pudo enviar el correo de confirmación del nuevo correo");
+          return fail(
+            reply,
+            503,
+            "No se pudo enviar el correo de confirmación a tu nuevo email. Intenta de nuevo más tarde.",
+          );
+        }
+        emailPendiente = email;
+        if (sent) {
+          try {
+            await ctx.mailer.send(emailChangeNotice(u.email, input.nombre.trim(), email));
+          } catch (err) {
+            request.log.warn({ err }, "No se pudo avisar del cambio de correo a la dirección actual");
+          }
+        }
+      }
       const updated = await ctx.store.usuarios.updatePerfil(
         u.id,
         {
           nombre: input.nombre.trim(),
           apellido: input.apellido.trim(),
-          email: normalizeEmail(input.email),
           direccion: input.direccion.trim(),
           telefono: input.telefono.trim(),
         },
-        nowIso(ctx),
+        now.toISOString(),
       );
-      if (updated === "email-taken") return fail(reply, 409, "Ese email ya está registrado por otro usuario");
       if (!updated) return fail(reply, 404, "Usuario no encontrado");
       return {
-        mensaje: "Perfil actualizado correctamente",
-        usuario: perfilJson(updated, await ctx.store.favoritos.ids(u.id)),
+        mensaje: emailPendiente
+          ? `Perfil actualizado. Te enviamos un enlace a ${emailPendiente} para confirmar tu nuevo correo.`
+          : "Perfil actualizado correctamente",
+        usuario: perfilJson(updated, await ctx.store.favoritos.ids(u.id), emailPendiente),
       };
     },
   );
+
+  app.get<{ Params: { token: string } }>("/api/usuario/confirmar-correo/:token", async (request, reply) => {
+    reply.headers(PAGE_HEADERS);
+    const hash = hashLinkSecret(request.params.token);
+    const now = nowIso(ctx);
+    const live = await ctx.store.mailTokens.findLive(hash, "cambio-email", now);
+    if (!live?.email || !(await ctx.store.mailTokens.consume(hash, "cambio-email", now))) {
+      return reply
+        .code(400)
+        .send(
+          messagePage(
+            "Enlace no válido",
+            "Este enlace ya se usó o caducó. Tu correo no cambió: si aún quieres cambiarlo, hazlo de nuevo desde tu perfil en la app.",
+          ),
+        );
+    }
+    const moved = await ctx.store.usuarios.changeEmail(live.usuarioId, live.email, now);
+    await ctx.store.mailTokens.retireAll(live.usuarioId, "cambio-email", now);
+    if (moved === "email-taken") {
+      return reply
+        .code(409)
+        .send(
+          messagePage(
+            "Correo en uso",
+            `Otra cuenta empezó a usar ${live.email} mientras tanto, así que tu correo no cambió. Sigue iniciando sesión con tu correo anterior, o elige otro desde tu perfil en la app.`,
+          ),
+        );
+    }
+    if (moved === "not-found") {
+      return reply.code(400).send(messagePage("Enlace no válido", "La cuenta de este enlace ya no existe."));
+    }
+    return reply.send(
+      messagePage("¡Correo actualizado! ✅", `Desde ahora inicia sesión en Velmora con ${live.email}.`),
+    );
+  });
 }

@@ -114,25 +114,26 @@ for (const backend of backends) {
         expect(await store.usuarios.create(usuario("lucia@mail.test"), T0)).toBe("email-taken");
       });
 
-      it("updates the profile, refusing another account's e-mail", async () => {
+      it("updates the profile's own fields, and moves the address only where it is free", async () => {
         const a = await newUsuario("a@mail.test");
         await newUsuario("b@mail.test");
-        const cambios = {
-          nombre: "Ana",
-          apellido: "Ruiz",
-          email: "a2@mail.test",
-          direccion: "",
-          telefono: "",
-        };
+        const cambios = { nombre: "Ana", apellido: "Ruiz", direccion: "", telefono: "" };
         expect(await store.usuarios.updatePerfil(a.id, cambios, at(1))).toMatchObject({
           nombre: "Ana",
-          email: "a2@mail.test",
+          email: "a@mail.test",
           updatedAt: at(1),
         });
-        expect(await store.usuarios.updatePerfil(a.id, { ...cambios, email: "b@mail.test" }, at(2))).toBe(
-          "email-taken",
-        );
         expect(await store.usuarios.updatePerfil("missing", cambios, at(2))).toBeUndefined();
+        expect(await store.usuarios.changeEmail(a.id, "b@mail.test", at(2))).toBe("email-taken");
+        expect(await store.usuarios.changeEmail("missing", "c@mail.test", at(2))).toBe("not-found");
+        expect(await store.usuarios.changeEmail(a.id, "a2@mail.test", at(3))).toBe("ok");
+        expect(await store.usuarios.byEmail("a2@mail.test")).toMatchObject({
+          id: a.id,
+          nombre: "Ana",
+          confirmEmail: true,
+          updatedAt: at(3),
+        });
+        expect(await store.usuarios.byEmail("a@mail.test")).toBeUndefined();
       });
 
       it("raises the token version with a new password and confirms the address", async () => {
@@ -184,26 +185,73 @@ for (const backend of backends) {
         expect(results.filter(Boolean)).toHaveLength(1);
       });
 
-      it("retires every unused token of a kind and tells the newest", async () => {
+      it("retires every unused token of a kind, and no other kind", async () => {
         const u = await newUsuario();
-        await store.mailTokens.create(
-          { hash: "v1", usuarioId: u.id, kind: "verificacion", expiresAt: at(60) },
-          T0,
-        );
-        await store.mailTokens.create(
-          { hash: "v2", usuarioId: u.id, kind: "verificacion", expiresAt: at(60) },
-          at(5),
-        );
-        await store.mailTokens.create(
-          { hash: "r1", usuarioId: u.id, kind: "recuperacion", expiresAt: at(60) },
-          at(9),
-        );
-        expect(await store.mailTokens.latestCreatedAt(u.id, "verificacion")).toBe(at(5));
+        for (const [hash, kind] of [
+          ["v1", "verificacion"],
+          ["v2", "verificacion"],
+          ["r1", "recuperacion"],
+        ] as const) {
+          await store.mailTokens.create({ hash, usuarioId: u.id, kind, expiresAt: at(60) }, T0);
+        }
         await store.mailTokens.retireAll(u.id, "verificacion", at(6));
         expect(await store.mailTokens.findLive("v1", "verificacion", at(7))).toBeUndefined();
         expect(await store.mailTokens.findLive("v2", "verificacion", at(7))).toBeUndefined();
         expect(await store.mailTokens.findLive("r1", "recuperacion", at(10))).toEqual({ usuarioId: u.id });
-        expect(await store.mailTokens.latestCreatedAt("nadie", "verificacion")).toBeUndefined();
+      });
+
+      it("makes a token only when none of its kind is recent, one of many racing ones", async () => {
+        const u = await newUsuario();
+        const token = (hash: string) => ({
+          hash,
+          usuarioId: u.id,
+          kind: "verificacion" as const,
+          expiresAt: at(99),
+        });
+        await store.mailTokens.create(token("v0"), T0);
+        expect(await store.mailTokens.createUnlessRecent(token("v1"), at(-15), at(1))).toBe(false);
+        const raced = await Promise.all(
+          Array.from({ length: 8 }, (_, i) =>
+            store.mailTokens.createUnlessRecent(token(`w${i}`), T0, at(16)),
+          ),
+        );
+        expect(raced.filter(Boolean)).toHaveLength(1);
+        // A recovery link does not count against a verification one.
+        expect(
+          await store.mailTokens.createUnlessRecent({ ...token("r1"), kind: "recuperacion" }, T0, at(17)),
+        ).toBe(true);
+        // A token whose mail never left is forgotten and no longer holds the next one back.
+        const winner = raced.findIndex(Boolean);
+        await store.mailTokens.discard(`w${winner}`);
+        expect(await store.mailTokens.findLive(`w${winner}`, "verificacion", at(17))).toBeUndefined();
+        expect(await store.mailTokens.createUnlessRecent(token("v2"), T0, at(18))).toBe(true);
+        expect(await store.mailTokens.createUnlessRecent(token("v3"), T0, at(18))).toBe(false);
+        expect(
+          await store.mailTokens.createUnlessRecent({ ...token("x"), usuarioId: "nadie" }, T0, at(18)),
+        ).toBe(false);
+      });
+
+      it("tells the address of the newest live change of address", async () => {
+        const u = await newUsuario();
+        const change = (hash: string, email: string, expiresAt = at(60)) => ({
+          hash,
+          usuarioId: u.id,
+          kind: "cambio-email" as const,
+          expiresAt,
+          email,
+        });
+        expect(await store.mailTokens.pendingEmail(u.id, T0)).toBeUndefined();
+        await store.mailTokens.create(change("c1", "uno@mail.test"), T0);
+        await store.mailTokens.create(change("c2", "dos@mail.test", at(30)), at(1));
+        expect(await store.mailTokens.pendingEmail(u.id, at(2))).toBe("dos@mail.test");
+        expect(await store.mailTokens.findLive("c2", "cambio-email", at(2))).toEqual({
+          usuarioId: u.id,
+          email: "dos@mail.test",
+        });
+        // Once the newer link expires, the older one still waits.
+        expect(await store.mailTokens.pendingEmail(u.id, at(31))).toBe("uno@mail.test");
+        await store.mailTokens.retireAll(u.id, "cambio-email", at(32));
+        expect(await store.mailTokens.pendingEmail(u.id, at(33))).toBeUndefined();
       });
     });
 
@@ -232,6 +280,17 @@ for (const backend of backends) {
         expect(await store.mascotas.create(other.id, PET, null, T0, 3)).toMatchObject({
           usuarioId: other.id,
         });
+      });
+
+      it("tells which photo names some pet row holds", async () => {
+        const u = await newUsuario();
+        await newPet(u.id, "a.png");
+        await newPet(u.id, "b.png");
+        await newPet(u.id);
+        expect(await store.mascotas.photosInUse(["a.png", "c.png", "b.png"])).toEqual(
+          new Set(["a.png", "b.png"]),
+        );
+        expect(await store.mascotas.photosInUse([])).toEqual(new Set());
       });
 
       it("keeps or replaces the photo on update and gives the one it replaced", async () => {

@@ -28,10 +28,10 @@ export type NuevoUsuario = Pick<
   "nombre" | "apellido" | "email" | "direccion" | "telefono" | "passwordHash" | "rol" | "confirmEmail"
 >;
 
+/** The profile's own fields; the e-mail address changes only through its mailed link. */
 export interface PerfilCambios {
   nombre: string;
   apellido: string;
-  email: string;
   direccion: string;
   telefono: string;
 }
@@ -40,11 +40,9 @@ export interface UsuarioRepo {
   create(u: NuevoUsuario, now: string): Promise<UsuarioRow | "email-taken">;
   byId(id: string): Promise<UsuarioRow | undefined>;
   byEmail(email: string): Promise<UsuarioRow | undefined>;
-  updatePerfil(
-    id: string,
-    cambios: PerfilCambios,
-    now: string,
-  ): Promise<UsuarioRow | "email-taken" | undefined>;
+  updatePerfil(id: string, cambios: PerfilCambios, now: string): Promise<UsuarioRow | undefined>;
+  /** Moves the account to an address its link proved; "email-taken" when another account has it. */
+  changeEmail(id: string, email: string, now: string): Promise<"ok" | "email-taken" | "not-found">;
   confirmEmail(id: string, now: string): Promise<void>;
   /** Sets a new hash, raises the token version and confirms the address (the mail proved it). */
   setPassword(id: string, passwordHash: string, now: string): Promise<void>;
@@ -52,22 +50,40 @@ export interface UsuarioRepo {
   delete(id: string): Promise<void>;
 }
 
-export type MailTokenKind = "verificacion" | "recuperacion";
+/** `cambio-email`: the link that moves an account to a new address, mailed to that address. */
+export type MailTokenKind = "verificacion" | "recuperacion" | "cambio-email";
+
+export interface NuevoMailToken {
+  hash: string;
+  usuarioId: string;
+  kind: MailTokenKind;
+  expiresAt: string;
+  /** The address the link goes to, when it is not the account's own (a change of address). */
+  email?: string;
+}
 
 export interface MailTokenRepo {
   /** Stores the SHA-256 of a link's secret; the secret itself is never kept. */
-  create(
-    t: { hash: string; usuarioId: string; kind: MailTokenKind; expiresAt: string },
-    now: string,
-  ): Promise<void>;
+  create(t: NuevoMailToken, now: string): Promise<void>;
+  /**
+   * Stores the token unless the user has one of that kind made after `since`; false then.
+   * Check and insert are one atomic step, so that instances together keep the pace.
+   */
+  createUnlessRecent(t: NuevoMailToken, since: string, now: string): Promise<boolean>;
+  /** Forgets a token whose mail never left, so that it does not count as sent. */
+  discard(hash: string): Promise<void>;
   /** The token if it exists, is of that kind, unused and not expired. */
-  findLive(hash: string, kind: MailTokenKind, now: string): Promise<{ usuarioId: string } | undefined>;
+  findLive(
+    hash: string,
+    kind: MailTokenKind,
+    now: string,
+  ): Promise<{ usuarioId: string; email?: string } | undefined>;
   /** Marks it used; false when another request used it first. */
   consume(hash: string, kind: MailTokenKind, now: string): Promise<boolean>;
   /** Retires every unused token of that kind for the user. */
   retireAll(usuarioId: string, kind: MailTokenKind, now: string): Promise<void>;
-  /** When the newest token of that kind was made, for throttling repeat mails. */
-  latestCreatedAt(usuarioId: string, kind: MailTokenKind): Promise<string | undefined>;
+  /** The address of the newest live change-of-address link: the change still waiting for it. */
+  pendingEmail(usuarioId: string, now: string): Promise<string | undefined>;
 }
 
 export interface MascotaRow extends MascotaDatos {
@@ -89,6 +105,8 @@ export interface MascotaDatos {
 }
 
 export interface MascotaRepo {
+  /** Which of these photo file names some pet row names. */
+  photosInUse(names: string[]): Promise<Set<string>>;
   listByUsuario(usuarioId: string): Promise<MascotaRow[]>;
   byId(id: string): Promise<MascotaRow | undefined>;
   /** Refuses when the user already has `maxPerUsuario` pets; count and insert are one atomic step. */

@@ -22,19 +22,22 @@ export interface LoginReply {
   [key: string]: unknown;
 }
 
+/** The `motivo` of a sign-in refused only because the account's address is not confirmed yet. */
+export const MOTIVO_CORREO_NO_CONFIRMADO = "correo-no-confirmado";
+
 /**
- * POST /api/usuario/login. The body is parsed as JSON whatever the status; a refusal's body
- * is not used beyond that, every refusal meaning wrong credentials.
+ * POST /api/usuario/login. The body is parsed as JSON whatever the status; of a refusal's
+ * body only the machine-readable `motivo` is read, when there is one.
  */
 export function login(
   client: BackendClient,
   email: string,
   password: string,
-): Promise<Reply<LoginReply, undefined>> {
+): Promise<Reply<LoginReply, string | undefined>> {
   return exchange(
     client,
     { method: "POST", path: "/api/usuario/login", json: { email, password } },
-    { ok: objectBody<LoginReply>, refused: parsedOnly },
+    { ok: objectBody<LoginReply>, refused: (text) => textMember(parseJson(text), "motivo") },
   );
 }
 
@@ -53,6 +56,8 @@ export interface PerfilBody {
   favoritos?: unknown;
   createdAt?: unknown;
   updatedAt?: unknown;
+  /** The address a change of e-mail waits to move to, until its mailed link is opened. */
+  emailPendiente?: unknown;
   [key: string]: unknown;
 }
 
@@ -132,16 +137,33 @@ export function updateFailureText(text: string): string {
   return textMember(body, "mensaje") ?? textMember(body, "message") ?? UPDATE_FALLBACK;
 }
 
+/** What a successful profile update tells beyond success. */
+export interface PerfilUpdated {
+  /** The new address waiting for its link to be opened, when the update asked for one. */
+  emailPendiente?: string;
+}
+
+/** A 2xx body is optional: anything unreadable in it only means there is nothing more to tell. */
+function perfilUpdated(text: string): PerfilUpdated {
+  try {
+    const usuario = (parseJson(text) as { usuario?: unknown } | null)?.usuario;
+    const emailPendiente = textMember(usuario, "emailPendiente");
+    return emailPendiente ? { emailPendiente } : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
- * PUT /api/usuario/actualizar-perfil/{id}. A 2xx body is not read; a refusal's text is
- * `updateFailureText`, which never fails.
+ * PUT /api/usuario/actualizar-perfil/{id}. Any 2xx is a success, whatever its body; a refusal's
+ * text is `updateFailureText`, which never fails.
  */
 export function actualizarPerfil(
   client: BackendClient,
   token: string,
   id: string,
   body: PerfilUpdate,
-): Promise<Reply<undefined>> {
+): Promise<Reply<PerfilUpdated>> {
   return exchange(
     client,
     {
@@ -156,7 +178,7 @@ export function actualizarPerfil(
         email: body.email,
       },
     },
-    { ok: unread, refused: updateFailureText },
+    { ok: perfilUpdated, refused: updateFailureText },
   );
 }
 

@@ -7,6 +7,14 @@ const MASCOTA_COLS =
 
 export function pgMascotas({ q, tx }: Pg): MascotaRepo {
   return {
+    async photosInUse(names) {
+      if (names.length === 0) return new Set();
+      const { rows } = await q<{ imagen: string }>(
+        "SELECT DISTINCT imagen FROM mascotas WHERE imagen = ANY($1::text[])",
+        [names],
+      );
+      return new Set(rows.map((r) => r.imagen));
+    },
     async listByUsuario(usuarioId) {
       const { rows } = await q<MascotaDb>(
         `SELECT ${MASCOTA_COLS} FROM mascotas WHERE usuario_id = $1 ORDER BY created_at, seq`,

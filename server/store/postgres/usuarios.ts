@@ -42,13 +42,20 @@ export function pgUsuarios({ q }: Pg): UsuarioRepo {
       return rows[0] && usuarioFromDb(rows[0]);
     },
     async updatePerfil(id, c, now) {
+      const { rows } = await q<UsuarioDb>(
+        `UPDATE usuarios SET nombre = $2, apellido = $3, direccion = $4, telefono = $5, updated_at = $6
+         WHERE id = $1 RETURNING *`,
+        [id, c.nombre, c.apellido, c.direccion, c.telefono, now],
+      );
+      return rows[0] && usuarioFromDb(rows[0]);
+    },
+    async changeEmail(id, email, now) {
       try {
-        const { rows } = await q<UsuarioDb>(
-          `UPDATE usuarios SET nombre = $2, apellido = $3, email = $4, direccion = $5, telefono = $6,
-             updated_at = $7 WHERE id = $1 RETURNING *`,
-          [id, c.nombre, c.apellido, c.email, c.direccion, c.telefono, now],
+        const { rowCount } = await q(
+          "UPDATE usuarios SET email = $2, confirm_email = TRUE, updated_at = $3 WHERE id = $1",
+          [id, email, now],
         );
-        return rows[0] && usuarioFromDb(rows[0]);
+        return rowCount === 0 ? "not-found" : "ok";
       } catch (err) {
         if (isUniqueViolation(err)) return "email-taken";
         throw err;

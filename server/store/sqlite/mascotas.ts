@@ -18,6 +18,9 @@ export function sqliteMascotas(db: Database.Database): MascotaRepo {
         enfermedades = @enfermedades, imagen = @imagen, updated_at = @now WHERE id = @id`,
     ),
     delete: db.prepare("DELETE FROM mascotas WHERE id = ?"),
+    photosIn: db.prepare<[string], { imagen: string }>(
+      "SELECT DISTINCT imagen FROM mascotas WHERE imagen IN (SELECT value FROM json_each(?))",
+    ),
   };
 
   const create = db.transaction(
@@ -47,6 +50,10 @@ export function sqliteMascotas(db: Database.Database): MascotaRepo {
   });
 
   return {
+    async photosInUse(names) {
+      if (names.length === 0) return new Set();
+      return new Set(st.photosIn.all(JSON.stringify(names)).map((r) => r.imagen));
+    },
     async listByUsuario(usuarioId) {
       return st.byUsuario.all(usuarioId).map(mascotaFromDb);
     },

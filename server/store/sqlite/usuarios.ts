@@ -18,9 +18,10 @@ export function sqliteUsuarios(db: Database.Database): UsuarioRepo {
     byId: db.prepare<[string], UsuarioDb>("SELECT * FROM usuarios WHERE id = ?"),
     byEmail: db.prepare<[string], UsuarioDb>("SELECT * FROM usuarios WHERE email = ?"),
     updatePerfil: db.prepare(
-      `UPDATE usuarios SET nombre = @nombre, apellido = @apellido, email = @email, direccion = @direccion,
+      `UPDATE usuarios SET nombre = @nombre, apellido = @apellido, direccion = @direccion,
         telefono = @telefono, updated_at = @now WHERE id = @id`,
     ),
+    changeEmail: db.prepare("UPDATE usuarios SET email = ?, confirm_email = 1, updated_at = ? WHERE id = ?"),
     confirmEmail: db.prepare("UPDATE usuarios SET confirm_email = 1, updated_at = ? WHERE id = ?"),
     setPassword: db.prepare(
       `UPDATE usuarios SET password_hash = ?, token_version = token_version + 1, confirm_email = 1, updated_at = ?
@@ -49,15 +50,25 @@ export function sqliteUsuarios(db: Database.Database): UsuarioRepo {
       const r = st.byEmail.get(email);
       return r && usuarioFromDb(r);
     },
-    async updatePerfil(id, cambios, now) {
+    async updatePerfil(id, c, now) {
+      const res = st.updatePerfil.run({
+        id,
+        nombre: c.nombre,
+        apellido: c.apellido,
+        direccion: c.direccion,
+        telefono: c.telefono,
+        now,
+      });
+      if (res.changes === 0) return undefined;
+      return usuarioFromDb(st.byId.get(id)!);
+    },
+    async changeEmail(id, email, now) {
       try {
-        const res = st.updatePerfil.run({ id, ...cambios, now });
-        if (res.changes === 0) return undefined;
+        return st.changeEmail.run(email, now, id).changes === 0 ? "not-found" : "ok";
       } catch (err) {
         if (isUniqueViolation(err)) return "email-taken";
         throw err;
       }
-      return usuarioFromDb(st.byId.get(id)!);
     },
     async confirmEmail(id, now) {
       st.confirmEmail.run(now, id);

@@ -95,6 +95,9 @@ describe("handleLogin", () => {
   it.each([
     ["a refusal with a JSON body", { status: 401, body: { mensaje: "Credenciales inválidas" } }],
     ["a 500 with a JSON body", { status: 500, body: { error: "x" } }],
+    ["a 403 of a deactivated account", { status: 403, body: { mensaje: "Esta cuenta está desactivada" } }],
+    ["a 401 that names the unconfirmed reason", { status: 401, body: { motivo: "correo-no-confirmado" } }],
+    ["a 403 with another reason", { status: 403, body: { motivo: "otro" } }],
   ])("%s is reported as wrong credentials", async (_name, reply) => {
     const { screen, state, alerts, moves } = setup(() => reply);
     screen.setEmail("ana@velmora.test");
@@ -109,6 +112,32 @@ describe("handleLogin", () => {
       },
     ]);
     expect(state()).toMatchObject({ busy: false, email: "ana@velmora.test", password: "mala" });
+    vi.runAllTimers();
+    expect(moves).toEqual([]);
+  });
+
+  it("tells an account whose address is not confirmed so, and that a new mail was sent", async () => {
+    const { screen, state, alerts, moves, secure } = setup(() => ({
+      status: 403,
+      body: { mensaje: "Debes confirmar tu correo", motivo: "correo-no-confirmado" },
+    }));
+    screen.setEmail("ana@velmora.test");
+    screen.setPassword("x");
+    await screen.handleLogin();
+    expect(state().banner).toMatchObject({
+      text: "📧 Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación.",
+      kind: "info",
+    });
+    expect(alerts).toEqual([
+      {
+        title: "📧 Confirma tu correo",
+        message:
+          "Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación: abre su enlace y vuelve a iniciar sesión. Si no lo ves, revisa la carpeta de spam.",
+        buttons: [{ text: "Entendido", style: "default" }],
+      },
+    ]);
+    expect(state()).toMatchObject({ busy: false, email: "ana@velmora.test", password: "x" });
+    expect(secure.data.get("userToken")).toBeUndefined();
     vi.runAllTimers();
     expect(moves).toEqual([]);
   });

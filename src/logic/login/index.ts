@@ -1,5 +1,5 @@
 // Sign-in: checks the fields, sends the credentials, stores the session and moves on to the dashboard.
-import { login } from "@/backend/api";
+import { login, MOTIVO_CORREO_NO_CONFIRMADO } from "@/backend/api";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { returnRoute } from "@/platform/startup";
@@ -17,6 +17,14 @@ export interface LoginState {
 }
 
 export const WELCOME_DELAY_MS = 2000;
+
+export const UNCONFIRMED_BANNER =
+  "📧 Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación.";
+export const UNCONFIRMED_ALERT = {
+  title: "📧 Confirma tu correo",
+  message:
+    "Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación: abre su enlace y vuelve a iniciar sesión. Si no lo ves, revisa la carpeta de spam.",
+};
 
 /** `volver`: the screen asked for before sign-in, as the address gave it; only the app's own count. */
 export function createLoginScreen(rawDeps: ScreenDeps, volver?: unknown) {
@@ -61,6 +69,16 @@ export function createLoginScreen(rawDeps: ScreenDeps, volver?: unknown) {
           // Above the dashboard, so that its back leads there as when it is opened from it.
           if (returnTo && returnTo !== "/inicio") deps.nav.push(returnTo);
         }, WELCOME_DELAY_MS);
+      } else if (
+        reply.kind === "refused" &&
+        reply.status === 403 &&
+        reply.message === MOTIVO_CORREO_NO_CONFIRMADO
+      ) {
+        // The password was right: pointing the user at it would send them to reset it for nothing.
+        showMessage(UNCONFIRMED_BANNER, "info");
+        deps.alert(UNCONFIRMED_ALERT.title, UNCONFIRMED_ALERT.message, [
+          { text: "Entendido", style: "default" },
+        ]);
       } else if (reply.kind === "refused") {
         showMessage("❌ Credenciales incorrectas", "error");
         deps.alert(

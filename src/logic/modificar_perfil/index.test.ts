@@ -70,6 +70,22 @@ describe("loadUserProfile", () => {
   });
 
   it.each([
+    ["nueva@velmora.test", "nueva@velmora.test"],
+    [null, null],
+    ["", null],
+    [42, null],
+  ])("reads the waiting address %j as %j, the form keeping the address in use", async (given, shown) => {
+    const { screen, state } = setup((req) =>
+      req.method === "GET"
+        ? { status: 200, body: { ...PROFILE, emailPendiente: given } }
+        : { status: 500, body: {} },
+    );
+    await screen.loadUserProfile();
+    expect(state().emailPendiente).toBe(shown);
+    expect(state().form.email).toBe("ana@velmora.test");
+  });
+
+  it.each([
     ["a number that lost its leading 0", { telefono: 987654321 }, "987654321"],
     ["the number 0", { telefono: 0 }, ""],
     ["null", { telefono: null }, ""],
@@ -343,6 +359,33 @@ describe("updateProfile", () => {
     expect(kv.data.get("userData")).toBe(JSON.stringify(STORED));
     expect(state()).toMatchObject({ busy: false, form: { nombre: "Ana" } });
     expect(moves).toEqual([]);
+  });
+
+  it.each<[string, unknown, string | null, string]>([
+    [
+      "a new address waiting for its link",
+      { usuario: { email: "ana@velmora.test", emailPendiente: "nueva@velmora.test" } },
+      "nueva@velmora.test",
+      "Perfil actualizado correctamente. Te enviamos un enlace a nueva@velmora.test para confirmar tu nuevo correo; hasta que lo abras, tu cuenta sigue usando el correo anterior.",
+    ],
+    [
+      "another address still waiting, this one not sent",
+      { usuario: { email: "ana@velmora.test", emailPendiente: "otra@velmora.test" } },
+      "otra@velmora.test",
+      "Perfil actualizado correctamente",
+    ],
+    [
+      "no change waiting",
+      { usuario: { email: "nueva@velmora.test", emailPendiente: null } },
+      null,
+      "Perfil actualizado correctamente",
+    ],
+  ])("after %s, says so and shows it under the e-mail box", async (_n, reply, pending, message) => {
+    const { screen, state, alerts } = await loaded(putOnly(() => ({ status: 200, body: reply })));
+    screen.setField("email", " Nueva@Velmora.test ");
+    await screen.updateProfile();
+    expect(alerts[0]).toMatchObject({ title: "🎉 ¡Éxito!", message });
+    expect(state().emailPendiente).toBe(pending);
   });
 
   it("a 200 whose body is not JSON is a success: its body is not read", async () => {

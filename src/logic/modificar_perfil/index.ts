@@ -15,6 +15,8 @@ export interface ModificarPerfilState {
   refreshing: boolean;
   /** Local address of the last picture taken; shown only, never sent or stored. */
   photo: string | null;
+  /** A new address that takes effect once its mailed link is opened; sign-in keeps the old one. */
+  emailPendiente: string | null;
 }
 
 export const ERROR_CLEAR_MS = 2000;
@@ -35,9 +37,26 @@ export function formFromPerfil(p: PerfilBody): PerfilForm {
   };
 }
 
+const pendingOf = (v: unknown): string | null => (typeof v === "string" && v !== "" ? v : null);
+
+/** The success message; a new address is said to wait for its link, not to be in use. */
+export function updatedText(sentEmail: string, emailPendiente: string | undefined): string {
+  const waits = emailPendiente !== undefined && emailPendiente === sentEmail.trim().toLowerCase();
+  return waits
+    ? `Perfil actualizado correctamente. Te enviamos un enlace a ${emailPendiente} para confirmar tu nuevo correo; hasta que lo abras, tu cuenta sigue usando el correo anterior.`
+    : "Perfil actualizado correctamente";
+}
+
 export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
   const frame = createUnitFrame<ModificarPerfilState>(
-    { form: EMPTY_FORM, busy: false, errorMessage: null, refreshing: false, photo: null },
+    {
+      form: EMPTY_FORM,
+      busy: false,
+      errorMessage: null,
+      refreshing: false,
+      photo: null,
+      emailPendiente: null,
+    },
     rawDeps,
   );
   const { deps, update, getState } = frame;
@@ -55,7 +74,8 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
       const reply = await getPerfil(deps.backend, token);
       if (reply.kind === "ok") {
         const form = formFromPerfil(reply.body);
-        update((s) => ({ ...s, form }));
+        const emailPendiente = pendingOf(reply.body.emailPendiente);
+        update((s) => ({ ...s, form, emailPendiente }));
       } else if (reply.kind === "refused") {
         if (reply.status === 401) deps.alert("Error", SESSION_EXPIRED_TEXT, toLogin);
         else deps.alert("Error", "No se pudo cargar el perfil del usuario");
@@ -126,7 +146,9 @@ export function createModificarPerfilScreen(rawDeps: ScreenDeps) {
         return;
       }
       await session.setItem("userData", JSON.stringify(body));
-      deps.alert("🎉 ¡Éxito!", "Perfil actualizado correctamente", [
+      const emailPendiente = reply.body.emailPendiente;
+      update((s) => ({ ...s, emailPendiente: emailPendiente ?? s.emailPendiente }));
+      deps.alert("🎉 ¡Éxito!", updatedText(body.email, emailPendiente), [
         { text: "OK", onPress: () => deps.nav.back() },
       ]);
     } catch (e) {

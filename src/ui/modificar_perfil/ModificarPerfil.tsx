@@ -106,6 +106,11 @@ export function ModificarPerfil() {
                 onChangeText={(v) => screen.setField("email", v)}
                 {...EMAIL_INPUT}
               />
+              {state.emailPendiente ? (
+                <Text style={styles.pending} testID="email-pendiente">
+                  Pendiente de confirmar: {state.emailPendiente}
+                </Text>
+              ) : null}
               <Field
                 label="📞 Teléfono"
                 name="Teléfono"
@@ -199,6 +204,7 @@ const useStyles = themedStyles((c) => ({
   pressed: { opacity: 0.8 },
   photoText: { color: c.text.title, fontSize: 16, fontWeight: "600" },
   multiline: { minHeight: 84, textAlignVertical: "top" },
+  pending: { color: "#E8F5E9", fontSize: 14, marginTop: 6 },
   submit: { marginTop: 24 },
   error: {
     position: "absolute",
