@@ -11,7 +11,7 @@ import {
   themeColors,
   type ThemeColors,
 } from "./colors";
-import { parseColor, ratio, worstRatio, type Layer } from "./contrast";
+import { over, parseColor, ratio, worstRatio, type Layer, type Rgba } from "./contrast";
 
 describe("contrast helper", () => {
   it.each([
@@ -58,9 +58,12 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
     ["account field label on its panel", t.text.title, [...account, t.panel]],
     ["recovery note", t.text.title, [...account, t.panel, t.recuperar.info]],
     ["main button text", t.button.text, [button]],
+    ["profile and not-found button", t.button.text, [dark ? t.deepButton.fill : t.deepButton.gradient]],
     ["welcome title", t.text.title, [t.layout]],
     ["welcome subtitle", t.welcome.subtitle, [t.layout]],
+    ["welcome description", t.welcome.description, [t.layout]],
     ["welcome second description", t.welcome.secondDescription, [t.layout]],
+    ["welcome card title", t.welcome.cardTitle, [t.layout, t.welcome.card]],
     ["welcome card subtitle", t.welcome.cardSubtitle, [t.layout, t.welcome.card]],
     ["home greeting", t.text.soft, screen],
     ["home card title", t.text.title, [t.inicio.card]],
@@ -159,13 +162,30 @@ describe("product card", () => {
   });
 });
 
-// The default look keeps the screens' colours; the README lists the pairs it leaves below 4.5:1.
+// The default look keeps the screens' colours; the README lists the pairs it leaves below 4.5:1,
+// and over a plain ground also the two colours as a browser measures them.
 describe("README's accessibility table", () => {
+  const hex = (c: Rgba) =>
+    "#" +
+    c
+      .slice(0, 3)
+      .map((v) => Math.round(v).toString(16).padStart(2, "0").toUpperCase())
+      .join("");
+  const drawnAs = (text: string, layers: Layer[]) => {
+    const plain = layers.map((l) => (typeof l === "string" ? l : new Set(l).size === 1 ? l[0] : null));
+    if (plain.includes(null)) return "over a gradient";
+    const ground = (plain as string[]).reduce((g, l) => over(parseColor(l), g), [255, 255, 255, 1] as Rgba);
+    return `\`${hex(over(parseColor(text), ground))}\` on \`${hex(ground)}\``;
+  };
   const below = (theme: ThemeColors) =>
     pairs(theme)
-      .map(([label, text, layers]) => ({ label, ratio: worstRatio(text, layers) }))
+      .map(([label, text, layers]) => ({
+        label,
+        ratio: worstRatio(text, layers),
+        drawn: drawnAs(text, layers),
+      }))
       .filter((p) => p.ratio < 4.5)
-      .map((p) => [theme.name, p.label, `${p.ratio.toFixed(1)}:1`]);
+      .map((p) => [theme.name, p.label, `${p.ratio.toFixed(1)}:1`, p.drawn]);
 
   it("lists every default pair below 4.5:1 with its ratio", () => {
     const readme = readFileSync(path.join(__dirname, "../../README.md"), "utf8");
@@ -176,9 +196,18 @@ describe("README's accessibility table", () => {
       .map((line) =>
         line
           .split("|")
-          .slice(1, -1)
+          .slice(1, 5)
           .map((cell) => cell.trim()),
       );
     expect(listed).toEqual([...below(lightTheme), ...below(darkTheme)]);
+  });
+
+  it.each([
+    ["#FFFFFF", ["#2196F3"], "`#FFFFFF` on `#2196F3`"],
+    ["#E8F5E9", ["#388B3C", "rgba(255, 255, 255, 0.1)"], "`#E8F5E9` on `#4C9750`"],
+    ["#FFFFFF", [["#0D1B2A", "#0D1B2A"]], "`#FFFFFF` on `#0D1B2A`"],
+    ["#FFFFFF", [["#4CAF50", "#2E7D32"]], "over a gradient"],
+  ] as [string, Layer[], string][])("draws %s over %j as %s", (text, layers, expected) => {
+    expect(drawnAs(text, layers)).toBe(expected);
   });
 });

@@ -93,6 +93,8 @@ export interface ThemeColors {
   refresh: string;
   /** The main call to action. */
   button: { gradient: Gradient; fill: string; text: string; busyGradient: Gradient };
+  /** The main button of the screens whose colours are the app's own: deep enough for white text. */
+  deepButton: { gradient: Gradient; fill: string };
   field: { background: string; text: string; placeholder: string; icon: string };
   /** The red strip of a form screen. */
   errorBanner: { fill: string; text: string };
@@ -206,8 +208,9 @@ export const lightTheme: ThemeColors = {
     text: hue.white,
     busyGradient: [hue.grey500, hue.grey600, hue.grey700],
   },
+  deepButton: { gradient: [hue.green800, hue.green850, hue.green900], fill: hue.green800 },
   field: { background: white(0.95), text: hue.ink, placeholder: black(0.4), icon: hue.grey },
-  errorBanner: { fill: hue.red600, text: hue.white },
+  errorBanner: { fill: hue.red700, text: hue.white },
   statusBanner: {
     success: { backgroundColor: "rgba(76, 175, 106, 0.95)", borderColor: hue.green500 },
     error: { backgroundColor: "rgba(244, 67, 54, 0.95)", borderColor: hue.red },
@@ -295,11 +298,11 @@ export const lightTheme: ThemeColors = {
     input: white(0.95),
     inputText: hue.inkDark,
     placeholder: black(0.45),
-    chip: white(0.2),
+    chip: black(0.15),
     chipActive: hue.white,
     chipActiveText: hue.green800,
-    accent: hue.green400,
-    notice: "rgba(255, 235, 59, 0.22)",
+    accent: hue.green900,
+    notice: black(0.2),
     noticeText: hue.lemon,
     frame: black(0.18),
     link: hue.lemon,
@@ -323,6 +326,7 @@ export const darkTheme: ThemeColors = {
     text: hue.white,
     busyGradient: lightTheme.button.busyGradient,
   },
+  deepButton: { gradient: [hue.blue700, hue.blue700], fill: hue.blue700 },
   field: lightTheme.field,
   errorBanner: lightTheme.errorBanner,
   statusBanner: lightTheme.statusBanner,
@@ -331,7 +335,7 @@ export const darkTheme: ThemeColors = {
     card: hue.navyCard,
     text: hue.smoke,
     action: hue.blueLight,
-    destructive: hue.red700,
+    destructive: hue.redLight,
     focus: hue.blue,
   },
   welcome: {
@@ -384,9 +388,9 @@ export const darkTheme: ThemeColors = {
     inputText: hue.white,
     placeholder: white(0.45),
     chip: white(0.1),
-    chipActive: hue.blue,
-    chipActiveText: hue.cloud,
-    accent: hue.blue,
+    chipActive: hue.blue700,
+    chipActiveText: hue.white,
+    accent: hue.blue700,
     notice: "rgba(253, 184, 19, 0.16)",
     noticeText: hue.yellowLight,
     frame: white(0.06),
@@ -419,6 +423,7 @@ export const lightHighContrastTheme: ThemeColors = {
   panel: black(0.15),
   roundButton: black(0.2),
   button: { ...lightTheme.button, gradient: [hue.green900, hue.green950], fill: hue.green900 },
+  deepButton: { gradient: [hue.green900, hue.green950], fill: hue.green900 },
   errorBanner: strongError,
   statusBanner: strongBanners,
   welcome: {
@@ -454,7 +459,6 @@ export const lightHighContrastTheme: ThemeColors = {
     chip: black(0.2),
     chipActiveText: hue.green900,
     accent: hue.green800,
-    notice: black(0.2),
   },
 };
 
@@ -462,9 +466,9 @@ export const darkHighContrastTheme: ThemeColors = {
   ...darkTheme,
   name: "darkHighContrast",
   button: { ...darkTheme.button, gradient: [hue.blue800, hue.blue800], fill: hue.blue800 },
+  deepButton: { gradient: [hue.blue800, hue.blue800], fill: hue.blue800 },
   errorBanner: strongError,
   statusBanner: strongBanners,
-  alert: { ...darkTheme.alert, destructive: hue.redLight },
   inicio: { ...darkTheme.inicio, arrow: black(0.2) },
   productos: { ...darkTheme.productos, chipSelected: hue.white, chipSelectedText: hue.navy },
   mascotas: { ...darkTheme.mascotas, chipActive: hue.blue800, accent: hue.blue800 },

@@ -33,6 +33,7 @@ export function NotFound() {
           label="🏠 Volver al inicio"
           onPress={() => nav.replace("/")}
           darkMode={darkMode}
+          deep
           style={styles.button}
         />
       </View>
