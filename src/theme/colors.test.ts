@@ -43,6 +43,7 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
   const dark = t.name.startsWith("dark");
   const account = [t.backdrop.base, t.backdrop.overlayFill, t.backdrop.overlay];
   const screen = dark ? [t.screen.fill] : [t.screen.gradient];
+  const ownScreen = dark ? [t.deepScreen.fill] : [t.deepScreen.gradient];
   const button = dark ? t.button.fill : t.button.gradient;
   const p = t.productos;
   const m = t.mascotas;
@@ -54,7 +55,7 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
     ] as [string, string, Layer[]];
   return [
     ["account title", t.text.title, account],
-    ["account subtitle", t.text.soft, account],
+    ["account subtitle", t.text.title, account],
     ["account field label on its panel", t.text.title, [...account, t.panel]],
     ["recovery note", t.text.title, [...account, t.panel, t.recuperar.info]],
     ["main button text", t.button.text, [button]],
@@ -83,15 +84,15 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
     ["dialog text", t.alert.text, [t.alert.card]],
     ["dialog button", t.alert.action, [t.alert.card]],
     ["dialog destructive button", t.alert.destructive, [t.alert.card]],
-    ["not-found text", t.notFound.text, screen],
-    ["catalogue title", t.text.title, screen],
-    ["catalogue subtitle", t.text.soft, screen],
-    ["catalogue empty text", p.emptyText, screen],
-    ["catalogue back arrow", t.text.title, [...screen, p.back]],
-    ["catalogue chip", p.chipText, [...screen, p.chip]],
-    ["catalogue selected chip", p.chipSelectedText, [...screen, p.chipSelected]],
-    ["catalogue search text", p.inputText, [...screen, p.input]],
-    ["order button", p.orderText, [...screen, p.orderButton]],
+    ["not-found text", t.notFound.text, ownScreen],
+    ["catalogue title", t.text.title, ownScreen],
+    ["catalogue subtitle", t.text.soft, ownScreen],
+    ["catalogue empty text", p.emptyText, ownScreen],
+    ["catalogue back arrow", t.text.title, [...ownScreen, p.back]],
+    ["catalogue chip", p.chipText, [...ownScreen, p.chip]],
+    ["catalogue selected chip", p.chipSelectedText, [...ownScreen, p.chipSelected]],
+    ["catalogue search text", p.inputText, [...ownScreen, p.input]],
+    ["order button", p.orderText, [...ownScreen, p.orderButton]],
     ["pets title", m.text, [m.background]],
     ["pets count", m.subtle, [m.background]],
     ["pet card text", m.text, [m.background, m.card]],
@@ -108,7 +109,7 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
 /** The product card's own texts, drawn alike under higher contrast (the card reads no context). */
 function cardPairs(t: ThemeColors): [string, string, Layer[]][] {
   const p = t.productos;
-  const behind = [...(t.name.startsWith("dark") ? [t.screen.fill] : [t.screen.gradient]), p.card];
+  const behind = [...(t.name.startsWith("dark") ? [t.deepScreen.fill] : [t.deepScreen.gradient]), p.card];
   return [
     ["card name", p.title, behind],
     ["card description", p.text, behind],

@@ -74,6 +74,8 @@ export type Gradient = readonly [string, string, ...string[]];
 
 const greenGradient: Gradient = [hue.green500, hue.green700, hue.green800];
 const navyGradient: Gradient = [hue.navy, hue.navy, hue.navy];
+// Where the screens choose their own green: white and pale green text reach 4.5:1 on each stop.
+const ownGreenGradient: Gradient = [hue.green800, hue.green850, hue.green900];
 // The higher-contrast greens: white text reaches 4.5:1 on each stop.
 const deepGreenGradient: Gradient = [hue.green800, hue.green900, hue.green950];
 
@@ -83,6 +85,8 @@ export interface ThemeColors {
   layout: string;
   /** A screen's own background. */
   screen: { gradient: Gradient; fill: string };
+  /** The background of the screens whose colours are the app's own. */
+  deepScreen: { gradient: Gradient; fill: string };
   /** The account and welcome screens' backdrop: a base and a vertical overlay over a fill. */
   backdrop: { base: Gradient; overlay: Gradient; overlayFill: string };
   /** Texts drawn straight on a screen's background. */
@@ -193,13 +197,14 @@ export const lightTheme: ThemeColors = {
   name: "light",
   layout: hue.layoutGreen,
   screen: { gradient: greenGradient, fill: hue.green700 },
+  deepScreen: { gradient: ownGreenGradient, fill: hue.green800 },
   backdrop: {
     base: greenGradient,
     overlay: ["rgba(76, 175, 80, 0.6)", "rgba(56, 142, 60, 0.7)", "rgba(46, 125, 50, 0.8)"],
     overlayFill: "rgba(27, 94, 32, 0.85)",
   },
   text: { title: hue.white, soft: hue.mint },
-  panel: white(0.15),
+  panel: black(0.15),
   roundButton: white(0.2),
   refresh: hue.white,
   button: {
@@ -208,7 +213,7 @@ export const lightTheme: ThemeColors = {
     text: hue.white,
     busyGradient: [hue.grey500, hue.grey600, hue.grey700],
   },
-  deepButton: { gradient: [hue.green800, hue.green850, hue.green900], fill: hue.green800 },
+  deepButton: { gradient: ownGreenGradient, fill: hue.green800 },
   field: { background: white(0.95), text: hue.ink, placeholder: black(0.4), icon: hue.grey },
   errorBanner: { fill: hue.red700, text: hue.white },
   statusBanner: {
@@ -243,13 +248,13 @@ export const lightTheme: ThemeColors = {
   inicio: {
     card: [hue.green300, hue.green400, hue.green500],
     cardSubtitle: hue.mintPale,
-    arrow: white(0.25),
+    arrow: black(0.4),
   },
-  modificarPerfil: { gradient: greenGradient, photoButton: white(0.25) },
-  recuperar: { info: white(0.18), infoBorder: hue.white, cancelBorder: white(0.6) },
+  modificarPerfil: { gradient: ownGreenGradient, photoButton: black(0.2) },
+  recuperar: { info: black(0.15), infoBorder: hue.white, cancelBorder: white(0.6) },
   notFound: { text: hue.mint },
   productos: {
-    back: white(0.22),
+    back: black(0.2),
     emptyText: hue.mint,
     refresh: hue.layoutGreen,
     whatsapp: hue.whatsapp,
@@ -269,11 +274,11 @@ export const lightTheme: ThemeColors = {
     input: white(0.95),
     inputText: hue.greenInk,
     placeholder: hue.greenMuted,
-    chip: white(0.22),
-    chipSelected: white(0.55),
+    chip: black(0.2),
+    chipSelected: hue.white,
     chipBorder: white(0.8),
     chipText: hue.white,
-    chipSelectedText: hue.white,
+    chipSelectedText: hue.green900,
     control: hue.mint,
     orderButton: hue.white,
     orderText: hue.green900,
@@ -281,13 +286,13 @@ export const lightTheme: ThemeColors = {
     band: white(0.45),
   },
   mascotas: {
-    background: greenGradient,
+    background: ownGreenGradient,
     refresh: hue.green700,
-    card: white(0.18),
+    card: black(0.12),
     cardBorder: white(0.3),
     text: hue.white,
     subtle: hue.mint,
-    roundButton: white(0.25),
+    roundButton: black(0.2),
     buttonText: hue.white,
     focus: hue.white,
     overlay: black(0.55),
@@ -315,6 +320,7 @@ export const darkTheme: ThemeColors = {
   name: "dark",
   layout: hue.navy,
   screen: { gradient: navyGradient, fill: hue.navy },
+  deepScreen: { gradient: navyGradient, fill: hue.navy },
   backdrop: { base: navyGradient, overlay: navyGradient, overlayFill: lightTheme.backdrop.overlayFill },
   text: { title: hue.white, soft: hue.mint },
   panel: white(0.08),
@@ -351,7 +357,7 @@ export const darkTheme: ThemeColors = {
     cardTitle: hue.snow,
     cardSubtitle: hue.greyLight,
   },
-  inicio: { card: hue.cardBlue, cardSubtitle: hue.mintPale, arrow: white(0.25) },
+  inicio: { card: hue.cardBlue, cardSubtitle: hue.mintPale, arrow: black(0.2) },
   modificarPerfil: { gradient: [hue.navy, hue.navyMid, hue.navyLight], photoButton: white(0.25) },
   recuperar: { info: white(0.08), infoBorder: hue.white, cancelBorder: white(0.6) },
   notFound: { text: hue.greyLight },
@@ -368,6 +374,7 @@ export const darkTheme: ThemeColors = {
     placeholder: hue.slateMuted,
     chip: white(0.1),
     chipSelected: white(0.3),
+    chipSelectedText: hue.white,
     control: hue.mintControl,
     orderButton: hue.navySurface,
     orderText: hue.white,
@@ -414,6 +421,7 @@ export const lightHighContrastTheme: ThemeColors = {
   name: "lightHighContrast",
   layout: hue.green900,
   screen: { gradient: deepGreenGradient, fill: hue.green900 },
+  deepScreen: { gradient: deepGreenGradient, fill: hue.green900 },
   backdrop: {
     base: deepGreenGradient,
     overlay: ["rgba(46, 125, 50, 0.6)", "rgba(27, 94, 32, 0.7)", "rgba(20, 71, 26, 0.8)"],
