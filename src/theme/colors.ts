@@ -363,6 +363,7 @@ export const darkTheme: ThemeColors = {
   notFound: { text: hue.greyLight },
   productos: {
     ...lightTheme.productos,
+    back: white(0.22),
     card: hue.navySurface,
     cardBorder: hue.navyBorder,
     title: hue.white,
