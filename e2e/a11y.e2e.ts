@@ -1,22 +1,46 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
+
 import { AxeBuilder } from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 
 import { openApp, signIn } from "./helpers";
 
-// The default colour pairs below 4.5:1, as axe reports them (text, background); the README's
-// accessibility section lists where each is drawn. Any other serious or critical finding fails.
-const DEFAULT_PAIRS = new Set([
-  "#ffffff on #2196f3",
-  "#e8f5e9 on #388b3c",
-  "#d6ead8 on #388b3c",
-  "#ffffff on #4c9750",
-  "#e8f5e9 on #4c9750",
-  "#ffffff on #66bb6a",
-  "#f1f5f9 on #2196f3",
-  "#ffffff on #58975b",
-]);
+type Theme = "light" | "dark";
 
-async function findings(page: Page): Promise<string[]> {
+/**
+ * The README's accessibility table: for each theme and screen, the text and background pairs that
+ * the screens' descriptions give and that stay below 4.5:1 on a plain ground, as axe reports them.
+ */
+function givenPairs(): Map<string, Set<string>> {
+  const readme = readFileSync(path.join(__dirname, "..", "README.md"), "utf8");
+  const section = readme.split("## Accessibility")[1]?.split("\n## ")[0] ?? "";
+  const given = new Map<string, Set<string>>();
+  for (const line of section.split("\n")) {
+    const cells = line.split("|").map((cell) => cell.trim());
+    const [, theme, , , drawn, screens, colours] = cells;
+    const pair = /^`(#[0-9A-F]{6})` on `(#[0-9A-F]{6})`$/i.exec(drawn ?? "");
+    if (!/^(light|dark)$/.test(theme ?? "") || colours !== "given" || !pair) continue;
+    for (const [, route] of (screens ?? "").matchAll(/`([^`]+)`/g)) {
+      const key = `${theme} ${route}`;
+      if (!given.has(key)) given.set(key, new Set());
+      given.get(key)?.add(`${pair[1]} on ${pair[2]}`.toLowerCase());
+    }
+  }
+  return given;
+}
+
+const GIVEN = givenPairs();
+
+test("the README's table gives the pairs axe meets on the default screens", () => {
+  expect(GIVEN.get("dark /login")).toContain("#ffffff on #2196f3");
+  expect(GIVEN.get("light /")).toContain("#e8f5e9 on #4c9750");
+  expect(GIVEN.get("dark /modificar_perfil")).toBeUndefined();
+  expect(GIVEN.get("dark /gestion_mascotas")).toBeUndefined();
+});
+
+async function findings(page: Page, theme: Theme, route: string): Promise<string[]> {
+  const allowed = GIVEN.get(`${theme} ${route}`) ?? new Set();
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
@@ -25,7 +49,7 @@ async function findings(page: Page): Promise<string[]> {
         .filter((n) => {
           if (v.id !== "color-contrast") return true;
           const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-          return !DEFAULT_PAIRS.has(`${data?.fgColor} on ${data?.bgColor}`);
+          return !allowed.has(`${data?.fgColor} on ${data?.bgColor}`);
         })
         .map((n) => `${v.id} at ${n.target.join(" ")}: ${n.failureSummary ?? v.help}`),
     );
@@ -40,7 +64,7 @@ const SIGNED_OUT: [string, string][] = [
   ["/no-existe", "Página no encontrada"],
 ];
 
-for (const theme of ["light", "dark"] as const) {
+for (const theme of ["light", "dark"] as Theme[]) {
   test.describe(`axe, ${theme} theme`, () => {
     // Nothing stored, so the system's scheme sets the theme; content in place at once, so that
     // no half-faded text is measured.
@@ -54,24 +78,24 @@ for (const theme of ["light", "dark"] as const) {
       for (const [path, ready] of SIGNED_OUT) {
         await openApp(page, path);
         await expect(page.getByText(ready, { exact: true }).first()).toBeVisible();
-        found[path] = await findings(page);
+        found[path] = await findings(page, theme, path);
       }
       expect(found).toEqual(Object.fromEntries(SIGNED_OUT.map(([path]) => [path, []])));
     });
 
     test("signed-in screens and the pet form", async ({ page }) => {
       await signIn(page);
-      const found: Record<string, string[]> = { "/inicio": await findings(page) };
+      const found: Record<string, string[]> = { "/inicio": await findings(page, theme, "/inicio") };
       await page.getByRole("button", { name: /Modificar Perfil/ }).click();
       await expect(page.getByLabel("Email", { exact: true })).not.toHaveValue("");
-      found["/modificar_perfil"] = await findings(page);
+      found["/modificar_perfil"] = await findings(page, theme, "/modificar_perfil");
       await page.getByRole("button", { name: "Volver" }).click();
       await page.getByRole("button", { name: /^Mascotas/ }).click();
       await expect(page.getByTestId("pet-count")).toBeVisible();
-      found["/gestion_mascotas"] = await findings(page);
+      found["/gestion_mascotas"] = await findings(page, theme, "/gestion_mascotas");
       await page.getByRole("button", { name: "Agregar mascota" }).click();
       await expect(page.getByRole("radio", { name: "Normal" })).toBeVisible();
-      found["pet form"] = await findings(page);
+      found["pet form"] = await findings(page, theme, "/gestion_mascotas");
       expect(found).toEqual({
         "/inicio": [],
         "/modificar_perfil": [],

@@ -100,14 +100,40 @@ test.describe("higher contrast", () => {
       expect(await ratioOf(page.getByText("🚀 Entrar"))).toBeLessThan(3);
     });
 
+    // Where the screens choose their own colours, the default look already reaches 4.5:1.
+    const OWN: { name: string; path: string; text: (page: Page) => Locator }[] = [
+      {
+        name: "catalogue title",
+        path: "/productos_clientes",
+        text: (p) => p.getByRole("heading", { name: "Productos" }),
+      },
+      {
+        name: "catalogue chip",
+        path: "/productos_clientes",
+        text: (p) => p.getByRole("tab", { name: "🐕 Perros" }),
+      },
+      {
+        name: "catalogue chosen chip",
+        path: "/productos_clientes",
+        text: (p) => p.getByRole("tab", { selected: true }),
+      },
+      { name: "not-found text", path: "/no-existe", text: (p) => p.getByText(/no existe en Velmora/) },
+    ];
+    for (const { name, path, text } of OWN) {
+      test(`${name} reaches 4.5:1`, async ({ page }) => {
+        await openApp(page, path);
+        expect(await ratioOf(text(page))).toBeGreaterThanOrEqual(4.5);
+      });
+    }
+
     test("the app follows a change of the preference while it is open", async ({ page }) => {
-      await openApp(page, "/productos_clientes");
-      const title = page.getByRole("heading", { name: "Productos" });
-      expect(await ratioOf(title)).toBeLessThan(4.5);
+      await openApp(page, "/login");
+      const button = page.getByText("🚀 Entrar");
+      expect(await ratioOf(button)).toBeLessThan(4.5);
       await page.emulateMedia({ contrast: "more" });
-      await expect.poll(() => ratioOf(title)).toBeGreaterThanOrEqual(4.5);
+      await expect.poll(() => ratioOf(button)).toBeGreaterThanOrEqual(4.5);
       await page.emulateMedia({ contrast: "no-preference" });
-      await expect.poll(() => ratioOf(title)).toBeLessThan(4.5);
+      await expect.poll(() => ratioOf(button)).toBeLessThan(4.5);
     });
   });
 });

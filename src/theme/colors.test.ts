@@ -11,7 +11,7 @@ import {
   themeColors,
   type ThemeColors,
 } from "./colors";
-import { parseColor, ratio, worstRatio, type Layer } from "./contrast";
+import { over, parseColor, ratio, worstRatio, type Layer, type Rgba } from "./contrast";
 
 describe("contrast helper", () => {
   it.each([
@@ -43,6 +43,7 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
   const dark = t.name.startsWith("dark");
   const account = [t.backdrop.base, t.backdrop.overlayFill, t.backdrop.overlay];
   const screen = dark ? [t.screen.fill] : [t.screen.gradient];
+  const ownScreen = dark ? [t.deepScreen.fill] : [t.deepScreen.gradient];
   const button = dark ? t.button.fill : t.button.gradient;
   const p = t.productos;
   const m = t.mascotas;
@@ -54,13 +55,16 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
     ] as [string, string, Layer[]];
   return [
     ["account title", t.text.title, account],
-    ["account subtitle", t.text.soft, account],
+    ["account subtitle", t.text.title, account],
     ["account field label on its panel", t.text.title, [...account, t.panel]],
     ["recovery note", t.text.title, [...account, t.panel, t.recuperar.info]],
     ["main button text", t.button.text, [button]],
+    ["profile and not-found button", t.button.text, [dark ? t.deepButton.fill : t.deepButton.gradient]],
     ["welcome title", t.text.title, [t.layout]],
     ["welcome subtitle", t.welcome.subtitle, [t.layout]],
+    ["welcome description", t.welcome.description, [t.layout]],
     ["welcome second description", t.welcome.secondDescription, [t.layout]],
+    ["welcome card title", t.welcome.cardTitle, [t.layout, t.welcome.card]],
     ["welcome card subtitle", t.welcome.cardSubtitle, [t.layout, t.welcome.card]],
     ["home greeting", t.text.soft, screen],
     ["home card title", t.text.title, [t.inicio.card]],
@@ -80,15 +84,15 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
     ["dialog text", t.alert.text, [t.alert.card]],
     ["dialog button", t.alert.action, [t.alert.card]],
     ["dialog destructive button", t.alert.destructive, [t.alert.card]],
-    ["not-found text", t.notFound.text, screen],
-    ["catalogue title", t.text.title, screen],
-    ["catalogue subtitle", t.text.soft, screen],
-    ["catalogue empty text", p.emptyText, screen],
-    ["catalogue back arrow", t.text.title, [...screen, p.back]],
-    ["catalogue chip", p.chipText, [...screen, p.chip]],
-    ["catalogue selected chip", p.chipSelectedText, [...screen, p.chipSelected]],
-    ["catalogue search text", p.inputText, [...screen, p.input]],
-    ["order button", p.orderText, [...screen, p.orderButton]],
+    ["not-found text", t.notFound.text, ownScreen],
+    ["catalogue title", t.text.title, ownScreen],
+    ["catalogue subtitle", t.text.soft, ownScreen],
+    ["catalogue empty text", p.emptyText, ownScreen],
+    ["catalogue back arrow", t.text.title, [...ownScreen, p.back]],
+    ["catalogue chip", p.chipText, [...ownScreen, p.chip]],
+    ["catalogue selected chip", p.chipSelectedText, [...ownScreen, p.chipSelected]],
+    ["catalogue search text", p.inputText, [...ownScreen, p.input]],
+    ["order button", p.orderText, [...ownScreen, p.orderButton]],
     ["pets title", m.text, [m.background]],
     ["pets count", m.subtle, [m.background]],
     ["pet card text", m.text, [m.background, m.card]],
@@ -105,7 +109,7 @@ function pairs(t: ThemeColors): [string, string, Layer[]][] {
 /** The product card's own texts, drawn alike under higher contrast (the card reads no context). */
 function cardPairs(t: ThemeColors): [string, string, Layer[]][] {
   const p = t.productos;
-  const behind = [...(t.name.startsWith("dark") ? [t.screen.fill] : [t.screen.gradient]), p.card];
+  const behind = [...(t.name.startsWith("dark") ? [t.deepScreen.fill] : [t.deepScreen.gradient]), p.card];
   return [
     ["card name", p.title, behind],
     ["card description", p.text, behind],
@@ -159,13 +163,30 @@ describe("product card", () => {
   });
 });
 
-// The default look keeps the screens' colours; the README lists the pairs it leaves below 4.5:1.
+// The default look keeps the screens' colours; the README lists the pairs it leaves below 4.5:1,
+// and over a plain ground also the two colours as a browser measures them.
 describe("README's accessibility table", () => {
+  const hex = (c: Rgba) =>
+    "#" +
+    c
+      .slice(0, 3)
+      .map((v) => Math.round(v).toString(16).padStart(2, "0").toUpperCase())
+      .join("");
+  const drawnAs = (text: string, layers: Layer[]) => {
+    const plain = layers.map((l) => (typeof l === "string" ? l : new Set(l).size === 1 ? l[0] : null));
+    if (plain.includes(null)) return "over a gradient";
+    const ground = (plain as string[]).reduce((g, l) => over(parseColor(l), g), [255, 255, 255, 1] as Rgba);
+    return `\`${hex(over(parseColor(text), ground))}\` on \`${hex(ground)}\``;
+  };
   const below = (theme: ThemeColors) =>
     pairs(theme)
-      .map(([label, text, layers]) => ({ label, ratio: worstRatio(text, layers) }))
+      .map(([label, text, layers]) => ({
+        label,
+        ratio: worstRatio(text, layers),
+        drawn: drawnAs(text, layers),
+      }))
       .filter((p) => p.ratio < 4.5)
-      .map((p) => [theme.name, p.label, `${p.ratio.toFixed(1)}:1`]);
+      .map((p) => [theme.name, p.label, `${p.ratio.toFixed(1)}:1`, p.drawn]);
 
   it("lists every default pair below 4.5:1 with its ratio", () => {
     const readme = readFileSync(path.join(__dirname, "../../README.md"), "utf8");
@@ -176,9 +197,18 @@ describe("README's accessibility table", () => {
       .map((line) =>
         line
           .split("|")
-          .slice(1, -1)
+          .slice(1, 5)
           .map((cell) => cell.trim()),
       );
     expect(listed).toEqual([...below(lightTheme), ...below(darkTheme)]);
+  });
+
+  it.each([
+    ["#FFFFFF", ["#2196F3"], "`#FFFFFF` on `#2196F3`"],
+    ["#E8F5E9", ["#388B3C", "rgba(255, 255, 255, 0.1)"], "`#E8F5E9` on `#4C9750`"],
+    ["#FFFFFF", [["#0D1B2A", "#0D1B2A"]], "`#FFFFFF` on `#0D1B2A`"],
+    ["#FFFFFF", [["#4CAF50", "#2E7D32"]], "over a gradient"],
+  ] as [string, Layer[], string][])("draws %s over %j as %s", (text, layers, expected) => {
+    expect(drawnAs(text, layers)).toBe(expected);
   });
 });

@@ -74,6 +74,8 @@ export type Gradient = readonly [string, string, ...string[]];
 
 const greenGradient: Gradient = [hue.green500, hue.green700, hue.green800];
 const navyGradient: Gradient = [hue.navy, hue.navy, hue.navy];
+// Where the screens choose their own green: white and pale green text reach 4.5:1 on each stop.
+const ownGreenGradient: Gradient = [hue.green800, hue.green850, hue.green900];
 // The higher-contrast greens: white text reaches 4.5:1 on each stop.
 const deepGreenGradient: Gradient = [hue.green800, hue.green900, hue.green950];
 
@@ -83,6 +85,8 @@ export interface ThemeColors {
   layout: string;
   /** A screen's own background. */
   screen: { gradient: Gradient; fill: string };
+  /** The background of the screens whose colours are the app's own. */
+  deepScreen: { gradient: Gradient; fill: string };
   /** The account and welcome screens' backdrop: a base and a vertical overlay over a fill. */
   backdrop: { base: Gradient; overlay: Gradient; overlayFill: string };
   /** Texts drawn straight on a screen's background. */
@@ -93,6 +97,8 @@ export interface ThemeColors {
   refresh: string;
   /** The main call to action. */
   button: { gradient: Gradient; fill: string; text: string; busyGradient: Gradient };
+  /** The main button of the screens whose colours are the app's own: deep enough for white text. */
+  deepButton: { gradient: Gradient; fill: string };
   field: { background: string; text: string; placeholder: string; icon: string };
   /** The red strip of a form screen. */
   errorBanner: { fill: string; text: string };
@@ -191,13 +197,14 @@ export const lightTheme: ThemeColors = {
   name: "light",
   layout: hue.layoutGreen,
   screen: { gradient: greenGradient, fill: hue.green700 },
+  deepScreen: { gradient: ownGreenGradient, fill: hue.green800 },
   backdrop: {
     base: greenGradient,
     overlay: ["rgba(76, 175, 80, 0.6)", "rgba(56, 142, 60, 0.7)", "rgba(46, 125, 50, 0.8)"],
     overlayFill: "rgba(27, 94, 32, 0.85)",
   },
   text: { title: hue.white, soft: hue.mint },
-  panel: white(0.15),
+  panel: black(0.15),
   roundButton: white(0.2),
   refresh: hue.white,
   button: {
@@ -206,8 +213,9 @@ export const lightTheme: ThemeColors = {
     text: hue.white,
     busyGradient: [hue.grey500, hue.grey600, hue.grey700],
   },
+  deepButton: { gradient: ownGreenGradient, fill: hue.green800 },
   field: { background: white(0.95), text: hue.ink, placeholder: black(0.4), icon: hue.grey },
-  errorBanner: { fill: hue.red600, text: hue.white },
+  errorBanner: { fill: hue.red700, text: hue.white },
   statusBanner: {
     success: { backgroundColor: "rgba(76, 175, 106, 0.95)", borderColor: hue.green500 },
     error: { backgroundColor: "rgba(244, 67, 54, 0.95)", borderColor: hue.red },
@@ -240,13 +248,13 @@ export const lightTheme: ThemeColors = {
   inicio: {
     card: [hue.green300, hue.green400, hue.green500],
     cardSubtitle: hue.mintPale,
-    arrow: white(0.25),
+    arrow: black(0.4),
   },
-  modificarPerfil: { gradient: greenGradient, photoButton: white(0.25) },
-  recuperar: { info: white(0.18), infoBorder: hue.white, cancelBorder: white(0.6) },
+  modificarPerfil: { gradient: ownGreenGradient, photoButton: black(0.2) },
+  recuperar: { info: black(0.15), infoBorder: hue.white, cancelBorder: white(0.6) },
   notFound: { text: hue.mint },
   productos: {
-    back: white(0.22),
+    back: black(0.2),
     emptyText: hue.mint,
     refresh: hue.layoutGreen,
     whatsapp: hue.whatsapp,
@@ -266,11 +274,11 @@ export const lightTheme: ThemeColors = {
     input: white(0.95),
     inputText: hue.greenInk,
     placeholder: hue.greenMuted,
-    chip: white(0.22),
-    chipSelected: white(0.55),
+    chip: black(0.2),
+    chipSelected: hue.white,
     chipBorder: white(0.8),
     chipText: hue.white,
-    chipSelectedText: hue.white,
+    chipSelectedText: hue.green900,
     control: hue.mint,
     orderButton: hue.white,
     orderText: hue.green900,
@@ -278,13 +286,13 @@ export const lightTheme: ThemeColors = {
     band: white(0.45),
   },
   mascotas: {
-    background: greenGradient,
+    background: ownGreenGradient,
     refresh: hue.green700,
-    card: white(0.18),
+    card: black(0.12),
     cardBorder: white(0.3),
     text: hue.white,
     subtle: hue.mint,
-    roundButton: white(0.25),
+    roundButton: black(0.2),
     buttonText: hue.white,
     focus: hue.white,
     overlay: black(0.55),
@@ -295,11 +303,11 @@ export const lightTheme: ThemeColors = {
     input: white(0.95),
     inputText: hue.inkDark,
     placeholder: black(0.45),
-    chip: white(0.2),
+    chip: black(0.15),
     chipActive: hue.white,
     chipActiveText: hue.green800,
-    accent: hue.green400,
-    notice: "rgba(255, 235, 59, 0.22)",
+    accent: hue.green900,
+    notice: black(0.2),
     noticeText: hue.lemon,
     frame: black(0.18),
     link: hue.lemon,
@@ -312,6 +320,7 @@ export const darkTheme: ThemeColors = {
   name: "dark",
   layout: hue.navy,
   screen: { gradient: navyGradient, fill: hue.navy },
+  deepScreen: { gradient: navyGradient, fill: hue.navy },
   backdrop: { base: navyGradient, overlay: navyGradient, overlayFill: lightTheme.backdrop.overlayFill },
   text: { title: hue.white, soft: hue.mint },
   panel: white(0.08),
@@ -323,6 +332,7 @@ export const darkTheme: ThemeColors = {
     text: hue.white,
     busyGradient: lightTheme.button.busyGradient,
   },
+  deepButton: { gradient: [hue.blue700, hue.blue700], fill: hue.blue700 },
   field: lightTheme.field,
   errorBanner: lightTheme.errorBanner,
   statusBanner: lightTheme.statusBanner,
@@ -331,7 +341,7 @@ export const darkTheme: ThemeColors = {
     card: hue.navyCard,
     text: hue.smoke,
     action: hue.blueLight,
-    destructive: hue.red700,
+    destructive: hue.redLight,
     focus: hue.blue,
   },
   welcome: {
@@ -347,12 +357,13 @@ export const darkTheme: ThemeColors = {
     cardTitle: hue.snow,
     cardSubtitle: hue.greyLight,
   },
-  inicio: { card: hue.cardBlue, cardSubtitle: hue.mintPale, arrow: white(0.25) },
+  inicio: { card: hue.cardBlue, cardSubtitle: hue.mintPale, arrow: black(0.2) },
   modificarPerfil: { gradient: [hue.navy, hue.navyMid, hue.navyLight], photoButton: white(0.25) },
   recuperar: { info: white(0.08), infoBorder: hue.white, cancelBorder: white(0.6) },
   notFound: { text: hue.greyLight },
   productos: {
     ...lightTheme.productos,
+    back: white(0.22),
     card: hue.navySurface,
     cardBorder: hue.navyBorder,
     title: hue.white,
@@ -364,6 +375,7 @@ export const darkTheme: ThemeColors = {
     placeholder: hue.slateMuted,
     chip: white(0.1),
     chipSelected: white(0.3),
+    chipSelectedText: hue.white,
     control: hue.mintControl,
     orderButton: hue.navySurface,
     orderText: hue.white,
@@ -384,9 +396,9 @@ export const darkTheme: ThemeColors = {
     inputText: hue.white,
     placeholder: white(0.45),
     chip: white(0.1),
-    chipActive: hue.blue,
-    chipActiveText: hue.cloud,
-    accent: hue.blue,
+    chipActive: hue.blue700,
+    chipActiveText: hue.white,
+    accent: hue.blue700,
     notice: "rgba(253, 184, 19, 0.16)",
     noticeText: hue.yellowLight,
     frame: white(0.06),
@@ -410,6 +422,7 @@ export const lightHighContrastTheme: ThemeColors = {
   name: "lightHighContrast",
   layout: hue.green900,
   screen: { gradient: deepGreenGradient, fill: hue.green900 },
+  deepScreen: { gradient: deepGreenGradient, fill: hue.green900 },
   backdrop: {
     base: deepGreenGradient,
     overlay: ["rgba(46, 125, 50, 0.6)", "rgba(27, 94, 32, 0.7)", "rgba(20, 71, 26, 0.8)"],
@@ -419,6 +432,7 @@ export const lightHighContrastTheme: ThemeColors = {
   panel: black(0.15),
   roundButton: black(0.2),
   button: { ...lightTheme.button, gradient: [hue.green900, hue.green950], fill: hue.green900 },
+  deepButton: { gradient: [hue.green900, hue.green950], fill: hue.green900 },
   errorBanner: strongError,
   statusBanner: strongBanners,
   welcome: {
@@ -454,7 +468,6 @@ export const lightHighContrastTheme: ThemeColors = {
     chip: black(0.2),
     chipActiveText: hue.green900,
     accent: hue.green800,
-    notice: black(0.2),
   },
 };
 
@@ -462,9 +475,9 @@ export const darkHighContrastTheme: ThemeColors = {
   ...darkTheme,
   name: "darkHighContrast",
   button: { ...darkTheme.button, gradient: [hue.blue800, hue.blue800], fill: hue.blue800 },
+  deepButton: { gradient: [hue.blue800, hue.blue800], fill: hue.blue800 },
   errorBanner: strongError,
   statusBanner: strongBanners,
-  alert: { ...darkTheme.alert, destructive: hue.redLight },
   inicio: { ...darkTheme.inicio, arrow: black(0.2) },
   productos: { ...darkTheme.productos, chipSelected: hue.white, chipSelectedText: hue.navy },
   mascotas: { ...darkTheme.mascotas, chipActive: hue.blue800, accent: hue.blue800 },

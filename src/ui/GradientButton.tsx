@@ -12,11 +12,22 @@ interface Props {
   disabled?: boolean;
   /** Opacity while disabled. */
   disabledOpacity?: number;
+  /** The deeper colours, on screens that are not given the account screens' button. */
+  deep?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-export function GradientButton({ label, onPress, darkMode, disabled, disabledOpacity = 0.7, style }: Props) {
+export function GradientButton({
+  label,
+  onPress,
+  darkMode,
+  disabled,
+  disabledOpacity = 0.7,
+  deep,
+  style,
+}: Props) {
   const { colors } = useTheme();
+  const look = deep ? colors.deepButton : colors.button;
   const styles = useStyles();
   const text = <Text style={styles.label}>{label}</Text>;
   return (
@@ -33,10 +44,10 @@ export function GradientButton({ label, onPress, darkMode, disabled, disabledOpa
       ]}
     >
       {darkMode ? (
-        <View style={[styles.fill, { backgroundColor: colors.button.fill }]}>{text}</View>
+        <View style={[styles.fill, { backgroundColor: look.fill }]}>{text}</View>
       ) : (
         <LinearGradient
-          colors={colors.button.gradient}
+          colors={look.gradient}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.fill}

@@ -20,7 +20,8 @@ export const useFormStyles = themedStyles((c) => ({
   backText: { color: c.text.title, fontSize: 24, fontWeight: "700" },
   logo: { fontSize: 60, marginBottom: 8 },
   title: { color: c.text.title, fontSize: 30, fontWeight: "800", marginBottom: 4 },
-  subtitle: { color: c.text.soft, fontSize: 16 },
+  // Every text of these screens is white on the backdrop, the pale subtitles included.
+  subtitle: { color: c.text.title, fontSize: 16 },
   form: {
     backgroundColor: c.panel,
     borderRadius: 20,
@@ -51,7 +52,7 @@ export const useFormStyles = themedStyles((c) => ({
   forgot: { alignSelf: "flex-end", marginTop: 12 },
   linkText: { color: c.text.title, fontSize: 14, textDecorationLine: "underline" },
   buttons: { alignItems: "stretch" },
-  question: { color: c.text.soft, fontSize: 15, textAlign: "center", marginTop: 20 },
+  question: { color: c.text.title, fontSize: 15, textAlign: "center", marginTop: 20 },
   registerText: {
     color: c.text.title,
     fontSize: 16,

@@ -140,6 +140,7 @@ export function ModificarPerfil() {
                 label={busy ? "⏳ Actualizando..." : "💾 Actualizar Perfil"}
                 onPress={() => void screen.updateProfile()}
                 darkMode={darkMode}
+                deep
                 disabled={busy}
               />
             </View>

@@ -17,7 +17,7 @@ export function NotFound() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}>
       <StatusBar style="light" />
-      <ScreenBackground />
+      <ScreenBackground deep />
       <View style={styles.content}>
         <Text style={styles.icon} aria-hidden>
           🐾❓
@@ -33,6 +33,7 @@ export function NotFound() {
           label="🏠 Volver al inicio"
           onPress={() => nav.replace("/")}
           darkMode={darkMode}
+          deep
           style={styles.button}
         />
       </View>

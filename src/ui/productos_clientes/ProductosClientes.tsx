@@ -36,6 +36,6 @@ export function ProductosClientes() {
 
 // Drawn once: a keystroke or a heart must not redraw the screen's frame.
 const STATUS_BAR = <StatusBar style="light" />;
-const BACKGROUND = <ScreenBackground />;
+const BACKGROUND = <ScreenBackground deep />;
 
 const styles = StyleSheet.create({ screen: { flex: 1 } });

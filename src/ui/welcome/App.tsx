@@ -111,7 +111,13 @@ const useStyles = themedStyles((c) => ({
   title: { fontSize: 40, fontWeight: "800", color: c.text.title, marginBottom: 6 },
   subtitle: { fontSize: 18, fontWeight: "600", textAlign: "center", marginBottom: 14 },
   description: { fontSize: 16, lineHeight: 22, textAlign: "center", marginBottom: 8 },
-  secondDescription: { fontSize: 14, lineHeight: 20, textAlign: "center", opacity: 0.9, marginBottom: 20 },
+  secondDescription: {
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: "center",
+    fontWeight: "300",
+    marginBottom: 20,
+  },
   grid: {
     flexDirection: "row",
     flexWrap: "wrap",
