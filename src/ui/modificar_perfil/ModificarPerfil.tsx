@@ -205,7 +205,7 @@ const useStyles = themedStyles((c) => ({
   pressed: { opacity: 0.8 },
   photoText: { color: c.text.title, fontSize: 16, fontWeight: "600" },
   multiline: { minHeight: 84, textAlignVertical: "top" },
-  pending: { color: "#E8F5E9", fontSize: 14, marginTop: 6 },
+  pending: { color: c.text.soft, fontSize: 14, marginTop: 6 },
   submit: { marginTop: 24 },
   error: {
     position: "absolute",
