@@ -1,38 +1,56 @@
 // Above the grid: back button and title, the subtitle, the search box and the chip row.
-import { memo } from "react";
+import { createContext, memo, use } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import type { ProductosScreen } from "@/logic/productos_clientes";
+import { subtitulo } from "@/logic/productos_clientes/model";
+import { useSlice } from "@/ui/useScreen";
 import { ChipRow, SearchBox } from "./controls";
 
+/** How many products the grid shows; only the subtitle reads it. */
+export const VisibleCount = createContext(0);
+
 export interface CatalogueHeaderProps {
+  screen: ProductosScreen;
   darkMode: boolean;
-  subtitulo: string;
-  busqueda: string;
-  categoria: string;
-  onBack(): void;
-  onBusqueda(text: string): void;
-  onClear(): void;
-  onCategoria(value: string): void;
 }
 
-// Split in memoised parts: a keystroke redraws the search box alone, a chip change the two chips
-// whose selection changed, and a new count the subtitle.
-export function CatalogueHeader(props: CatalogueHeaderProps) {
+// Drawn once per theme: each part reads the slice it shows, so a keystroke redraws the search box
+// alone, a chip change the chip row, and a new count the subtitle.
+export const CatalogueHeader = memo(function CatalogueHeader({ screen, darkMode }: CatalogueHeaderProps) {
   return (
     <View style={styles.box}>
-      <TitleRow onBack={props.onBack} />
-      <Text style={styles.subtitle} testID="catalogue-subtitle">
-        {props.subtitulo}
-      </Text>
-      <SearchBox
-        darkMode={props.darkMode}
-        busqueda={props.busqueda}
-        onBusqueda={props.onBusqueda}
-        onClear={props.onClear}
-      />
-      <ChipRow darkMode={props.darkMode} categoria={props.categoria} onCategoria={props.onCategoria} />
+      <TitleRow onBack={screen.goBack} />
+      <Subtitle />
+      <Search screen={screen} darkMode={darkMode} />
+      <Chips screen={screen} darkMode={darkMode} />
     </View>
   );
+});
+
+function Subtitle() {
+  return (
+    <Text style={styles.subtitle} testID="catalogue-subtitle">
+      {subtitulo(use(VisibleCount))}
+    </Text>
+  );
+}
+
+function Search({ screen, darkMode }: CatalogueHeaderProps) {
+  const busqueda = useSlice(screen, (s) => s.busqueda);
+  return (
+    <SearchBox
+      darkMode={darkMode}
+      busqueda={busqueda}
+      onBusqueda={screen.setBusqueda}
+      onClear={screen.clearBusqueda}
+    />
+  );
+}
+
+function Chips({ screen, darkMode }: CatalogueHeaderProps) {
+  const categoria = useSlice(screen, (s) => s.categoria);
+  return <ChipRow darkMode={darkMode} categoria={categoria} onCategoria={screen.setCategoria} />;
 }
 
 const TitleRow = memo(function TitleRow({ onBack }: { onBack(): void }) {
