@@ -88,7 +88,9 @@ describe("tuneWebEntry", () => {
 
   it("loads the layout and welcome chunks ahead of the entry and every other chunk after start", () => {
     const out = exportDir({ runtime: true, routes: ROUTES, extra: ["camera"] });
-    expect(tuneWebEntry(out)).toMatch(/2 chunks load with the entry, the opened route.s chunk too \(2 routes known\); 3 more after start/);
+    expect(tuneWebEntry(out)).toMatch(
+      /2 chunks load with the entry, the opened route.s chunk too \(2 routes known\); 3 more after start/,
+    );
 
     const html = readFileSync(path.join(out, "index.html"), "utf8");
     const order = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.basename(m[1]).split("-")[0]);
