@@ -21,6 +21,12 @@ const webLeftOut = [
   /[\\/]react-native-web[\\/]dist[\\/](?:exports|vendor[\\/]react-native)[\\/](?:FlatList|SectionList|VirtualizedList|VirtualizedSectionList)[\\/]index\.js$/,
   /[\\/]expo-router[\\/]build[\\/]layouts[\\/]Tabs\.js$/,
 ];
+// Views the toolkit's index exports that nothing in the app or its libraries uses (a library that
+// needs one imports it from its own file, which stays whole).
+const unusedExports = {
+  from: /[\\/]react-native-web[\\/]dist[\\/]index\.js$/,
+  to: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](?:Button|CheckBox|Picker|ProgressBar|SafeAreaView|Touchable|TouchableWithoutFeedback|YellowBox)[\\/]index\.js$/,
+};
 // Of the bottom tabs, the error and toast views read only whether they sit in a tab bar.
 const tabBarHeight = {
   from: /[\\/]expo-router[\\/]build[\\/]views[\\/](?:ErrorBoundary|Toast)\.js$/,
@@ -30,7 +36,12 @@ const tabBarHeight = {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (platform !== "web" || resolved.type !== "sourceFile") return resolved;
-  if (webLeftOut.some((re) => re.test(resolved.filePath))) return { type: "sourceFile", filePath: leftOut };
+  if (
+    webLeftOut.some((re) => re.test(resolved.filePath)) ||
+    (unusedExports.from.test(context.originModulePath) && unusedExports.to.test(resolved.filePath))
+  ) {
+    return { type: "sourceFile", filePath: leftOut };
+  }
   if (tabBarHeight.from.test(context.originModulePath) && tabBarHeight.to.test(resolved.filePath)) {
     return {
       type: "sourceFile",

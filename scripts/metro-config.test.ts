@@ -39,6 +39,14 @@ describe("web-only module swaps", () => {
       undefined,
       nm("react-native-web/dist/exports/ScrollView/index.js"),
     ],
+    ["web", nm("react-native-web/dist/exports/CheckBox/index.js"), undefined, leftOut],
+    // Asked for by its own file, as a library importing it directly does.
+    [
+      "web",
+      nm("react-native-web/dist/exports/Button/index.js"),
+      nm("some-library/index.js"),
+      nm("react-native-web/dist/exports/Button/index.js"),
+    ],
     ["ios", tabs, undefined, tabs],
     ["android", bottomTabs, errorBoundary, bottomTabs],
   ])("on %s, %s (from %s) resolves to %s", (platform, found, origin, expected) => {
