@@ -1,5 +1,6 @@
 // Expo's defaults, minus the benchmarks' folders with packages of their own (the blank app,
-// Lighthouse): the bundler must neither crawl nor resolve into their node_modules.
+// Lighthouse): the bundler must neither crawl nor resolve into their node_modules. On the web, the
+// library modules the app never uses there are left out of the bundle.
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -12,6 +13,43 @@ config.resolver.blockList = [
   ...(Array.isArray(current) ? current : current ? [current] : []),
   ...ownPackages,
 ];
+
+const leftOut = path.join(__dirname, "src", "platform", "leftOutOnWeb.ts");
+// The toolkit's virtualised lists (its index and its Animated wrappers import them all): the web
+// catalogue's grid is the app's own. The router's tab layout: the app has a stack only.
+const webLeftOut = [
+  /[\\/]react-native-web[\\/]dist[\\/](?:exports|vendor[\\/]react-native)[\\/](?:FlatList|SectionList|VirtualizedList|VirtualizedSectionList)[\\/]index\.js$/,
+  /[\\/]expo-router[\\/]build[\\/]layouts[\\/]Tabs\.js$/,
+];
+// Views the toolkit's index exports that nothing in the app or its libraries uses (a library that
+// needs one imports it from its own file, which stays whole).
+const unusedExports = {
+  from: /[\\/]react-native-web[\\/]dist[\\/]index\.js$/,
+  to: /[\\/]react-native-web[\\/]dist[\\/]exports[\\/](?:Button|CheckBox|Picker|ProgressBar|SafeAreaView|Touchable|TouchableWithoutFeedback|YellowBox)[\\/]index\.js$/,
+};
+// Of the bottom tabs, the error and toast views read only whether they sit in a tab bar.
+const tabBarHeight = {
+  from: /[\\/]expo-router[\\/]build[\\/]views[\\/](?:ErrorBoundary|Toast)\.js$/,
+  to: /[\\/]expo-router[\\/]build[\\/]react-navigation[\\/]bottom-tabs[\\/]index\.js$/,
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform !== "web" || resolved.type !== "sourceFile") return resolved;
+  if (
+    webLeftOut.some((re) => re.test(resolved.filePath)) ||
+    (unusedExports.from.test(context.originModulePath) && unusedExports.to.test(resolved.filePath))
+  ) {
+    return { type: "sourceFile", filePath: leftOut };
+  }
+  if (tabBarHeight.from.test(context.originModulePath) && tabBarHeight.to.test(resolved.filePath)) {
+    return {
+      type: "sourceFile",
+      filePath: path.join(path.dirname(resolved.filePath), "utils", "BottomTabBarHeightContext.js"),
+    };
+  }
+  return resolved;
+};
 
 function escape(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

@@ -263,7 +263,9 @@ async function main(): Promise<void> {
     const started = Date.now();
     await round(page, seen);
     const first = await snapshot(page, cdp);
-    const series = [`1: ${mb(first.heap)}`];
+    // The JS values beside the heap: a leak grows them round after round, compiled code levels off.
+    const point = (n: number, s: Snapshot) => `${n}: ${mb(s.heap)} (values ${mb(s.objects)})`;
+    const series = [point(1, first)];
     let done = 1;
     let last = first;
     while (done < ROUNDS && Date.now() - started < TIME_LIMIT_MS) {
@@ -271,15 +273,16 @@ async function main(): Promise<void> {
       done++;
       if (done % 10 === 0 || done === ROUNDS) {
         last = await snapshot(page, cdp);
-        series.push(`${done}: ${mb(last.heap)}`);
+        series.push(point(done, last));
         console.log(
-          `  … round ${done}: heap ${mb(last.heap)} (${((Date.now() - started) / 1000).toFixed(0)} s)`,
+          `  … round ${done}: heap ${mb(last.heap)}, JS values ${mb(last.objects)} ` +
+            `(${((Date.now() - started) / 1000).toFixed(0)} s)`,
         );
       }
     }
     if (done % 10 !== 0 && done !== ROUNDS) {
       last = await snapshot(page, cdp);
-      series.push(`${done}: ${mb(last.heap)}`);
+      series.push(point(done, last));
     }
     await context.close();
 

@@ -50,6 +50,21 @@ function scriptTag(src) {
   return `<script src="${src}" defer></script>`;
 }
 
+/**
+ * The address a route file answers ("./login.tsx" → "/login", "./(tabs)/a/index.tsx" → "/a"); null
+ * for the layouts, the not-found screen, API routes and routes with parameters.
+ */
+export function routePath(file) {
+  const segments = file
+    .replace(/^\.\//, "")
+    .replace(/\.[jt]sx?$/, "")
+    .split("/")
+    .filter((s) => !/^\(.*\)$/.test(s));
+  if (segments.some((s) => /^[_+[]/.test(s) || s.endsWith("+api"))) return null;
+  if (segments[segments.length - 1] === "index") segments.pop();
+  return "/" + segments.join("/");
+}
+
 /** Rewrites dist/index.html; returns a line saying what was done, or why nothing was. */
 export function tuneWebEntry(outDir) {
   const htmlFile = path.join(outDir, "index.html");
@@ -75,7 +90,7 @@ export function tuneWebEntry(outDir) {
   const first = FIRST_ROUTES.map((f) => chunks.get(f)).filter(Boolean);
   // Every other chunk: the remaining routes and anything they or the ports load on demand.
   const rest = readdirSync(jsDir)
-    .filter((f) => f.endsWith(".js") && !/^routes-after-start-/.test(f))
+    .filter((f) => f.endsWith(".js") && !/^(routes-after-start|route-opened)-/.test(f))
     .map((f) => `/_expo/static/js/web/${f}`)
     .filter((src) => !first.includes(src) && !html.includes(`src="${src}"`))
     .sort();
@@ -137,6 +152,25 @@ export function tuneWebEntry(outDir) {
   else window.addEventListener("load", start, { once: true });
 })();
 `;
+  // The opened screen's chunk joins the deferred scripts right behind those already in the page, so it
+  // is fetched with the entry and its modules are defined before the router asks for them. Only a
+  // parser-inserted script keeps that order, hence document.write from a script that is not deferred.
+  const opened = {};
+  for (const [file, src] of chunks) {
+    const at = routePath(file);
+    if (at !== null && at !== "/" && !first.includes(src)) opened[at] = src;
+  }
+  const notFound = chunks.get("./+not-found.tsx");
+  const opener = `(function () {
+  var routes = ${JSON.stringify(opened)};
+  var at = location.pathname.replace(/\\/+$/, "") || "/";
+  var src = Object.prototype.hasOwnProperty.call(routes, at) ? routes[at] : ${notFound ? `at === "/" ? null : ${JSON.stringify(notFound)}` : "null"};
+  if (src) document.write('<script src="' + src + '" defer><\\/script>');
+})();
+`;
+  const openerName = `route-opened-${createHash("md5").update(opener).digest("hex")}.js`;
+  writeFileSync(path.join(jsDir, openerName), opener);
+
   const loaderName = `routes-after-start-${createHash("md5").update(loader).digest("hex")}.js`;
   writeFileSync(path.join(jsDir, loaderName), loader);
   const loaderSrc = `/_expo/static/js/web/${loaderName}`;
@@ -145,10 +179,14 @@ export function tuneWebEntry(outDir) {
     entryTag[0],
     [
       ...first.filter((c) => !html.includes(`src="${c}"`)).map(scriptTag),
+      `<script src="/_expo/static/js/web/${openerName}"></script>`,
       entryTag[0],
       scriptTag(loaderSrc),
     ].join(""),
   );
   writeFileSync(htmlFile, html);
-  return `first screen's ${first.length} chunks load with the entry; ${rest.length} more after start`;
+  return (
+    `first screen's ${first.length} chunks load with the entry, the opened route's chunk too ` +
+    `(${Object.keys(opened).length} routes known); ${rest.length} more after start`
+  );
 }

@@ -4,7 +4,7 @@ import path from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 
-import { routeChunks, tuneWebEntry } from "./web-entry.mjs";
+import { routeChunks, routePath, tuneWebEntry } from "./web-entry.mjs";
 
 const WEB = "/_expo/static/js/web";
 const chunk = (name: string) => `${WEB}/${name}-${name.length.toString(16).padStart(32, "0")}.js`;
@@ -43,6 +43,22 @@ describe("routeChunks", () => {
   });
 });
 
+describe("routePath", () => {
+  it.each([
+    ["./login.tsx", "/login"],
+    ["./index.tsx", "/"],
+    ["./(tabs)/tienda/index.tsx", "/tienda"],
+    ["./a/b.jsx", "/a/b"],
+    ["./_layout.tsx", null],
+    ["./(tabs)/_layout.tsx", null],
+    ["./+not-found.tsx", null],
+    ["./producto/[id].tsx", null],
+    ["./salud+api.ts", null],
+  ])("%s answers %s", (file, at) => {
+    expect(routePath(file)).toBe(at);
+  });
+});
+
 describe("tuneWebEntry", () => {
   let dir: string;
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -72,11 +88,13 @@ describe("tuneWebEntry", () => {
 
   it("loads the layout and welcome chunks ahead of the entry and every other chunk after start", () => {
     const out = exportDir({ runtime: true, routes: ROUTES, extra: ["camera"] });
-    expect(tuneWebEntry(out)).toMatch(/2 chunks load with the entry; 3 more after start/);
+    expect(tuneWebEntry(out)).toMatch(
+      /2 chunks load with the entry, the opened route.s chunk too \(2 routes known\); 3 more after start/,
+    );
 
     const html = readFileSync(path.join(out, "index.html"), "utf8");
     const order = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.basename(m[1]).split("-")[0]);
-    expect(order).toEqual(["__expo", "_layout", "index", "entry", "routes"]);
+    expect(order).toEqual(["__expo", "_layout", "index", "route", "entry", "routes"]);
 
     const loader = readdirSync(path.join(out, WEB)).find((f) => f.startsWith("routes-after-start-"))!;
     const listed = JSON.parse(
@@ -94,6 +112,36 @@ describe("tuneWebEntry", () => {
     expect(tuneWebEntry(out)).toMatch(reason);
     expect(readFileSync(path.join(out, "index.html"), "utf8")).toBe(before);
   });
+  describe("the opened route's chunk", () => {
+    // What the script ahead of the entry writes into the page opened at `pathname`.
+    function written(pathname: string, routes = [...ROUTES, "+not-found"]): string[] {
+      const out = exportDir({ runtime: true, routes });
+      tuneWebEntry(out);
+      const html = readFileSync(path.join(out, "index.html"), "utf8");
+      const src = /<script src="([^"]*route-opened-[^"]*)"><\/script>/.exec(html)![1];
+      const lines: string[] = [];
+      runInNewContext(readFileSync(path.join(out, src), "utf8"), {
+        location: { pathname },
+        document: { write: (text: string) => lines.push(text) },
+      });
+      return lines;
+    }
+
+    it.each([
+      ["/login", [chunk("login")]],
+      ["/inicio/", [chunk("inicio")]],
+      ["/", []],
+      ["/no-such-page", [chunk("+not-found")]],
+      ["/constructor", [chunk("+not-found")]],
+    ])("at %s writes %j as deferred scripts", (at, srcs) => {
+      expect(written(at)).toEqual(srcs.map((s) => `<script src="${s}" defer></script>`));
+    });
+
+    it("writes nothing for an unknown address when there is no not-found screen", () => {
+      expect(written("/no-such-page", ROUTES)).toEqual([]);
+    });
+  });
+
   describe("the loader of the other chunks", () => {
     // The loader in a page of its own: a clock moved by hand, the performance entries fed to the
     // observers it asks for, and the script elements it adds.

@@ -1,26 +1,23 @@
 // The loaded catalogue: the screen's state drawn as the header and the grid of cards.
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { useCallback, useDeferredValue, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { Platform, Pressable, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { ProductosScreen } from "@/logic/productos_clientes";
-import {
-  emptyState,
-  FAVORITOS,
-  subtitulo,
-  visibleList,
-  type Producto,
-} from "@/logic/productos_clientes/model";
+import { emptyState, FAVORITOS, visibleList, type Producto } from "@/logic/productos_clientes/model";
 import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
-import { CatalogueHeader } from "@/ui/productos_clientes/CatalogueHeader";
+import { CatalogueHeader, VisibleCount } from "@/ui/productos_clientes/CatalogueHeader";
 import { descriptionLines } from "@/ui/productos_clientes/descriptionLines";
 import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
 import { descriptionOf } from "@/ui/productos_clientes/card";
 import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
 import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
 import { useSlice } from "@/ui/useScreen";
+
+// A keystroke that keeps the same products reaches here with the same props: nothing redraws.
+const Grid = memo(ProductGrid);
 
 // The header reads the box and the chip itself. On phones the list's redraw is heavy, so the grid
 // follows them in a transition that a faster typist interrupts; on the web the grid's redraw takes
@@ -106,8 +103,8 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   const showOrder = enFavoritos && favoritos.length > 0 && visibles.length > 0;
   const count = visibles.length;
 
-  // Drawn again only for a new count: the box and the chip redraw themselves.
-  const header = useMemo(() => <Header screen={screen} subtitulo={subtitulo(count)} />, [screen, count]);
+  // The same element throughout: the subtitle, the box and the chips redraw themselves.
+  const header = useMemo(() => <CatalogueHeader screen={screen} />, [screen]);
   const loadFailure = useSlice(screen, (s) => s.loadFailure);
   const signedOut = useSlice(screen, (s) => s.signedOut);
   // An empty list after a failed load, or a favourites view without a session, says nothing
@@ -167,19 +164,21 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   );
 
   return (
-    <ProductGrid
-      data={visibles}
-      offsets={offsets}
-      renderCard={renderCard}
-      header={header}
-      empty={emptyView}
-      footer={footer}
-      paddingTop={insets.top + 16}
-      paddingBottom={insets.bottom + 24}
-      refreshing={refreshing}
-      onRefresh={screen.onRefresh}
-      onWidth={setGridWidth}
-    />
+    <VisibleCount value={count}>
+      <Grid
+        data={visibles}
+        offsets={offsets}
+        renderCard={renderCard}
+        header={header}
+        empty={emptyView}
+        footer={footer}
+        paddingTop={insets.top + 16}
+        paddingBottom={insets.bottom + 24}
+        refreshing={refreshing}
+        onRefresh={screen.onRefresh}
+        onWidth={setGridWidth}
+      />
+    </VisibleCount>
   );
 }
 
@@ -194,23 +193,6 @@ function EmptyAction({ label, onPress }: { label: string; onPress: () => void })
     >
       <Text style={styles.emptyActionText}>{label}</Text>
     </Pressable>
-  );
-}
-
-function Header(props: { screen: ProductosScreen; subtitulo: string }) {
-  const { screen } = props;
-  const busqueda = useSlice(screen, (s) => s.busqueda);
-  const categoria = useSlice(screen, (s) => s.categoria);
-  return (
-    <CatalogueHeader
-      subtitulo={props.subtitulo}
-      busqueda={busqueda}
-      categoria={categoria}
-      onBack={screen.goBack}
-      onBusqueda={screen.setBusqueda}
-      onClear={screen.clearBusqueda}
-      onCategoria={screen.setCategoria}
-    />
   );
 }
 

@@ -1,34 +1,51 @@
 // Above the grid: back button and title, the subtitle, the search box and the chip row.
-import { memo } from "react";
+import { createContext, memo, use } from "react";
 import { Pressable, Text, View } from "react-native";
 
+import type { ProductosScreen } from "@/logic/productos_clientes";
+import { subtitulo } from "@/logic/productos_clientes/model";
 import { themedStyles } from "@/theme/themedStyles";
+import { useSlice } from "@/ui/useScreen";
 import { ChipRow, SearchBox } from "./controls";
 
+/** How many products the grid shows; only the subtitle reads it. */
+export const VisibleCount = createContext(0);
+
 export interface CatalogueHeaderProps {
-  subtitulo: string;
-  busqueda: string;
-  categoria: string;
-  onBack(): void;
-  onBusqueda(text: string): void;
-  onClear(): void;
-  onCategoria(value: string): void;
+  screen: ProductosScreen;
 }
 
-// Split in memoised parts: a keystroke redraws the search box alone, a chip change the two chips
-// whose selection changed, and a new count the subtitle.
-export function CatalogueHeader(props: CatalogueHeaderProps) {
+// Drawn once per theme: each part reads the slice it shows, so a keystroke redraws the search box
+// alone, a chip change the chip row, and a new count the subtitle.
+export const CatalogueHeader = memo(function CatalogueHeader({ screen }: CatalogueHeaderProps) {
   const styles = useStyles();
   return (
     <View style={styles.box}>
-      <TitleRow onBack={props.onBack} />
-      <Text style={styles.subtitle} testID="catalogue-subtitle">
-        {props.subtitulo}
-      </Text>
-      <SearchBox busqueda={props.busqueda} onBusqueda={props.onBusqueda} onClear={props.onClear} />
-      <ChipRow categoria={props.categoria} onCategoria={props.onCategoria} />
+      <TitleRow onBack={screen.goBack} />
+      <Subtitle />
+      <Search screen={screen} />
+      <Chips screen={screen} />
     </View>
   );
+});
+
+function Subtitle() {
+  const styles = useStyles();
+  return (
+    <Text style={styles.subtitle} testID="catalogue-subtitle">
+      {subtitulo(use(VisibleCount))}
+    </Text>
+  );
+}
+
+function Search({ screen }: CatalogueHeaderProps) {
+  const busqueda = useSlice(screen, (s) => s.busqueda);
+  return <SearchBox busqueda={busqueda} onBusqueda={screen.setBusqueda} onClear={screen.clearBusqueda} />;
+}
+
+function Chips({ screen }: CatalogueHeaderProps) {
+  const categoria = useSlice(screen, (s) => s.categoria);
+  return <ChipRow categoria={categoria} onCategoria={screen.setCategoria} />;
 }
 
 const TitleRow = memo(function TitleRow({ onBack }: { onBack(): void }) {

@@ -80,12 +80,17 @@ export const SearchBox = memo(function SearchBox({ busqueda, onBusqueda, onClear
         spellCheck={false}
         enterKeyHint="search"
       />
-      {busqueda !== "" ? (
-        <button type="button" aria-label="Borrar búsqueda" onClick={onClear}>
-          <Ionicons name="close-circle" size={22} color={colors.productos.placeholder} />
-        </button>
-      ) : null}
+      {busqueda !== "" ? <ClearButton color={colors.productos.placeholder} onClear={onClear} /> : null}
     </div>
+  );
+});
+
+// Its own part: a keystroke redraws the input, not the icon.
+const ClearButton = memo(function ClearButton({ color, onClear }: { color: string; onClear(): void }) {
+  return (
+    <button type="button" aria-label="Borrar búsqueda" onClick={onClear}>
+      <Ionicons name="close-circle" size={22} color={color} />
+    </button>
   );
 });
 
