@@ -59,6 +59,9 @@ test.describe("reduced motion", () => {
   test("turned on while a screen is shown, the loops stop", async ({ page }) => {
     const frames = await countFrames(page);
     await openApp(page, "/login");
+    // Once the screen has come in and its glyphs have joined.
+    await expect.poll(() => shownOpacity(page, "Accede a tu Velmora")).toBe(1);
+    await page.waitForTimeout(500);
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.waitForTimeout(200);
     expect(await frames(1_000)).toBeLessThanOrEqual(2);

@@ -5,8 +5,8 @@ import { useEffect, useMemo } from "react";
 import { Animated, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { useTheme } from "@/theme/ThemeProvider";
+import { motionSetting } from "@/platform/motionSetting";
 import { useAfterFirstPaint } from "@/ui/useAfterFirstPaint";
-import { useReducedMotion } from "@/ui/useReducedMotion";
 import { createLoopValues, startBackgroundAnimations } from "./animations";
 import { BACKDROPS, loopOf, type BackdropScreen, type Loop } from "./tables";
 
@@ -59,11 +59,26 @@ function Decorations({ screen }: { screen: BackdropScreen }) {
   // Starts with the glyphs, never before the screen's entrance (started in the layout effects of
   // the screen's first commit). Stopped when the screen goes.
   // With reduced motion the glyphs rest in their places.
-  const reduced = useReducedMotion();
+  // The setting is followed here directly, not through a render: the loops stop the moment it
+  // changes, even while React holds back a render of this screen.
   useEffect(() => {
-    if (!reduced) return startBackgroundAnimations(table.loops, values);
-    values.forEach((v) => v.setValue(0));
-  }, [table, values, reduced]);
+    let stop: (() => void) | undefined;
+    const apply = () => {
+      if (motionSetting.reduced()) {
+        stop?.();
+        stop = undefined;
+        values.forEach((v) => v.setValue(0));
+      } else {
+        stop ??= startBackgroundAnimations(table.loops, values);
+      }
+    };
+    apply();
+    const unsubscribe = motionSetting.subscribe(apply);
+    return () => {
+      unsubscribe();
+      stop?.();
+    };
+  }, [table, values]);
 
   return (
     <>

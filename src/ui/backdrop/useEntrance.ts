@@ -3,6 +3,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Animated } from "react-native";
 
+import { motionSetting } from "@/platform/motionSetting";
 import { useReducedMotion } from "@/ui/useReducedMotion";
 import {
   createEntranceAnimation,
@@ -32,7 +33,7 @@ export function useEntrance(kind: EntranceKind): EntranceStyles {
   // same commit. Started once per mount, from the start, and stopped when the screen goes. With
   // reduced motion the content is in place before the first paint.
   useLayoutEffect(() => {
-    if (reduced) {
+    if (reduced || motionSetting.reduced()) {
       finished.current = true;
       finishEntranceValues(values);
       return;
@@ -41,7 +42,17 @@ export function useEntrance(kind: EntranceKind): EntranceStyles {
     resetEntranceValues(values, entrance);
     const animation = createEntranceAnimation(values, entrance);
     animation.start();
-    return () => animation.stop();
+    // Heard at once, not at the next render: a render of a screen React holds back could come late.
+    const unsubscribe = motionSetting.subscribe(() => {
+      if (!motionSetting.reduced()) return;
+      animation.stop();
+      finished.current = true;
+      finishEntranceValues(values);
+    });
+    return () => {
+      unsubscribe();
+      animation.stop();
+    };
   }, [values, entrance, reduced]);
 
   return useMemo(() => {
