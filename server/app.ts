@@ -147,8 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerDevCors(app, options.devCorsOrigins);
   app.addHook("onRequestAbort", removeRequestTemps);
-  app.addHook("onSend", async (request, reply) => {
-    reply.header("x-content-type-options", "nosniff");
+  app.addHook("onSend", async (request) => {
     // Before the answer leaves, so a client that reads it finds no hidden file left.
     await removeRequestTemps(request);
   });
