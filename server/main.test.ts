@@ -64,6 +64,14 @@ describe("start-up with DATABASE_URL", () => {
   });
 });
 
+/** Whether a user who is neither owner nor group can walk down to `dir`. */
+function othersCanEnter(dir: string): boolean {
+  for (let at = dir; ; at = path.dirname(at)) {
+    if ((fs.statSync(at).mode & 0o001) === 0) return false;
+    if (path.dirname(at) === at) return true;
+  }
+}
+
 function expectOneLine(r: { code: number | null; stdout: string; stderr: string }, message: RegExp) {
   expect(r.code).toBe(1);
   expect(r.stdout).not.toContain("Velmora escuchando");
@@ -94,17 +102,21 @@ describe("data folders that cannot be had", () => {
   });
 
   // Root writes through any permission bits, so the folder is tried as an unprivileged user then:
-  // what this exercises is a folder the server's user may read but not write.
-  it("says a folder it may not write is read-only", async () => {
-    const dir = path.join(scratch, "solo-lectura");
-    fs.mkdirSync(dir);
-    fs.chmodSync(scratch, 0o755);
-    fs.chmodSync(dir, 0o555);
-    const asRoot = process.getuid?.() === 0;
-    const r = await runMain({ DATA_DIR: dir }, asRoot ? { uid: 65534, gid: 65534 } : {});
-    expectOneLine(r, /La carpeta de datos .*solo-lectura \(DATA_DIR\) es de solo lectura/);
-    expect(r.stderr).not.toMatch(/ENOENT|EACCES/);
-  });
+  // what this exercises is a folder the server's user may read but not write. That user must be
+  // able to reach the checkout to run the server; a checkout in a private folder cannot be.
+  const asRoot = process.getuid?.() === 0;
+  it.skipIf(asRoot && !othersCanEnter(path.resolve(__dirname, "..")))(
+    "says a folder it may not write is read-only",
+    async () => {
+      const dir = path.join(scratch, "solo-lectura");
+      fs.mkdirSync(dir);
+      fs.chmodSync(scratch, 0o755);
+      fs.chmodSync(dir, 0o555);
+      const r = await runMain({ DATA_DIR: dir }, asRoot ? { uid: 65534, gid: 65534 } : {});
+      expectOneLine(r, /La carpeta de datos .*solo-lectura \(DATA_DIR\) es de solo lectura/);
+      expect(r.stderr).not.toMatch(/ENOENT|EACCES/);
+    },
+  );
 });
 
 describe("a port in use", () => {
