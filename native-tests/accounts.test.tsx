@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
+import { describe, expect, it, jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as ImagePicker from "expo-image-picker";
 import { act, fireEvent } from "expo-router/testing-library";
@@ -7,19 +7,20 @@ import { TextInput } from "react-native";
 import { CONNECTION_TEXT } from "@/logic/failures";
 import { EMAIL_INVALIDO } from "@/logic/rules";
 
-import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
+import {
+  freshPhoneEachTest,
+  openApp,
+  pullToRefresh,
+  screen,
+  secureData,
+  signedIn,
+  systemAlerts,
+} from "./app";
 import { openShop, TOKEN } from "./shop";
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  secureData.clear();
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+freshPhoneEachTest();
 
 describe("welcome, sign-in and home", () => {
   it("goes from the welcome screen through sign-in to home, keeping the token in the keychain", async () => {

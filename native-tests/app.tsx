@@ -1,5 +1,5 @@
 // Renders the app's own routes under the real router, with the session stores of a phone.
-import { jest } from "@jest/globals";
+import { afterEach, beforeEach, jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as SecureStore from "expo-secure-store";
 import { act, renderRouter, screen } from "expo-router/testing-library";
@@ -45,6 +45,22 @@ export async function signedIn(): Promise<void> {
     "userData",
     JSON.stringify({ nombre: USER.nombre, apellido: USER.apellido, email: USER.email }),
   );
+}
+
+/**
+ * Every test of the file on fake timers, on a phone with nothing stored (or, with `signIn`, with a
+ * session); called once at a file's top, so its hooks keep the file's own order.
+ */
+export function freshPhoneEachTest(options: { signIn?: boolean } = {}): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    if (options.signIn) await signedIn();
+  });
+  afterEach(async () => {
+    secureData.clear();
+    await AsyncStorage.clear();
+    jest.useRealTimers();
+  });
 }
 
 export interface SystemAlert {

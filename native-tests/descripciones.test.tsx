@@ -1,22 +1,14 @@
 // A long description on phones: drawn whole, with the card and the list's row sized for it.
-import { afterEach, beforeEach, expect, it, jest } from "@jest/globals";
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { expect, it } from "@jest/globals";
 import { act, within } from "expo-router/testing-library";
 import { FlatList, StyleSheet } from "react-native";
 
 import { CARD_MARGIN, cardHeight } from "@/ui/productos_clientes/card";
 import { descriptionLines } from "@/ui/productos_clientes/descriptionLines";
-import { openApp, screen, secureData } from "./app";
+import { freshPhoneEachTest, openApp, screen } from "./app";
 import { openShop, PRODUCTS } from "./shop";
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  secureData.clear();
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+freshPhoneEachTest();
 
 const LARGA =
   "Alimento seco completo para perros adultos de razas medianas y grandes, con pollo fresco, arroz integral y verduras. Aporta omega 3 y 6 para un pelaje brillante, fibra para una digestión sana y calcio para huesos sanos.";

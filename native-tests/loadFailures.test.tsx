@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { describe, expect, it } from "@jest/globals";
 import { act, fireEvent } from "expo-router/testing-library";
 
-import { openApp, screen, secureData, signedIn, systemAlerts } from "./app";
+import { freshPhoneEachTest, openApp, screen, signedIn, systemAlerts } from "./app";
 import { openShop } from "./shop";
 
 const CONNECTION = "Error de conexión. Verifica tu internet e intenta nuevamente";
@@ -19,14 +18,7 @@ function shopWithout(path: string) {
   return { shop, restore: () => void (down = false) };
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  secureData.clear();
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+freshPhoneEachTest();
 
 describe("a failed first load", () => {
   it("on the pets screen says so and retries when asked, never claiming there are no pets", async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
+import { describe, expect, it, jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as ImagePicker from "expo-image-picker";
 import { act, fireEvent, within } from "expo-router/testing-library";
@@ -7,7 +7,7 @@ import { DeviceEventEmitter, Modal, Platform, StyleSheet } from "react-native";
 import { dietaKey, fechaDietaKey } from "@/logic/gestion_mascotas/diets";
 import { DIET_WAIT_TEXT } from "@/logic/gestion_mascotas/rules";
 
-import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
+import { freshPhoneEachTest, openApp, pullToRefresh, screen, systemAlerts } from "./app";
 import { DIET, openShop, type Pet } from "./shop";
 
 const LUNA: Pet = {
@@ -22,15 +22,7 @@ const LUNA: Pet = {
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await signedIn();
-});
-afterEach(async () => {
-  secureData.clear();
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+freshPhoneEachTest({ signIn: true });
 
 /** Home, then the pet screen pushed over it: the back action has somewhere to go. */
 async function openMascotas() {

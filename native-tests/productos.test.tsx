@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { describe, expect, it, jest } from "@jest/globals";
 import { act, fireEvent, within } from "expo-router/testing-library";
 import { Image, Linking } from "react-native";
 
-import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
+import { freshPhoneEachTest, openApp, pullToRefresh, screen, signedIn, systemAlerts } from "./app";
 import { logged } from "./setup";
 import { openShop } from "./shop";
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  secureData.clear();
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+freshPhoneEachTest();
 
 const cardNames = () =>
   screen.queryAllByTestId("product-card").map((card) => card.props["aria-label"] as string);

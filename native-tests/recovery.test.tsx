@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { describe, expect, it, jest } from "@jest/globals";
 import { act, fireEvent } from "expo-router/testing-library";
 
 import { CONNECTION_TEXT } from "@/logic/failures";
 import { EMAIL_INVALIDO } from "@/logic/rules";
 
-import { openApp, screen, secureData, systemAlerts } from "./app";
+import { freshPhoneEachTest, openApp, screen, systemAlerts } from "./app";
 import { logged } from "./setup";
 import { openShop } from "./shop";
 
 const PATH = "/api/usuario/recuperar-password";
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  secureData.clear();
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+freshPhoneEachTest();
 
 /** The login screen, then the recovery screen pushed over it by its link. */
 async function openRecovery() {

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { describe, expect, it } from "@jest/globals";
 import { act, fireEvent } from "expo-router/testing-library";
 
 import { SESSION_EXPIRED_TEXT } from "@/logic/failures";
 
-import { openApp, pullToRefresh, screen, secureData, signedIn, systemAlerts } from "./app";
+import { freshPhoneEachTest, openApp, pullToRefresh, screen, systemAlerts } from "./app";
 import { openShop } from "./shop";
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await signedIn();
-});
-afterEach(async () => {
-  secureData.clear();
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+freshPhoneEachTest({ signIn: true });
 
 describe("a session that expires while a screen is open", () => {
   it.each([

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, jest } from "@jest/globals";
+import { describe, expect, it, jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act } from "expo-router/testing-library";
 import { StyleSheet } from "react-native";
 
 import { themeColors } from "@/theme/colors";
 
-import { openApp, screen, secureData, signedIn } from "./app";
+import { freshPhoneEachTest, openApp, screen, signedIn } from "./app";
 import { openShop, type Pet } from "./shop";
 
 const PET: Pet = {
@@ -18,14 +18,7 @@ const PET: Pet = {
   enfermedades: "",
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-afterEach(async () => {
-  secureData.clear();
-  await AsyncStorage.clear();
-  jest.useRealTimers();
-});
+freshPhoneEachTest();
 
 // Every route with its data loaded; the setup's check fails any that makes React complain.
 const ROUTES: [string, string][] = [
