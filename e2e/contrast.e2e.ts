@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 
 import { worstRatio, type Layer } from "../src/theme/contrast";
-import { openApp } from "./helpers";
+import { openApp, signIn } from "./helpers";
 
 /**
  * A text's colour and what is painted behind its centre, bottom first: each element's background
@@ -123,6 +123,21 @@ test.describe("higher contrast", () => {
       test(`${name} reaches 4.5:1`, async ({ page }) => {
         await openApp(page, path);
         expect(await ratioOf(text(page))).toBeGreaterThanOrEqual(4.5);
+      });
+    }
+
+    // Drawn straight on the screen's gradient, where axe cannot tell the ground and passes it by.
+    for (const dark of [false, true]) {
+      test(`the profile's waiting address reaches 4.5:1${dark ? ", dark" : ""}`, async ({ page }) => {
+        await page.route("**/api/usuario/perfil", async (route) => {
+          const answer = await route.fetch();
+          const body = { ...(await answer.json()), emailPendiente: "nuevo@velmora.test" };
+          await route.fulfill({ response: answer, json: body });
+        });
+        await signIn(page);
+        if (dark) await useDarkTheme(page);
+        await page.getByRole("button", { name: /^Modificar Perfil/ }).click();
+        expect(await ratioOf(page.getByTestId("email-pendiente"))).toBeGreaterThanOrEqual(4.5);
       });
     }
 
