@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { describePage } from "./web-head.mjs";
+import { precompress } from "./web-compress.mjs";
 import { tuneWebEntry } from "./web-entry.mjs";
 import { buildWebIcons } from "./web-icons.mjs";
 
@@ -24,6 +25,7 @@ const inputs = [
   "babel.config.js",
   "metro.config.js",
   "scripts/build-web.mjs",
+  "scripts/web-compress.mjs",
   "scripts/web-entry.mjs",
   "scripts/web-head.mjs",
   "scripts/web-icons.mjs",
@@ -81,6 +83,7 @@ export async function buildWeb({ force = false } = {}) {
   }
   console.log(`Web: ${tuneWebEntry(outDir)}.`);
   describePage(outDir);
+  console.log(`Web: ${precompress(outDir)} archivos comprimidos de antemano.`);
   writeFileSync(stampFile, hash + "\n");
   console.log("Web: compilación lista en dist/.");
 }
