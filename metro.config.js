@@ -33,9 +33,22 @@ const tabBarHeight = {
   to: /[\\/]expo-router[\\/]build[\\/]react-navigation[\\/]bottom-tabs[\\/]index\.js$/,
 };
 
+// The web build's icon font and glyph map cut to the glyphs the app draws (scripts/web-icons.mjs
+// writes them; the web build names their folder). The dev server keeps the whole font.
+const webIcons = process.env.VELMORA_WEB_ICONS;
+const ioniconsFiles =
+  /[\\/]@expo[\\/]vector-icons[\\/]build[\\/]vendor[\\/]react-native-vector-icons[\\/](?:Fonts[\\/]Ionicons\.ttf|glyphmaps[\\/]Ionicons\.json)$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (platform !== "web" || resolved.type !== "sourceFile") return resolved;
+  if (platform !== "web") return resolved;
+  if (webIcons && resolved.type === "assetFiles" && resolved.filePaths.some((f) => ioniconsFiles.test(f))) {
+    return { type: "assetFiles", filePaths: [path.join(webIcons, "Ionicons.ttf")] };
+  }
+  if (resolved.type !== "sourceFile") return resolved;
+  if (webIcons && ioniconsFiles.test(resolved.filePath)) {
+    return { type: "sourceFile", filePath: path.join(webIcons, "Ionicons.json") };
+  }
   if (
     webLeftOut.some((re) => re.test(resolved.filePath)) ||
     (unusedExports.from.test(context.originModulePath) && unusedExports.to.test(resolved.filePath))

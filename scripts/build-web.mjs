@@ -7,11 +7,14 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 
 import { describePage } from "./web-head.mjs";
+import { precompress } from "./web-compress.mjs";
 import { tuneWebEntry } from "./web-entry.mjs";
+import { buildWebIcons } from "./web-icons.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, "dist");
 const stampFile = path.join(outDir, ".build-stamp");
+const iconsDir = path.join(root, "web-build", "icons");
 const inputs = [
   "src",
   "assets",
@@ -22,8 +25,10 @@ const inputs = [
   "babel.config.js",
   "metro.config.js",
   "scripts/build-web.mjs",
+  "scripts/web-compress.mjs",
   "scripts/web-entry.mjs",
   "scripts/web-head.mjs",
+  "scripts/web-icons.mjs",
 ];
 
 function walk(p, files) {
@@ -48,7 +53,7 @@ export function inputsHash() {
   return hash.digest("hex");
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const hash = inputsHash();
   const current = existsSync(stampFile) ? readFileSync(stampFile, "utf8").trim() : "";
   if (!force && current === hash && existsSync(path.join(outDir, "index.html"))) {
@@ -56,11 +61,21 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log("Web: compilando la aplicación…");
+  let icons;
+  try {
+    icons = await buildWebIcons(path.join(root, "src"), iconsDir);
+  } catch (e) {
+    console.error(`Web: los iconos no se pudieron preparar:\n${e instanceof Error ? e.message : e}`);
+    process.exit(1);
+  }
+  console.log(
+    `Web: fuente de iconos con ${icons.names.length} iconos (${(icons.bytes / 1024).toFixed(1)} KB).`,
+  );
   const npx = process.platform === "win32" ? "npx.cmd" : "npx";
   const res = spawnSync(npx, ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
     cwd: root,
     stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", VELMORA_WEB_ICONS: iconsDir },
   });
   if (res.status !== 0) {
     console.error("Web: la compilación falló.");
@@ -68,10 +83,11 @@ export function buildWeb({ force = false } = {}) {
   }
   console.log(`Web: ${tuneWebEntry(outDir)}.`);
   describePage(outDir);
+  console.log(`Web: ${precompress(outDir)} archivos comprimidos de antemano.`);
   writeFileSync(stampFile, hash + "\n");
   console.log("Web: compilación lista en dist/.");
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes("--force") });
+  await buildWeb({ force: process.argv.includes("--force") });
 }

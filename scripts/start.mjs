@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { buildWeb } from "./build-web.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-buildWeb();
+await buildWeb();
 
 const server = spawn(path.join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
   cwd: root,

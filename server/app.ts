@@ -92,6 +92,18 @@ function isApiPath(url: string): boolean {
 }
 
 const CATALOGUE_PICTURE_MAX_AGE_S = 60 * 60;
+
+/** The web build's scripts and assets are named by their content: a new build is a new address. */
+function webHeaders(webDir: string) {
+  return (res: { setHeader(k: string, v: string): void }, file: string): void => {
+    const [top, next] = path.relative(webDir, file).split(path.sep);
+    const named = top === "assets" || (top === "_expo" && next === "static");
+    res.setHeader("cache-control", named ? "public, max-age=31536000, immutable" : "public, max-age=0");
+    // The build's Brotli or gzip copy, or the file itself, by the Accept-Encoding asked.
+    if (/\.(?:js|css|json|ttf|otf|svg|br|gz)$/.test(file)) res.setHeader("vary", "accept-encoding");
+  };
+}
+
 /**
  * On a shared folder, how long a file must have been left alone before start-up may take it
  * for a crash's leftover: another instance may be streaming it or storing its pet right now.
@@ -271,7 +283,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;
   if (webIndex) {
-    await app.register(fastifyStatic, { root: webIndex, prefix: "/", dotfiles: "deny" });
+    await app.register(fastifyStatic, {
+      root: webIndex,
+      prefix: "/",
+      dotfiles: "deny",
+      // The build writes Brotli and gzip copies of its scripts and fonts (scripts/web-compress.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webHeaders(webIndex),
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./testing";
 
@@ -12,6 +13,10 @@ describe("web build", () => {
     fs.writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>Velmora</title>");
     fs.mkdirSync(path.join(webDir, "_expo", "static", "js"), { recursive: true });
     fs.writeFileSync(path.join(webDir, "_expo", "static", "js", "app.js"), "console.log('app')");
+    // A copy the build compressed beforehand, told apart from the file by its text.
+    const js = path.join(webDir, "_expo", "static", "js", "big.js");
+    fs.writeFileSync(js, `console.log('${"the file itself ".repeat(200)}')`);
+    fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync(`console.log('${"the copy ".repeat(200)}')`));
     s = await startTestServer({ webDir });
   });
   afterAll(async () => {
@@ -41,6 +46,41 @@ describe("web build", () => {
     const res = await s.inject({ method: method as "GET", url });
     expect(res.statusCode).toBe(404);
     expect(res.json().mensaje).toBeTruthy();
+  });
+
+  it.each([
+    ["br, gzip", "br", "the copy"],
+    ["gzip", "gzip", "the file itself"],
+    ["identity", undefined, "the file itself"],
+  ])(
+    "with Accept-Encoding %s, sends the build's own copy or else the file",
+    async (accept, encoding, text) => {
+      const res = await s.inject({
+        method: "GET",
+        url: "/_expo/static/js/big.js",
+        headers: { "accept-encoding": accept },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers["content-type"]).toContain("javascript");
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers.vary).toBe("accept-encoding");
+      const body =
+        encoding === "br"
+          ? zlib.brotliDecompressSync(res.rawPayload)
+          : encoding === "gzip"
+            ? zlib.gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(body.toString()).toContain(`console.log('${text} `);
+    },
+  );
+
+  it.each([
+    ["/_expo/static/js/app.js", "public, max-age=31536000, immutable"],
+    ["/", "public, max-age=0"],
+    ["/login", "public, max-age=0"],
+  ])("GET %s is cached as %s", async (url, cacheControl) => {
+    const res = await s.inject({ method: "GET", url });
+    expect(res.headers["cache-control"]).toBe(cacheControl);
   });
 
   it("does not serve the data folder's other files through the picture paths", async () => {
