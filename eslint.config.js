@@ -41,7 +41,27 @@ module.exports = defineConfig([
       // Resolves the "@/" alias, so an upward import through it is caught like a relative one.
       "import/resolver": { typescript: { project: "./tsconfig.json" }, node: true },
     },
-    rules: restrictedPaths([...layers, testingZone]),
+    rules: {
+      ...restrictedPaths([...layers, testingZone]),
+      // The web build cuts the icon font to the names it finds on these imports' elements.
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@expo/vector-icons",
+              message: 'Import each icon set from its own path, e.g. "@expo/vector-icons/Ionicons".',
+            },
+          ],
+          patterns: [
+            {
+              group: ["@expo/vector-icons/*", "!@expo/vector-icons/Ionicons"],
+              message: "The web build's icon font has Ionicons only.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ["src/**/*.test.{ts,tsx}", "src/testing/**"],
