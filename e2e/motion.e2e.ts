@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 
-import { openApp } from "./helpers";
+import { DEMO, openApp } from "./helpers";
 
 // Counts the animation frames the page asks for, from before the app's first script.
 async function countFrames(page: Page) {
@@ -67,4 +67,42 @@ test.describe("reduced motion", () => {
     expect(await frames(1_000)).toBeLessThanOrEqual(2);
     expect(await shownOpacity(page, "Accede a tu Velmora")).toBe(1);
   });
+
+  // Early on the page is busy: the browser looks at the setting late, and the app reads it meanwhile.
+  test("turned on as soon as a screen is there, the entrance ends and nothing moves", async ({ page }) => {
+    const frames = await countFrames(page);
+    await openApp(page, "/login");
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.waitForTimeout(200);
+    expect(await frames(1_000)).toBeLessThanOrEqual(2);
+    expect(await shownOpacity(page, "Accede a tu Velmora")).toBe(1);
+  });
+
+  for (const slowdown of [1, 4]) {
+    const on = slowdown === 1 ? "" : ` (CPU ${slowdown}× slower)`;
+    test(`turned on as the sign-in changes screens, the banner and the next screen do not move${on}`, async ({
+      page,
+    }) => {
+      const frames = await countFrames(page);
+      await openApp(page, "/login");
+      await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+      await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
+      await slowDown(page, slowdown);
+      await page.getByRole("button", { name: "🚀 Entrar" }).click();
+      await page.emulateMedia({ reducedMotion: "reduce" });
+      await page.waitForTimeout(200);
+      // While the banners come and the screens change, then once the next screen is there.
+      expect(await frames(1_000)).toBeLessThanOrEqual(2);
+      await expect(page).toHaveURL(/\/inicio$/, { timeout: 10_000 });
+      await expect(page.getByText("¡Bienvenido/a!", { exact: true })).toBeVisible();
+      expect(await frames(1_000)).toBeLessThanOrEqual(2);
+      expect(await shownOpacity(page, "¡Bienvenido/a!")).toBe(1);
+    });
+  }
 });
+
+async function slowDown(page: Page, rate: number) {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, jest } from "@jest/globals";
-import { act } from "expo-router/testing-library";
+import { act, fireEvent } from "expo-router/testing-library";
 import { AccessibilityInfo, Animated, StyleSheet } from "react-native";
 
 import { motionSetting } from "@/platform/motionSetting";
@@ -40,6 +40,14 @@ describe("reduced motion on a phone", () => {
     await act(async () => jest.advanceTimersByTime(50));
     expect(shownOpacity("Accede a tu Velmora")).toBe(1);
     expect(loop).not.toHaveBeenCalled();
+  });
+
+  it("puts a status banner in place at once", async () => {
+    openApp("/login");
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText("🚀 Entrar"));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(shownOpacity("Por favor completa todos los campos")).toBe(1);
   });
 
   it("with the setting turned off, a screen opened next plays its entrance and loops", async () => {

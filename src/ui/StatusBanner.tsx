@@ -1,8 +1,10 @@
-// Draws the status banner: fades and slides in for each new message, holds, fades out.
+// Draws the status banner: fades and slides in for each new message, holds, fades out; with reduced
+// motion it simply shows.
 // The logic unit decides the text and when it clears; this only animates.
 import { useEffect, useState } from "react";
 import { Animated, Text } from "react-native";
 
+import { motionSetting } from "@/platform/motionSetting";
 import { themedStyles } from "@/theme/themedStyles";
 import { useTheme } from "@/theme/ThemeProvider";
 import { useNativeDriver } from "./motion";
@@ -24,6 +26,12 @@ export function StatusBanner({ banner, top = 80, look: lookName = "byKind", slid
 
   useEffect(() => {
     if (banner.seq === 0) return;
+    // With reduced motion the message is in place at once, and stays until it clears.
+    const shown = () => opacity.setValue(1);
+    if (motionSetting.reduced()) {
+      shown();
+      return;
+    }
     // A new message starts from wherever the previous fade stands.
     const run = Animated.sequence([
       Animated.timing(opacity, { toValue: 1, duration: BANNER_FADE_MS, useNativeDriver }),
@@ -31,7 +39,15 @@ export function StatusBanner({ banner, top = 80, look: lookName = "byKind", slid
       Animated.timing(opacity, { toValue: 0, duration: BANNER_FADE_MS, useNativeDriver }),
     ]);
     run.start();
-    return () => run.stop();
+    const unsubscribe = motionSetting.subscribe(() => {
+      if (!motionSetting.reduced()) return;
+      run.stop();
+      shown();
+    });
+    return () => {
+      unsubscribe();
+      run.stop();
+    };
   }, [banner.seq, opacity]);
 
   if (!banner.text) return null;
