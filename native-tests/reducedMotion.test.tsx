@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, jest } from "@jest/globals";
+import { describe, expect, it, jest } from "@jest/globals";
 import { act, fireEvent } from "expo-router/testing-library";
-import { AccessibilityInfo, Animated, StyleSheet } from "react-native";
+import { AccessibilityInfo, Animated, Modal, StyleSheet } from "react-native";
 
 import { motionSetting } from "@/platform/motionSetting";
-import { openApp, screen } from "./app";
+import { freshPhoneEachTest, openApp, screen, signedIn } from "./app";
+import { openShop } from "./shop";
 
 // The system's setting as the phone reports it, with the change event the app follows.
 let reduce = true;
@@ -25,9 +26,7 @@ function shownOpacity(text: string): number {
   return opacity;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
+freshPhoneEachTest();
 
 describe("reduced motion on a phone", () => {
   it("shows the sign-in's content at once and starts no backdrop loop", async () => {
@@ -48,6 +47,15 @@ describe("reduced motion on a phone", () => {
     fireEvent.press(screen.getByLabelText("🚀 Entrar"));
     await act(async () => jest.advanceTimersByTime(0));
     expect(shownOpacity("Por favor completa todos los campos")).toBe(1);
+  });
+
+  it("opens the pet form's sheet without its fade", async () => {
+    openShop();
+    await signedIn();
+    openApp("/gestion_mascotas");
+    fireEvent.press(await screen.findByLabelText("Agregar mascota"));
+    await screen.findByLabelText("Agregar Mascota");
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe("none");
   });
 
   it("with the setting turned off, a screen opened next plays its entrance and loops", async () => {

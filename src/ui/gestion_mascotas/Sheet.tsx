@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import { Modal } from "react-native";
 
+import { useReducedMotion } from "@/ui/useReducedMotion";
 import { SheetBody } from "./SheetBody";
 
 export interface SheetProps {
@@ -13,8 +14,16 @@ export interface SheetProps {
 }
 
 export function Sheet({ label, onClose, banner, children }: SheetProps) {
+  // With reduced motion the sheet is there at once, as every screen is.
+  const reduced = useReducedMotion();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType={reduced ? "none" : "fade"}
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <SheetBody label={label} banner={banner}>
         {children}
       </SheetBody>
