@@ -18,7 +18,7 @@ import {
 import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
 import { descriptionOf } from "@/ui/productos_clientes/card";
 import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
-import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
+import { expectedRowsWidth, ProductGrid } from "@/ui/productos_clientes/ProductGrid";
 import { useSlice } from "@/ui/useScreen";
 
 // Cards counted before the first draw: more than a tall screen's rows and those mounted beyond it.
@@ -53,9 +53,9 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   const { width: screenWidth } = useWindowDimensions();
   const c = useTheme().colors.productos;
   const styles = useStyles();
-  // The rows' own width where the grid tells it (a desktop scrollbar narrows them), else the window's.
+  // The rows' own width where the grid tells it (a desktop scrollbar narrows them), else as expected.
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
-  const cardWidth = cardWidthFor(gridWidth ?? screenWidth);
+  const cardWidth = cardWidthFor(gridWidth ?? expectedRowsWidth(screenWidth));
 
   const productos = useSlice(screen, (s) => s.productos);
   const favoritos = useSlice(screen, (s) => s.favoritos);
