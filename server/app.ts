@@ -105,6 +105,18 @@ function webHeaders(webDir: string) {
 }
 
 /**
+ * The request a page makes first, by page: fetched with the page rather than once its script has
+ * run. The app's own request then takes the answer (same address, mode and credentials).
+ */
+const PAGE_PRELOADS: Record<string, string> = { "/productos_clientes": "/api/productos/publico" };
+
+/** The Link header of the page at `url` ("/productos_clientes?x" → its preload), if it has one. */
+export function pagePreload(url: string): string | undefined {
+  const page = url.split(/[?#]/)[0].replace(/\/+$/, "");
+  const data = Object.hasOwn(PAGE_PRELOADS, page) ? PAGE_PRELOADS[page] : undefined;
+  return data ? `<${data}>; rel=preload; as=fetch; crossorigin` : undefined;
+}
+/**
  * On a shared folder, how long a file must have been left alone before start-up may take it
  * for a crash's leftover: another instance may be streaming it or storing its pet right now.
  */
@@ -303,6 +315,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       !url.startsWith("/tienda");
     // A single-page build: deep links such as /login load the app itself.
     if (webIndex && isPage) {
+      const preload = pagePreload(url);
+      if (preload) reply.header("link", preload);
       // Not returned: returning the streamed reply makes Fastify await it, which stacks close listeners.
       void reply.type("text/html; charset=utf-8").sendFile("index.html", webIndex);
       return;

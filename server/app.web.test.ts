@@ -37,6 +37,17 @@ describe("web build", () => {
   });
 
   it.each([
+    ["/productos_clientes", "</api/productos/publico>; rel=preload; as=fetch; crossorigin"],
+    ["/productos_clientes/?categoria=Gatos", "</api/productos/publico>; rel=preload; as=fetch; crossorigin"],
+    ["/login", undefined],
+    ["/productos_clientes/otra", undefined],
+  ])("GET %s has the Link header %j", async (url, link) => {
+    const res = await s.inject({ method: "GET", url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers.link).toBe(link);
+  });
+
+  it.each([
     ["GET", "/api/no/existe"],
     ["GET", "/api"],
     ["GET", "/uploads/no-existe.jpg"],

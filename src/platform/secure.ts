@@ -8,3 +8,6 @@ export const secure: CredentialStore = {
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
+
+/** The keychain needs no opening ahead of its first read. */
+export function openSecureStoreEarly(): void {}

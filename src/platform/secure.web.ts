@@ -135,3 +135,8 @@ function pageCanSeal(): boolean {
 }
 
 export const secure: CredentialStore = createWebCredentialStore(pageCanSeal, (m) => console.warn(m));
+
+/** Opens the sealed store's database ahead of its first read, where the page will use it. */
+export function openSecureStoreEarly(): void {
+  if (pageCanSeal()) openDb().catch(() => undefined);
+}

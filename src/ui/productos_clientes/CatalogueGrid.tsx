@@ -1,6 +1,6 @@
 // The loaded catalogue: the screen's state drawn as the header and the grid of cards.
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { memo, useCallback, useDeferredValue, useMemo, useState } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { Platform, Pressable, Text, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -9,12 +9,20 @@ import { emptyState, FAVORITOS, visibleList, type Producto } from "@/logic/produ
 import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
 import { CatalogueHeader, VisibleCount } from "@/ui/productos_clientes/CatalogueHeader";
-import { descriptionLines } from "@/ui/productos_clientes/descriptionLines";
+import {
+  countedLines,
+  countLater,
+  descriptionLines,
+  guessedLines,
+} from "@/ui/productos_clientes/descriptionLines";
 import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
 import { descriptionOf } from "@/ui/productos_clientes/card";
 import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
-import { ProductGrid } from "@/ui/productos_clientes/ProductGrid";
+import { expectedRowsWidth, ProductGrid } from "@/ui/productos_clientes/ProductGrid";
 import { useSlice } from "@/ui/useScreen";
+
+// Cards counted before the first draw: more than a tall screen's rows and those mounted beyond it.
+const COUNTED_FIRST = 48;
 
 // A keystroke that keeps the same products reaches here with the same props: nothing redraws.
 const Grid = memo(ProductGrid);
@@ -45,9 +53,9 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   const { width: screenWidth } = useWindowDimensions();
   const c = useTheme().colors.productos;
   const styles = useStyles();
-  // The rows' own width where the grid tells it (a desktop scrollbar narrows them), else the window's.
+  // The rows' own width where the grid tells it (a desktop scrollbar narrows them), else as expected.
   const [gridWidth, setGridWidth] = useState<number | undefined>(undefined);
-  const cardWidth = cardWidthFor(gridWidth ?? screenWidth);
+  const cardWidth = cardWidthFor(gridWidth ?? expectedRowsWidth(screenWidth));
 
   const productos = useSlice(screen, (s) => s.productos);
   const favoritos = useSlice(screen, (s) => s.favoritos);
@@ -72,13 +80,28 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   );
   // Every row's height follows from the cards' width, their descriptions' lines (counted once per
   // text and width) and the quantity controls in it, so the grid places its rows without measuring.
-  const offsets = useMemo(
-    () =>
-      rowOffsets(visibles, (p) =>
-        cardHeight(cardWidth, descriptionLines(descriptionOf(p), cardWidth), conCantidad(p)),
-      ),
-    [visibles, cardWidth, conCantidad],
-  );
+  // The first cards are counted now; the rest, placed by a guess meanwhile, once the screen has drawn.
+  const [counted, setCounted] = useState(0);
+  const { offsets, uncounted } = useMemo(() => {
+    const later: string[] = [];
+    const heights = rowOffsets(visibles, (p, i) => {
+      const text = descriptionOf(p);
+      let lines = countedLines(text, cardWidth);
+      if (lines === undefined && i < COUNTED_FIRST) lines = descriptionLines(text, cardWidth);
+      if (lines === undefined) {
+        later.push(text);
+        lines = guessedLines(text, cardWidth);
+      }
+      return cardHeight(cardWidth, lines, conCantidad(p));
+    });
+    return { offsets: heights, uncounted: later };
+    // `counted` is what brings the counts made since into the rows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visibles, cardWidth, conCantidad, counted]);
+  useEffect(() => {
+    if (uncounted.length === 0) return;
+    return countLater(uncounted, cardWidth, () => setCounted((n) => n + 1));
+  }, [uncounted, cardWidth]);
 
   const renderCard = useCallback(
     (item: Producto, height: number) => (

@@ -30,6 +30,11 @@ export interface ProductGridProps {
   onWidth?(width: number): void;
 }
 
+/** The rows' width before the grid has told it: a phone's window has no scrollbar beside the list. */
+export function expectedRowsWidth(windowWidth: number): number {
+  return windowWidth;
+}
+
 export function ProductGrid(props: ProductGridProps) {
   const { offsets, renderCard, paddingTop } = props;
   const { colors } = useTheme();

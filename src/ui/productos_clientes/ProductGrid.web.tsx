@@ -15,6 +15,26 @@ const AHEAD = 0.5;
 const BEHIND = 0.25;
 const FIRST_ROWS = 4;
 
+let gutter: number | undefined;
+
+/**
+ * The rows' width before the grid has told it: the window's less the scrollbar's gutter (none
+ * where scrollbars float over the page, as on phones). Right from the first draw, the cards are
+ * not drawn and laid out once more at the width the grid then tells.
+ */
+export function expectedRowsWidth(windowWidth: number): number {
+  if (gutter === undefined) {
+    if (typeof document === "undefined" || !document.body) return windowWidth;
+    const probe = document.createElement("div");
+    probe.style.cssText =
+      "position:absolute;top:-100px;width:100px;height:50px;overflow-y:scroll;scrollbar-gutter:stable";
+    document.body.appendChild(probe);
+    gutter = probe.offsetWidth - probe.clientWidth;
+    probe.remove();
+  }
+  return windowWidth - gutter;
+}
+
 export function ProductGrid(props: ProductGridProps) {
   const { data, offsets, renderCard } = props;
   const scroller = useRef<HTMLDivElement>(null);

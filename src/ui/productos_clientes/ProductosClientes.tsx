@@ -5,11 +5,16 @@ import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createProductosScreen } from "@/logic/productos_clientes";
+import { openSecureStoreEarly } from "@/platform/secure";
 import { useTheme } from "@/theme/ThemeProvider";
 import { ScreenBackground } from "@/ui/ScreenBackground";
 import { CatalogueGrid } from "@/ui/productos_clientes/CatalogueGrid";
 import { CatalogueSkeleton } from "@/ui/productos_clientes/Skeleton";
 import { useScreenUnit, useSlice } from "@/ui/useScreen";
+
+// The favourites read the session's token as the products come in: its store opens now, while the
+// screen's script still runs, rather than in steps queued behind the catalogue's parsing.
+openSecureStoreEarly();
 
 export function ProductosClientes() {
   const screen = useScreenUnit(createProductosScreen);

@@ -16,14 +16,17 @@ export function cardWidthFor(screenWidth: number): number {
  * Where each row starts, from the grid's top, and at the end where the grid ends: `rows + 1`
  * numbers. A row is as tall as its tallest card (`cardHeight` of each), plus the margin below.
  */
-export function rowOffsets(items: readonly Producto[], cardHeight: (p: Producto) => number): Float64Array {
+export function rowOffsets(
+  items: readonly Producto[],
+  cardHeight: (p: Producto, index: number) => number,
+): Float64Array {
   const rows = Math.ceil(items.length / COLUMNS);
   const offsets = new Float64Array(rows + 1);
   for (let r = 0; r < rows; r++) {
     let tallest = 0;
     for (let c = 0; c < COLUMNS; c++) {
       const p = items[r * COLUMNS + c];
-      if (p !== undefined) tallest = Math.max(tallest, cardHeight(p));
+      if (p !== undefined) tallest = Math.max(tallest, cardHeight(p, r * COLUMNS + c));
     }
     offsets[r + 1] = offsets[r] + tallest + CARD_MARGIN;
   }
