@@ -4,10 +4,9 @@
 import { useEffect, useState } from "react";
 import { Animated, Text } from "react-native";
 
-import { motionSetting } from "@/platform/motionSetting";
 import { themedStyles } from "@/theme/themedStyles";
 import { useTheme } from "@/theme/ThemeProvider";
-import { useNativeDriver } from "./motion";
+import { startUnlessReduced, useNativeDriver } from "./motion";
 import { BANNER_FADE_MS, BANNER_HOLD_MS, type BannerState } from "@/logic/statusBanner";
 
 interface Props {
@@ -26,28 +25,17 @@ export function StatusBanner({ banner, top = 80, look: lookName = "byKind", slid
 
   useEffect(() => {
     if (banner.seq === 0) return;
-    // With reduced motion the message is in place at once, and stays until it clears.
-    const shown = () => opacity.setValue(1);
-    if (motionSetting.reduced()) {
-      shown();
-      return;
-    }
-    // A new message starts from wherever the previous fade stands.
-    const run = Animated.sequence([
-      Animated.timing(opacity, { toValue: 1, duration: BANNER_FADE_MS, useNativeDriver }),
-      Animated.delay(BANNER_HOLD_MS),
-      Animated.timing(opacity, { toValue: 0, duration: BANNER_FADE_MS, useNativeDriver }),
-    ]);
-    run.start();
-    const unsubscribe = motionSetting.subscribe(() => {
-      if (!motionSetting.reduced()) return;
-      run.stop();
-      shown();
-    });
-    return () => {
-      unsubscribe();
-      run.stop();
-    };
+    // A new message starts from wherever the previous fade stands; with reduced motion it is in
+    // place at once, and stays until it clears.
+    return startUnlessReduced(
+      () =>
+        Animated.sequence([
+          Animated.timing(opacity, { toValue: 1, duration: BANNER_FADE_MS, useNativeDriver }),
+          Animated.delay(BANNER_HOLD_MS),
+          Animated.timing(opacity, { toValue: 0, duration: BANNER_FADE_MS, useNativeDriver }),
+        ]),
+      () => opacity.setValue(1),
+    );
   }, [banner.seq, opacity]);
 
   if (!banner.text) return null;

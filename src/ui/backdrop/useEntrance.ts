@@ -3,7 +3,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Animated } from "react-native";
 
-import { motionSetting } from "@/platform/motionSetting";
+import { startUnlessReduced } from "@/ui/motion";
 import { useReducedMotion } from "@/ui/useReducedMotion";
 import {
   createEntranceAnimation,
@@ -33,26 +33,19 @@ export function useEntrance(kind: EntranceKind): EntranceStyles {
   // same commit. Started once per mount, from the start, and stopped when the screen goes. With
   // reduced motion the content is in place before the first paint.
   useLayoutEffect(() => {
-    if (reduced || motionSetting.reduced()) {
+    const finish = () => {
       finished.current = true;
       finishEntranceValues(values);
+    };
+    if (reduced) {
+      finish();
       return;
     }
     if (finished.current) return;
-    resetEntranceValues(values, entrance);
-    const animation = createEntranceAnimation(values, entrance);
-    animation.start();
-    // Heard at once, not at the next render: a render of a screen React holds back could come late.
-    const unsubscribe = motionSetting.subscribe(() => {
-      if (!motionSetting.reduced()) return;
-      animation.stop();
-      finished.current = true;
-      finishEntranceValues(values);
-    });
-    return () => {
-      unsubscribe();
-      animation.stop();
-    };
+    return startUnlessReduced(() => {
+      resetEntranceValues(values, entrance);
+      return createEntranceAnimation(values, entrance);
+    }, finish);
   }, [values, entrance, reduced]);
 
   return useMemo(() => {
