@@ -2,10 +2,11 @@
 // `--force` always builds.
 import { createHash } from "node:crypto";
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { filesUnder, isTest } from "./files.mjs";
 import { describePage } from "./web-head.mjs";
 import { precompress } from "./web-compress.mjs";
 import { tuneWebEntry } from "./web-entry.mjs";
@@ -25,24 +26,16 @@ const inputs = [
   "babel.config.js",
   "metro.config.js",
   "scripts/build-web.mjs",
+  "scripts/files.mjs",
   "scripts/web-compress.mjs",
   "scripts/web-entry.mjs",
   "scripts/web-head.mjs",
   "scripts/web-icons.mjs",
 ];
 
-function walk(p, files) {
-  if (!existsSync(p)) return;
-  if (statSync(p).isDirectory()) {
-    for (const name of readdirSync(p).sort()) walk(path.join(p, name), files);
-  } else if (!/\.test\.tsx?$/.test(p)) {
-    files.push(p);
-  }
-}
-
 export function inputsHash() {
   const files = [];
-  for (const i of inputs) walk(path.join(root, i), files);
+  for (const i of inputs) filesUnder(path.join(root, i), (f) => !isTest(f), files);
   const hash = createHash("sha256");
   for (const f of files) {
     hash.update(path.relative(root, f));

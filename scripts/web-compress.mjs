@@ -1,27 +1,19 @@
 // Brotli and gzip copies of the web build's scripts, styles and fonts, written once at the highest
 // levels; the server sends them as they are instead of compressing each answer at a fast, looser
 // level (the entry script comes out about a sixth smaller in Brotli than at the server's level).
-import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import path from "node:path";
+import { readFileSync, writeFileSync } from "node:fs";
 import zlib from "node:zlib";
+
+import { filesUnder } from "./files.mjs";
 
 const COMPRESSIBLE = /\.(?:js|css|json|ttf|otf|svg)$/;
 // Below this the copy saves less than its own headers cost.
 const MIN_BYTES = 1024;
 
-function files(dir, out = []) {
-  for (const name of readdirSync(dir)) {
-    const p = path.join(dir, name);
-    if (statSync(p).isDirectory()) files(p, out);
-    else if (COMPRESSIBLE.test(name)) out.push(p);
-  }
-  return out;
-}
-
 /** Writes `file.br` and `file.gz` beside each compressible file of `outDir`; returns how many. */
 export function precompress(outDir) {
   let count = 0;
-  for (const file of files(outDir)) {
+  for (const file of filesUnder(outDir, (f) => COMPRESSIBLE.test(f))) {
     const data = readFileSync(file);
     if (data.length < MIN_BYTES) continue;
     const br = zlib.brotliCompressSync(data, {

@@ -2,21 +2,14 @@
 // the first screen asks for it before it has drawn, so on a slow line it competes with the entry
 // script; the few glyphs the app uses weigh a few KB. The glyph map the bundle carries is cut to the
 // same names. Phones keep the whole font.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 
+import { filesUnder, isTest } from "./files.mjs";
+
 const require = createRequire(import.meta.url);
 const IMPORT = /from\s+["']@expo\/vector-icons\/Ionicons["']/;
-
-function sourceFiles(dir, files = []) {
-  for (const name of readdirSync(dir).sort()) {
-    const p = path.join(dir, name);
-    if (statSync(p).isDirectory()) sourceFiles(p, files);
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) files.push(p);
-  }
-  return files;
-}
 
 /** The `name` prop's text of each `<Ionicons …>` element in a source: `"eye"` or `{a ? "x" : "y"}`. */
 function nameProps(source) {
@@ -85,7 +78,10 @@ export const FULL_GLYPHS = path.join(
 export async function buildWebIcons(srcDir, outDir) {
   const subsetFont = (await import("subset-font")).default;
   const glyphMap = JSON.parse(readFileSync(FULL_GLYPHS, "utf8"));
-  const names = iconNames(sourceFiles(srcDir), glyphMap);
+  const names = iconNames(
+    filesUnder(srcDir, (f) => /\.tsx?$/.test(f) && !isTest(f)),
+    glyphMap,
+  );
   const used = Object.fromEntries(names.map((n) => [n, glyphMap[n]]));
   const text = names.map((n) => String.fromCodePoint(glyphMap[n])).join("");
   const font = await subsetFont(readFileSync(FULL_FONT), text, { targetFormat: "truetype" });

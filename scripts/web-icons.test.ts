@@ -53,9 +53,9 @@ describe("the icons the web font keeps", () => {
     // Each kept glyph is still in the font's character map, drawn from the same code point.
     const subsetFont = (await import("subset-font")).default;
     const font = readFileSync(path.join(out, "Ionicons.ttf"));
+    const none = await subsetFont(font, "", { targetFormat: "truetype" });
     for (const code of Object.values(map)) {
       const one = await subsetFont(font, String.fromCodePoint(code), { targetFormat: "truetype" });
-      const none = await subsetFont(font, "", { targetFormat: "truetype" });
       expect(one.length).toBeGreaterThan(none.length);
     }
   });
