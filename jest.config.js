@@ -14,14 +14,18 @@ function project(preset) {
   return {
     ...rest0,
     transform,
-    roots: ["<rootDir>/native-tests", "<rootDir>/src"],
+    roots: ["<rootDir>/native-tests", "<rootDir>/src", "<rootDir>/rules"],
     testMatch: ["<rootDir>/native-tests/**/*.test.tsx"],
     setupFiles: [...preset.setupFiles, "<rootDir>/native-tests/env.ts"],
     clearMocks: true,
     setupFilesAfterEnv: ["<rootDir>/native-tests/setup.ts"],
     // The Markdown renderer ships untranspiled JSX.
     transformIgnorePatterns: [packages.replace("(.pnpm|", "(.pnpm|@ronradtke|"), ...rest],
-    moduleNameMapper: { ...preset.moduleNameMapper, "^@/(.*)$": "<rootDir>/src/$1" },
+    moduleNameMapper: {
+      ...preset.moduleNameMapper,
+      "^@/(.*)$": "<rootDir>/src/$1",
+      "^@rules/(.*)$": "<rootDir>/rules/$1",
+    },
   };
 }
 

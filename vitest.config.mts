@@ -7,7 +7,12 @@ import { fileURLToPath } from "node:url";
 const onPostgres = Boolean(process.env.VELMORA_TEST_DATABASE_URL);
 
 export default defineConfig({
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  resolve: {
+    alias: {
+      "@rules": fileURLToPath(new URL("./rules", import.meta.url)),
+      "@": fileURLToPath(new URL("./src", import.meta.url)),
+    },
+  },
   test: {
     environment: "node",
     testTimeout: 20000,
@@ -16,7 +21,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "rules/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
         },
       },
       ...(onPostgres
@@ -26,14 +31,14 @@ export default defineConfig({
               test: {
                 name: "postgres",
                 include: [
-                  "server/routes/usuario.test.ts",
-                  "server/routes/productos.test.ts",
-                  "server/catalogueCache.test.ts",
+                  "server/usuarios/routes.test.ts",
+                  "server/productos/routes.test.ts",
+                  "server/productos/catalogueCache.test.ts",
                   "server/app.contract.test.ts",
-                  "server/passwords.test.ts",
-                  "server/routes/mascota.test.ts",
-                  "server/routes/productos.stock.test.ts",
-                  "server/upload.test.ts",
+                  "server/http/passwords.test.ts",
+                  "server/mascotas/routes.test.ts",
+                  "server/productos/routes.stock.test.ts",
+                  "server/http/upload.test.ts",
                   "server/tienda/routes.test.ts",
                 ],
                 env: { VELMORA_TEST_STORE: "postgres" },

@@ -8,7 +8,7 @@ import autocannon from "autocannon";
 
 import { DEMO } from "../e2e/helpers";
 import { startServer, type RunningServer } from "../e2e/server";
-import { hashPassword, verifyPassword } from "../server/passwords";
+import { hashPassword, verifyPassword } from "../server/http/passwords";
 import { root } from "./lib/builds";
 import { start, stop, stopChildrenOnExit, waitFor } from "./lib/proc";
 import { alternate, header, line, median, ms, pairedRatio, spread } from "./lib/stats";

@@ -203,7 +203,7 @@ async function floorRun(browser: Browser, cpu: number): Promise<{ keyMs: number;
 function seed(dataDir: string, total: number) {
   const r = spawnSync(
     path.join(root, "node_modules", ".bin", "tsx"),
-    ["server/seedCatalogue.ts", String(total)],
+    ["server/tools/seedCatalogue.ts", String(total)],
     {
       cwd: root,
       env: { ...process.env, DATA_DIR: dataDir },

@@ -13,7 +13,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { buildApp } from "../server/app";
 import { openPostgresStore } from "../server/store/postgres";
 import type { Store } from "../server/store/types";
-import { multipart, PNG_BYTES } from "../server/testing";
+import { multipart, PNG_BYTES } from "../server/testing/server";
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);

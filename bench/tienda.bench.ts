@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { seedLargeCatalogue } from "../server/seedCatalogue";
+import { seedLargeCatalogue } from "../server/tools/seedCatalogue";
 import { openSqliteStore } from "../server/store/sqlite";
-import { newAdmin, startTestServer, type TestServer } from "../server/testing";
-import { Browser } from "../server/tienda/testBrowser";
+import { newAdmin, startTestServer, type TestServer } from "../server/testing/server";
+import { Browser } from "../server/testing/browser";
 import { alternate, header, line, median, pairedRatio, spread } from "./lib/stats";
 
 const ms = (v: number) => `${v.toFixed(2)} ms`;

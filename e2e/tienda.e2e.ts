@@ -26,10 +26,14 @@ test.describe("the shop's back-office", () => {
   test.beforeEach(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), "velmora-tienda-e2e-"));
     // The README's way: the staff account is made from the terminal before the first start.
-    execFileSync(path.join(root, "node_modules", ".bin", "tsx"), ["server/adminCreate.ts", STAFF.email], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: STAFF.password },
-    });
+    execFileSync(
+      path.join(root, "node_modules", ".bin", "tsx"),
+      ["server/tools/adminCreate.ts", STAFF.email],
+      {
+        cwd: root,
+        env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: STAFF.password },
+      },
+    );
     server = await startServer({ DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password }, { dataDir });
   });
   test.afterEach(async () => {

@@ -5,7 +5,7 @@ import { act, fireEvent } from "expo-router/testing-library";
 import { TextInput } from "react-native";
 
 import { CONNECTION_TEXT } from "@/logic/failures";
-import { EMAIL_INVALIDO } from "@/logic/rules";
+import { EMAIL_INVALIDO } from "../rules/cuenta";
 
 import {
   freshPhoneEachTest,

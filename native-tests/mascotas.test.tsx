@@ -5,7 +5,7 @@ import { act, fireEvent, within } from "expo-router/testing-library";
 import { DeviceEventEmitter, Modal, Platform, StyleSheet } from "react-native";
 
 import { dietaKey, fechaDietaKey } from "@/logic/gestion_mascotas/diets";
-import { DIET_WAIT_TEXT } from "@/logic/gestion_mascotas/rules";
+import { DIET_WAIT_TEXT } from "../rules/mascota";
 
 import { freshPhoneEachTest, openApp, pullToRefresh, screen, systemAlerts } from "./app";
 import { DIET, openShop, type Pet } from "./shop";

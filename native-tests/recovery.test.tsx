@@ -2,7 +2,7 @@ import { describe, expect, it, jest } from "@jest/globals";
 import { act, fireEvent } from "expo-router/testing-library";
 
 import { CONNECTION_TEXT } from "@/logic/failures";
-import { EMAIL_INVALIDO } from "@/logic/rules";
+import { EMAIL_INVALIDO } from "../rules/cuenta";
 
 import { freshPhoneEachTest, openApp, screen, systemAlerts } from "./app";
 import { logged } from "./setup";

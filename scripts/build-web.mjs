@@ -18,6 +18,7 @@ const stampFile = path.join(outDir, ".build-stamp");
 const iconsDir = path.join(root, "web-build", "icons");
 const inputs = [
   "src",
+  "rules",
   "assets",
   "public",
   "app.json",

@@ -24,7 +24,7 @@ Comedero doble;;8,5;Otros;-1;../secreto.jpg
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "velmora-capturas-tienda-"));
-  execFileSync(path.join(root, "node_modules", ".bin", "tsx"), ["server/adminCreate.ts", STAFF.email], {
+  execFileSync(path.join(root, "node_modules", ".bin", "tsx"), ["server/tools/adminCreate.ts", STAFF.email], {
     cwd: root,
     env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: STAFF.password },
   });

@@ -4,8 +4,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as api from "../src/backend/api";
 import type { BackendClient, Reply } from "../src/backend/http";
 import { buildMascotaForm, EMPTY_FORM, type FormValues } from "../src/logic/gestion_mascotas/form";
-import { checkForm } from "../src/logic/gestion_mascotas/rules";
-import { DEMO, JPEG_BYTES, lastLink, PASSWORD, PNG_BYTES, startTestServer, type TestServer } from "./testing";
+import { checkForm } from "../rules/mascota";
+import {
+  DEMO,
+  JPEG_BYTES,
+  lastLink,
+  PASSWORD,
+  PNG_BYTES,
+  startTestServer,
+  type TestServer,
+} from "./testing/server";
 
 let s: TestServer;
 let client: BackendClient;

@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPostgresStore } from "./store/postgres";
-import { createTestDatabase, PG_TEST_URL, type TestDatabase } from "./store/pgtesting";
+import { createTestDatabase, PG_TEST_URL, type TestDatabase } from "./testing/postgres";
 import {
   bearer,
   DEMO,
@@ -19,8 +19,8 @@ import {
   PNG_BYTES,
   startTestServer,
   type TestServer,
-} from "./testing";
-import { Browser } from "./tienda/testBrowser";
+} from "./testing/server";
+import { Browser } from "./testing/browser";
 
 const SECRET = "two-instances-share-this-signing-secret-0123456789";
 const LOGIN_PER_ADDRESS = 6;

@@ -3,11 +3,11 @@ import path from "node:path";
 import { buildApp, DEFAULT_DEMO } from "./app";
 import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./store/postgres";
 import type { Store } from "./store/types";
-import { dietAiFromEnv } from "./dietAi";
-import { parseCount, parseTrustProxy } from "./settings";
+import { dietAiFromEnv } from "./dietas/model";
+import { parseCount, parseTrustProxy } from "./config";
 import type { Logger } from "pino";
-import { createLogger, logStream, processLogTarget } from "./logging";
-import { parseDevCorsOrigins } from "./cors";
+import { createLogger, logStream, processLogTarget } from "./http/logging";
+import { parseDevCorsOrigins } from "./http/cors";
 
 const logTarget = processLogTarget(process.env);
 // In production every line is a JSON object, also the start-up ones; elsewhere those stay plain.

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openSqliteStore } from "./sqlite";
 import { openPostgresStore } from "./postgres";
 import { latestVersion, POSTGRES_MIGRATIONS, readMigrations, SQLITE_MIGRATIONS } from "./migrations";
-import { createTestDatabase, PG_TEST_URL, type TestDatabase } from "./pgtesting";
+import { createTestDatabase, PG_TEST_URL, type TestDatabase } from "../testing/postgres";
 
 const FIXTURE = path.join(__dirname, "fixtures", "schema-v1.db");
 

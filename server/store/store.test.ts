@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openSqliteStore } from "./sqlite";
 import { openPostgresStore } from "./postgres";
-import { createTestDatabase, PG_TEST_URL } from "./pgtesting";
+import { createTestDatabase, PG_TEST_URL } from "../testing/postgres";
 import type { NuevoUsuario, Store } from "./types";
 
 interface Backend {

@@ -1,7 +1,7 @@
 // The shop's catalogue as CSV: what a spreadsheet writes (UTF-8 with or without BOM, comma or
 // semicolon, a decimal comma in prices) read into checked rows, and the rows written back out.
-import { CATEGORIAS } from "../rules";
-import { unstorableText } from "../text";
+import { CATEGORIAS } from "../../rules/categorias";
+import { unstorableText } from "../../rules/text";
 
 export const CSV_COLUMNS = ["nombre", "descripcion", "precio", "categoria", "stock", "imagen"] as const;
 type Columna = (typeof CSV_COLUMNS)[number] | "sku";

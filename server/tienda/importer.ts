@@ -2,8 +2,8 @@
 // picture it names is checked first (the dry run), then all rows go in one transaction.
 import fs from "node:fs";
 import path from "node:path";
-import { productPicture } from "../images";
-import { PALETTE } from "../seed";
+import { productPicture } from "../http/images";
+import { PALETTE } from "../productos/seed";
 import type { ImportOp, Store } from "../store/types";
 import { leerCsv, nombreDeImagenSeguro, type FilaMala } from "./csv";
 import {

@@ -5,7 +5,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
-import { detectImage } from "../images";
+import { detectImage } from "../http/images";
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 /** The card shows its picture at 5:4 (`PICTURE_RATIO`), about 180 px wide on a phone, 3× dense. */

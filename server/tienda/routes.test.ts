@@ -9,9 +9,9 @@ import {
   PASSWORD,
   startTestServer,
   type TestServer,
-} from "../testing";
+} from "../testing/server";
 import type { AppOptions } from "../app";
-import { Browser, type Part } from "./testBrowser";
+import { Browser, type Part } from "../testing/browser";
 
 const STAFF = "staff@tienda.test";
 const HOUR = 60 * 60 * 1000;

@@ -2,10 +2,10 @@
 // visibility and log, new products, and the CSV import and export. Server-rendered pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { MultipartFile } from "@fastify/multipart";
-import { dummyPasswordCheck, verifyPassword } from "../passwords";
-import type { Ctx } from "../context";
-import { attemptLimits } from "../limits";
-import { normalizeEmail } from "../rules";
+import { dummyPasswordCheck, verifyPassword } from "../http/passwords";
+import type { Ctx } from "../http/reply";
+import { attemptLimits } from "../http/attempts";
+import { normalizeEmail } from "../../rules/cuenta";
 import type { ProductoCambios, UsuarioRow } from "../store/types";
 import { escribirCsv, revisarProducto } from "./csv";
 import { applyImport, planImport, type PictureSource } from "./importer";

@@ -1,7 +1,7 @@
 // The back-office's pages: plain HTML forms that work without JavaScript, one stylesheet.
-import { escapeHtml as e } from "../mail";
-import { CATEGORIAS } from "../rules";
-import { formatearPrecio, twoDecimals } from "../../src/logic/price";
+import { escapeHtml as e } from "../mail/mailer";
+import { CATEGORIAS } from "../../rules/categorias";
+import { formatearPrecio, twoDecimals } from "../../rules/price";
 import type { ProductoCambio, ProductoRow } from "../store/types";
 import type { FilaMala } from "./csv";
 import { STYLESHEET_HASH } from "./style";

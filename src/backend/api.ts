@@ -1,4 +1,5 @@
 // Typed exchange functions: one per backend exchange the app makes.
+import type { RegistroRequest } from "@rules/cuenta";
 import {
   exchange,
   parsedOnly,
@@ -70,15 +71,7 @@ export function getPerfil(client: BackendClient, token: string): Promise<Reply<P
   );
 }
 
-/** The registration body; members are sent in this order, as the form gives them. */
-export interface RegistroRequest {
-  nombre: string;
-  apellido: string;
-  direccion: string;
-  telefono: string;
-  email: string;
-  password: string;
-}
+export type { RegistroRequest };
 
 /**
  * POST /api/usuario/registro. The body is parsed as JSON whatever the status; a refusal's

@@ -1,5 +1,5 @@
 // The account forms' cases, run against the app's checks and against the backend's routes alike.
-import type { PerfilForm, RegistroForm } from "@/logic/rules";
+import type { PerfilForm, RegistroForm } from "@rules/cuenta";
 
 export const REGISTRO_OK: Required<RegistroForm> = {
   nombre: "Lucía",

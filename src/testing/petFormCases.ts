@@ -1,5 +1,5 @@
 // The pet form's cases, run against the app's check and against the backend's pet routes alike.
-import type { MascotaTexts } from "@/logic/gestion_mascotas/rules";
+import type { MascotaTexts } from "@rules/mascota";
 
 export const MASCOTA_OK: MascotaTexts = {
   nombre: "Firulais",

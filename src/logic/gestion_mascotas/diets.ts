@@ -1,6 +1,6 @@
 // The budget read from its field, its level and the stored keys of the diets.
-import { readStrictDecimal } from "@/logic/readers";
-import { PRESUPUESTO_MAX, PRESUPUESTOS, type Presupuesto } from "./rules";
+import { readStrictDecimal } from "@rules/readers";
+import { PRESUPUESTO_MAX, PRESUPUESTOS, type Presupuesto } from "@rules/mascota";
 
 export const VIEWER_DELAY_MS = 500;
 

@@ -1,8 +1,8 @@
 // The pet form's values and the multipart body it sends; its checks are in ./rules.
 import type { MascotaRecord } from "@/backend/api";
 import type { CameraPhoto } from "@/platform/ports";
-import { shortestDecimal } from "@/logic/readers";
-import { ACTIVIDAD_DEFAULT, type MascotaTexts } from "./rules";
+import { shortestDecimal } from "@rules/readers";
+import { ACTIVIDAD_DEFAULT, type MascotaTexts } from "@rules/mascota";
 
 export interface FormValues extends MascotaTexts {
   /** A photo taken since the form was opened; the pet's current one is never sent again. */

@@ -15,7 +15,7 @@ import { LOAD_CONNECTION_TEXT, reportFailure, SESSION_EXPIRED_TEXT } from "@/log
 import { createUnitFrame } from "@/logic/unit";
 import { dietaKey, fechaDietaKey, presupuestoLevel, readPresupuesto, VIEWER_DELAY_MS } from "./diets";
 import { buildMascotaForm, EMPTY_FORM, formFromMascota, type FormValues, type TextField } from "./form";
-import { checkForm, dietAvailable, DIET_WAIT_TEXT } from "./rules";
+import { checkForm, dietAvailable, DIET_WAIT_TEXT } from "@rules/mascota";
 
 export interface MascotasState {
   mascotas: MascotaRecord[];

@@ -4,7 +4,7 @@ import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { returnRoute } from "@/platform/startup";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/logic/statusBanner";
-import { EMAIL_INVALIDO, isEmail, normalizeEmail } from "@/logic/rules";
+import { EMAIL_INVALIDO, isEmail, normalizeEmail } from "@rules/cuenta";
 import { reportConnectionFailure } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 

@@ -4,7 +4,7 @@ import { actualizarPerfil, getPerfil, type PerfilBody } from "@/backend/api";
 import { joinUrl } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
-import { checkPerfil, perfilRequest, type PerfilForm } from "@/logic/rules";
+import { checkPerfil, perfilRequest, type PerfilForm } from "@rules/cuenta";
 import { LOAD_CONNECTION_TEXT, reportFailure, SESSION_EXPIRED_TEXT } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 

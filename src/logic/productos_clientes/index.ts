@@ -11,7 +11,7 @@ import {
 import type { Failed } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
-import { formatearPrecio } from "@/logic/price";
+import { formatearPrecio } from "@rules/price";
 import { LOAD_CONNECTION_TEXT, reportFailure } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 import {

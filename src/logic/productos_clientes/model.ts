@@ -1,8 +1,8 @@
 // The catalogue's pure rules: categories, the visible list, the texts derived from the state,
 // the order groups, message and link.
 import type { ProductoRecord } from "@/backend/api";
-import { twoDecimals } from "@/logic/price";
-import { CATEGORIAS, type Categoria } from "./categorias";
+import { twoDecimals } from "@rules/price";
+import { CATEGORIAS, type Categoria } from "@rules/categorias";
 
 export type Producto = ProductoRecord;
 

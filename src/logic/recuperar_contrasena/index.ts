@@ -3,7 +3,7 @@
 import { recuperarPassword } from "@/backend/api";
 import type { ScreenDeps } from "@/platform/ports";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/logic/statusBanner";
-import { EMAIL_INVALIDO, isEmail, normalizeEmail } from "@/logic/rules";
+import { EMAIL_INVALIDO, isEmail, normalizeEmail } from "@rules/cuenta";
 import { reportConnectionFailure } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 

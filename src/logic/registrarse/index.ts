@@ -3,7 +3,7 @@
 import { registro } from "@/backend/api";
 import type { ScreenDeps } from "@/platform/ports";
 import { createStatusBanner, NO_BANNER, type BannerState } from "@/logic/statusBanner";
-import { checkRegistro, registroRequest } from "@/logic/rules";
+import { checkRegistro, registroRequest } from "@rules/cuenta";
 import { reportConnectionFailure } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
 

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
-import { DIET_WAIT_TEXT } from "@/logic/gestion_mascotas/rules";
+import { DIET_WAIT_TEXT } from "@rules/mascota";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
 import { useTheme } from "@/theme/ThemeProvider";

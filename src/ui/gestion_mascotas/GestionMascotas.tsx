@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "r
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createGestionMascotasScreen } from "@/logic/gestion_mascotas";
-import { mascotasCountText } from "@/logic/readers";
+import { mascotasCountText } from "@rules/readers";
 import { useTheme } from "@/theme/ThemeProvider";
 import { BudgetSheet } from "@/ui/gestion_mascotas/BudgetSheet";
 import { DietViewerSheet } from "@/ui/gestion_mascotas/DietViewerSheet";

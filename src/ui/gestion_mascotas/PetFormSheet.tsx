@@ -4,7 +4,7 @@ import { Image, Pressable, Text, TextInput, View, type TextInputProps } from "re
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
 import type { TextField } from "@/logic/gestion_mascotas/form";
-import { ACTIVIDADES } from "@/logic/gestion_mascotas/rules";
+import { ACTIVIDADES } from "@rules/mascota";
 import { nextIndex } from "@/ui/rovingKeys";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";

@@ -2,7 +2,7 @@
 // places rows without measuring them) and the cached price text.
 import { useState } from "react";
 
-import { formatearPrecio } from "@/logic/price";
+import { formatearPrecio } from "@rules/price";
 import type { Producto } from "@/logic/productos_clientes/model";
 
 export interface ProductCardProps {

@@ -1,0 +1,234 @@
+// First-start data: the demo catalogue with its generated pictures.
+import fs from "node:fs";
+import path from "node:path";
+import type { Store } from "../store/types";
+import { newId } from "../store/rows";
+import { productPicture, type Rgb } from "../http/images";
+import { type Categoria } from "../../rules/categorias";
+
+interface SeedProduct {
+  nombre: string;
+  descripcion: string;
+  precio: number;
+  stock: number;
+  categoria: Categoria;
+}
+
+// Stocks cover sold out (0), every "last units" value (1 to 5) and ordinary stock.
+export const SEED_PRODUCTS: SeedProduct[] = [
+  {
+    nombre: "Croquetas Adulto Pollo 15 kg",
+    descripcion: "Alimento seco completo para perros adultos, con pollo y arroz.",
+    precio: 54.9,
+    stock: 25,
+    categoria: "Perros",
+  },
+  {
+    nombre: "Croquetas Cachorro 3 kg",
+    descripcion: "Alimento para cachorros con DHA para su desarrollo.",
+    precio: 18.5,
+    stock: 12,
+    categoria: "Perros",
+  },
+  {
+    nombre: "Snacks Dentales Perro",
+    descripcion: "Barritas que ayudan a reducir el sarro. Paquete de 7.",
+    precio: 6.75,
+    stock: 4,
+    categoria: "Perros",
+  },
+  {
+    nombre: "Collar Ajustable Reflectante",
+    descripcion: "Collar de nailon con banda reflectante para paseos nocturnos.",
+    precio: 9.99,
+    stock: 0,
+    categoria: "Perros",
+  },
+  {
+    nombre: "Juguete Cuerda Resistente",
+    descripcion: "Cuerda de algodón trenzado para morder y jugar a tirar.",
+    precio: 5.25,
+    stock: 1,
+    categoria: "Perros",
+  },
+  {
+    nombre: "Cama Ortopédica Mediana",
+    descripcion: "Cama con espuma viscoelástica para perros mayores.",
+    precio: 42,
+    stock: 6,
+    categoria: "Perros",
+  },
+  {
+    nombre: "Alimento Gato Adulto Salmón 7 kg",
+    descripcion: "Alimento seco para gatos adultos con salmón y omega 3.",
+    precio: 32.4,
+    stock: 18,
+    categoria: "Gatos",
+  },
+  {
+    nombre: "Arena Aglomerante 10 L",
+    descripcion: "Arena de bentonita sin perfume, control de olores.",
+    precio: 11.9,
+    stock: 3,
+    categoria: "Gatos",
+  },
+  {
+    nombre: "Rascador Torre 80 cm",
+    descripcion: "Rascador de sisal con dos plataformas y cueva.",
+    precio: 38.5,
+    stock: 2,
+    categoria: "Gatos",
+  },
+  {
+    nombre: "Sobres Húmedos Gato Atún",
+    descripcion: "Paquete de 12 sobres de atún en salsa para gatos.",
+    precio: 9.6,
+    stock: 30,
+    categoria: "Gatos",
+  },
+  {
+    nombre: "Ratón de Juguete con Hierba Gatera",
+    descripcion: "Juguete de tela relleno de hierba gatera natural.",
+    precio: 2.99,
+    stock: 0,
+    categoria: "Gatos",
+  },
+  {
+    nombre: "Fuente de Agua para Gatos",
+    descripcion: "Bebedero con filtro de carbón y flujo silencioso.",
+    precio: 24.9,
+    stock: 5,
+    categoria: "Gatos",
+  },
+  {
+    nombre: "Mezcla de Semillas Canarios 1 kg",
+    descripcion: "Semillas seleccionadas para canarios y aves pequeñas.",
+    precio: 4.8,
+    stock: 20,
+    categoria: "Aves",
+  },
+  {
+    nombre: "Jaula Mediana con Accesorios",
+    descripcion: "Jaula con comederos, bebedero y dos perchas.",
+    precio: 46,
+    stock: 1,
+    categoria: "Aves",
+  },
+  {
+    nombre: "Alimento Loros Premium 2 kg",
+    descripcion: "Mezcla de frutas secas, semillas y pellets para loros.",
+    precio: 15.3,
+    stock: 8,
+    categoria: "Aves",
+  },
+  {
+    nombre: "Columpio de Madera para Aves",
+    descripcion: "Columpio de madera natural con cuentas de colores.",
+    precio: 3.5,
+    stock: 0,
+    categoria: "Aves",
+  },
+  {
+    nombre: "Bloque Mineral con Calcio",
+    descripcion: "Piedra de calcio para el pico y los huesos de las aves.",
+    precio: 2.25,
+    stock: 4,
+    categoria: "Aves",
+  },
+  {
+    nombre: "Escamas Peces Tropicales 100 g",
+    descripcion: "Alimento en escamas para peces tropicales de acuario.",
+    precio: 5.9,
+    stock: 15,
+    categoria: "Peces",
+  },
+  {
+    nombre: "Acuario Kit 40 L",
+    descripcion: "Acuario con filtro, calentador e iluminación LED.",
+    precio: 89.99,
+    stock: 2,
+    categoria: "Peces",
+  },
+  {
+    nombre: "Acondicionador de Agua 250 ml",
+    descripcion: "Elimina el cloro y protege las branquias de los peces.",
+    precio: 7.4,
+    stock: 10,
+    categoria: "Peces",
+  },
+  {
+    nombre: "Piedras Decorativas 2 kg",
+    descripcion: "Grava natural lavada para el fondo del acuario.",
+    precio: 6.2,
+    stock: 3,
+    categoria: "Peces",
+  },
+  {
+    nombre: "Red para Peces",
+    descripcion: "Red de malla fina con mango largo.",
+    precio: 2.8,
+    stock: 0,
+    categoria: "Peces",
+  },
+  {
+    nombre: "Heno para Conejos 1 kg",
+    descripcion: "Heno de pradera rico en fibra para conejos y cobayas.",
+    precio: 5.5,
+    stock: 14,
+    categoria: "Otros",
+  },
+  {
+    nombre: "Rueda para Hámster",
+    descripcion: "Rueda silenciosa de 20 cm para hámsteres y jerbos.",
+    precio: 8.9,
+    stock: 5,
+    categoria: "Otros",
+  },
+  {
+    nombre: "Alimento Tortugas 250 g",
+    descripcion: "Palitos flotantes con calcio para tortugas acuáticas.",
+    precio: 6.1,
+    stock: 2,
+    categoria: "Otros",
+  },
+  {
+    nombre: "Transportadora Pequeña",
+    descripcion: "Transportadora ventilada para gatos y perros pequeños.",
+    precio: 27.5,
+    stock: 1,
+    categoria: "Otros",
+  },
+  {
+    nombre: "Champú Suave para Mascotas",
+    descripcion: "Champú hipoalergénico con avena para piel sensible.",
+    precio: 8.25,
+    stock: 9,
+    categoria: "Otros",
+  },
+];
+
+export const PALETTE: Record<SeedProduct["categoria"], { base: Rgb; accent: Rgb }> = {
+  Perros: { base: [76, 175, 80], accent: [255, 193, 7] },
+  Gatos: { base: [156, 39, 176], accent: [255, 138, 101] },
+  Aves: { base: [255, 160, 0], accent: [3, 169, 244] },
+  Peces: { base: [3, 136, 209], accent: [0, 229, 255] },
+  Otros: { base: [121, 85, 72], accent: [205, 220, 57] },
+};
+
+/** Creates the catalogue when the store has none; its pictures go to `picturesDir`. */
+export async function seedCatalogue(store: Store, picturesDir: string, now: string): Promise<void> {
+  if ((await store.productos.count()) > 0) return;
+  await fs.promises.mkdir(picturesDir, { recursive: true });
+  const rows = [];
+  for (const [i, p] of SEED_PRODUCTS.entries()) {
+    const id = newId();
+    const file = `${id}.png`;
+    const colours = PALETTE[p.categoria];
+    await fs.promises.writeFile(
+      path.join(picturesDir, file),
+      productPicture(colours.base, colours.accent, i),
+    );
+    rows.push({ id, ...p, imagen: file });
+  }
+  await store.productos.insertMany(rows, now);
+}

@@ -1,0 +1,450 @@
+// Accounts: sign-in, registration, mail links, password recovery, the profile.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { hashLinkSecret, newLinkSecret } from "../http/auth";
+import { dummyPasswordCheck, hashPassword, verifyPassword } from "../http/passwords";
+import { fail, mailOrigin, nowIso, type Ctx } from "../http/reply";
+import { attemptLimits } from "../http/attempts";
+import { currentUser, requireUser } from "../http/guard";
+import { emailChangeMail, emailChangeNotice, resetMail, verificationMail } from "../mail/mailer";
+import { messagePage, PAGE_HEADERS, resetFormPage } from "./pages";
+import {
+  checkPassword,
+  checkPerfil,
+  checkRegistro,
+  EMAIL_INVALIDO,
+  isEmail,
+  normalizeEmail,
+  registroRequest,
+} from "../../rules/cuenta";
+import { unstorableText } from "../../rules/text";
+import type { MailTokenKind, UsuarioRow } from "../store/types";
+
+const VERIFICATION_TTL_MS = 48 * 60 * 60 * 1000;
+const RESET_TTL_MS = 60 * 60 * 1000;
+const EMAIL_CHANGE_TTL_MS = 48 * 60 * 60 * 1000;
+/** A repeat mail to one address (verification at sign-in, the same change of address) at most this often. */
+export const MAIL_RESEND_MS = 15 * 60 * 1000;
+/** The member that tells the app apart a sign-in refused only because the address is unconfirmed. */
+export const MOTIVO_CORREO_NO_CONFIRMADO = "correo-no-confirmado";
+
+const SENT_LOG: Record<MailTokenKind, string> = {
+  verificacion: "Correo de verificación enviado",
+  recuperacion: "Correo de recuperación enviado",
+  "cambio-email": "Correo de confirmación del nuevo correo enviado",
+};
+
+// Bounded before any check so that hashing and the rules never see huge strings.
+const text = z.string().max(200);
+
+const loginBody = z.object({ email: text, password: text });
+const registroBody = z.object({
+  nombre: text.optional(),
+  apellido: text.optional(),
+  direccion: text.optional(),
+  telefono: text.optional(),
+  email: text.optional(),
+  password: text.optional(),
+});
+const recuperarBody = z.object({ email: text });
+const perfilBody = z.object({
+  nombre: text,
+  apellido: text,
+  direccion: text.optional(),
+  telefono: z.union([text, z.number()]).optional(),
+  email: text,
+});
+const resetForm = z.object({ password: text, confirmar: text });
+
+export function perfilJson(u: UsuarioRow, favoritos: string[], emailPendiente: string | undefined) {
+  return {
+    _id: u.id,
+    nombre: u.nombre,
+    apellido: u.apellido,
+    email: u.email,
+    direccion: u.direccion,
+    telefono: u.telefono,
+    rol: u.rol,
+    imagen: u.imagen,
+    estado: u.estado,
+    confirmEmail: u.confirmEmail,
+    favoritos,
+    createdAt: u.createdAt,
+    updatedAt: u.updatedAt,
+    /** The address a change waits to move to, until its link is opened; else null. */
+    emailPendiente: emailPendiente ?? null,
+  };
+}
+
+export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+  const limits = attemptLimits(app);
+
+  const rl = ctx.rateLimits;
+  const loginLimit = limits("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
+  const registroLimit = limits(
+    "registro",
+    rl.registroPerIp,
+    rl.registroPerAddress,
+    rl.registroPerAddressTotal,
+  );
+  const recuperarLimit = limits(
+    "recuperar",
+    rl.recuperarPerIp,
+    rl.recuperarPerAddress,
+    rl.recuperarPerAddressTotal,
+  );
+  const auth = requireUser(ctx);
+
+  /**
+   * Stores a new single-use link secret (its hash only), mails the link, and forgets the secret
+   * again when the mail cannot leave. With `unlessSince`, nothing is sent when a link of that
+   * kind was made after that moment; gives false then.
+   */
+  async function mailLink(
+    u: UsuarioRow,
+    link: {
+      kind: MailTokenKind;
+      ttlMs: number;
+      page: "confirmar" | "restablecer" | "confirmar-correo";
+      email?: string;
+      unlessSince?: Date;
+    },
+    mail: (to: string, url: string) => ReturnType<typeof verificationMail>,
+  ): Promise<boolean> {
+    const now = ctx.now();
+    const { secret, hash } = newLinkSecret();
+    const expiresAt = new Date(now.getTime() + link.ttlMs);
+    const token = {
+      hash,
+      usuarioId: u.id,
+      kind: link.kind,
+      expiresAt: expiresAt.toISOString(),
+      email: link.email,
+    };
+    if (link.unlessSince) {
+      const made = await ctx.store.mailTokens.createUnlessRecent(
+        token,
+        link.unlessSince.toISOString(),
+        now.toISOString(),
+      );
+      if (!made) return false;
+    } else {
+      await ctx.store.mailTokens.create(token, now.toISOString());
+    }
+    try {
+      const url = `${mailOrigin(ctx)}/api/usuario/${link.page}/${secret}`;
+      const where = await ctx.mailer.send({ ...mail(link.email ?? u.email, url), expiresAt });
+      app.log.info(`${SENT_LOG[link.kind]}: ${where}`);
+    } catch (err) {
+      await ctx.store.mailTokens.discard(hash);
+      throw err;
+    }
+    return true;
+  }
+
+  const sendVerification = (u: UsuarioRow, unlessSince?: Date) =>
+    mailLink(
+      u,
+      { kind: "verificacion", ttlMs: VERIFICATION_TTL_MS, page: "confirmar", unlessSince },
+      (to, url) => verificationMail(to, u.nombre, url),
+    );
+
+  /** Replaces an old-style hash; the account as stored afterwards, whose token version went up. */
+  async function rehash(request: FastifyRequest, u: UsuarioRow, password: string): Promise<UsuarioRow> {
+    try {
+      await ctx.store.usuarios.setPassword(u.id, await hashPassword(password), nowIso(ctx));
+      return (await ctx.store.usuarios.byId(u.id)) ?? u;
+    } catch (err) {
+      // The old hash still works: the sign-in goes on and the next one tries again.
+      request.log.warn({ err }, "No se pudo actualizar el hash de la contraseña");
+      return u;
+    }
+  }
+
+  app.post("/api/usuario/login", async (request, reply) => {
+    if (!(await loginLimit(request, reply, "ip"))) return reply;
+    const parsed = loginBody.safeParse(request.body);
+    if (!parsed.success) return fail(reply, 400, "Ingresa tu email y tu contraseña");
+    if (!(await loginLimit(request, reply, "email"))) return reply;
+    const email = normalizeEmail(parsed.data.email);
+    let usuario = await ctx.store.usuarios.byEmail(email);
+    if (!usuario) {
+      await dummyPasswordCheck(parsed.data.password);
+      return fail(reply, 401, "Credenciales incorrectas");
+    }
+    const check = await verifyPassword(parsed.data.password, usuario.passwordHash);
+    if (!check.ok) return fail(reply, 401, "Credenciales incorrectas");
+    if (!usuario.estado) return fail(reply, 403, "Esta cuenta está desactivada");
+    // Only after a correct password, so that it tells nothing about an address to a stranger.
+    if (!usuario.confirmEmail) {
+      try {
+        await sendVerification(usuario, new Date(ctx.now().getTime() - MAIL_RESEND_MS));
+      } catch (err) {
+        // Its link was forgotten with it, so the next sign-in sends one at once.
+        request.log.error({ err }, "No se pudo reenviar el correo de verificación");
+      }
+      return reply.code(403).send({
+        mensaje:
+          "Debes confirmar tu correo antes de iniciar sesión. Te enviamos un nuevo correo de verificación.",
+        motivo: MOTIVO_CORREO_NO_CONFIRMADO,
+      });
+    }
+    // Only here, once the address is confirmed: storing the hash also confirms it.
+    if (check.rehash) usuario = await rehash(request, usuario, parsed.data.password);
+    await loginLimit.refund(request);
+    const token = await ctx.tokens.issue(usuario.id, usuario.tokenVersion);
+    return { mensaje: "Inicio de sesión exitoso", token };
+  });
+
+  app.get("/api/usuario/perfil", { preHandler: auth }, async (request) => {
+    const u = currentUser(request);
+    return perfilJson(
+      u,
+      await ctx.store.favoritos.ids(u.id),
+      await ctx.store.mailTokens.pendingEmail(u.id, nowIso(ctx)),
+    );
+  });
+
+  app.post("/api/usuario/registro", { config: { errorKey: "message" } }, async (request, reply) => {
+    if (!(await registroLimit(request, reply, "ip"))) return reply;
+    const parsed = registroBody.safeParse(request.body ?? {});
+    if (!parsed.success) return fail(reply, 400, "Datos de registro inválidos");
+    if (!(await registroLimit(request, reply, "email"))) return reply;
+    const b = parsed.data;
+    const input = {
+      nombre: b.nombre ?? "",
+      apellido: b.apellido ?? "",
+      direccion: b.direccion ?? "",
+      telefono: b.telefono ?? "",
+      email: b.email ?? "",
+      password: b.password ?? "",
+    };
+    const problem = checkRegistro(input) ?? unstorableText({ ...input, password: undefined });
+    if (problem) return fail(reply, 400, problem);
+    const { password, ...datos } = registroRequest(input);
+    const created = await ctx.store.usuarios.create(
+      {
+        ...datos,
+        passwordHash: await hashPassword(password),
+        rol: "cliente",
+        confirmEmail: false,
+      },
+      nowIso(ctx),
+    );
+    if (created === "email-taken") return fail(reply, 409, "Usuario ya existe");
+    try {
+      await sendVerification(created);
+    } catch (err) {
+      // Without the mail the account could never be confirmed: undo it so the user can retry.
+      request.log.error({ err }, "No se pudo enviar el correo de verificación");
+      await ctx.store.usuarios.delete(created.id);
+      return fail(reply, 503, "No se pudo enviar el correo de verificación. Intenta de nuevo más tarde.");
+    }
+    return reply.code(201).send({
+      message: "Usuario registrado. Revisa tu correo para confirmar tu cuenta.",
+      _id: created.id,
+    });
+  });
+
+  app.get<{ Params: { token: string } }>("/api/usuario/confirmar/:token", async (request, reply) => {
+    reply.headers(PAGE_HEADERS);
+    const hash = hashLinkSecret(request.params.token);
+    const now = nowIso(ctx);
+    const live = await ctx.store.mailTokens.findLive(hash, "verificacion", now);
+    if (!live || !(await ctx.store.mailTokens.consume(hash, "verificacion", now))) {
+      return reply
+        .code(400)
+        .send(
+          messagePage(
+            "Enlace no válido",
+            "Este enlace ya se usó o caducó. Si tu cuenta aún no está confirmada, inicia sesión en la app y te enviaremos un enlace nuevo.",
+          ),
+        );
+    }
+    await ctx.store.usuarios.confirmEmail(live.usuarioId, now);
+    await ctx.store.mailTokens.retireAll(live.usuarioId, "verificacion", now);
+    return reply.send(
+      messagePage("¡Correo confirmado! ✅", "Tu cuenta está lista. Ya puedes iniciar sesión en Velmora."),
+    );
+  });
+
+  app.post("/api/usuario/recuperar-password", async (request, reply) => {
+    if (!(await recuperarLimit(request, reply, "ip"))) return reply;
+    const parsed = recuperarBody.safeParse(request.body);
+    if (!parsed.success || !isEmail(normalizeEmail(parsed.data.email))) {
+      return fail(reply, 400, EMAIL_INVALIDO);
+    }
+    if (!(await recuperarLimit(request, reply, "email"))) return reply;
+    const usuario = await ctx.store.usuarios.byEmail(normalizeEmail(parsed.data.email));
+    if (!usuario || !usuario.estado) return fail(reply, 404, "No existe una cuenta con ese email");
+    // Only the newest link works.
+    await ctx.store.mailTokens.retireAll(usuario.id, "recuperacion", nowIso(ctx));
+    try {
+      await mailLink(usuario, { kind: "recuperacion", ttlMs: RESET_TTL_MS, page: "restablecer" }, (to, url) =>
+        resetMail(to, usuario.nombre, url),
+      );
+    } catch (err) {
+      request.log.error({ err }, "No se pudo enviar el correo de recuperación");
+      return fail(reply, 503, "No se pudo enviar el correo. Intenta de nuevo más tarde.");
+    }
+    return { mensaje: "Te enviamos un correo con las instrucciones para restablecer tu contraseña." };
+  });
+
+  const invalidReset = () =>
+    messagePage("Enlace no válido", "Este enlace ya se usó o caducó. Pide uno nuevo desde la app.");
+
+  app.get<{ Params: { token: string } }>("/api/usuario/restablecer/:token", async (request, reply) => {
+    reply.headers(PAGE_HEADERS);
+    const live = await ctx.store.mailTokens.findLive(
+      hashLinkSecret(request.params.token),
+      "recuperacion",
+      nowIso(ctx),
+    );
+    if (!live) return reply.code(400).send(invalidReset());
+    return reply.send(resetFormPage());
+  });
+
+  app.post<{ Params: { token: string } }>("/api/usuario/restablecer/:token", async (request, reply) => {
+    reply.headers(PAGE_HEADERS);
+    if (!(await recuperarLimit(request, reply, "ip"))) return reply;
+    const hash = hashLinkSecret(request.params.token);
+    const now = nowIso(ctx);
+    const live = await ctx.store.mailTokens.findLive(hash, "recuperacion", now);
+    if (!live) return reply.code(400).send(invalidReset());
+    const parsed = resetForm.safeParse(request.body);
+    if (!parsed.success) return reply.code(400).send(resetFormPage("Completa los dos campos."));
+    const problem = checkPassword(parsed.data.password);
+    if (problem) return reply.code(400).send(resetFormPage(problem));
+    if (parsed.data.password !== parsed.data.confirmar) {
+      return reply.code(400).send(resetFormPage("Las contraseñas no coinciden"));
+    }
+    const passwordHash = await hashPassword(parsed.data.password);
+    if (!(await ctx.store.mailTokens.consume(hash, "recuperacion", nowIso(ctx)))) {
+      return reply.code(400).send(invalidReset());
+    }
+    await ctx.store.usuarios.setPassword(live.usuarioId, passwordHash, nowIso(ctx));
+    await ctx.store.mailTokens.retireAll(live.usuarioId, "recuperacion", nowIso(ctx));
+    return reply.send(
+      messagePage(
+        "Contraseña actualizada ✅",
+        "Ya puedes iniciar sesión en Velmora con tu nueva contraseña.",
+      ),
+    );
+  });
+
+  app.put<{ Params: { id: string } }>(
+    "/api/usuario/actualizar-perfil/:id",
+    { preHandler: auth },
+    async (request, reply) => {
+      const u = currentUser(request);
+      if (request.params.id !== u.id)
+        return fail(reply, 403, "No puedes modificar el perfil de otro usuario");
+      const parsed = perfilBody.safeParse(request.body);
+      if (!parsed.success) return fail(reply, 400, "Datos del perfil inválidos");
+      const input = {
+        nombre: parsed.data.nombre,
+        apellido: parsed.data.apellido,
+        email: parsed.data.email,
+        direccion: parsed.data.direccion ?? "",
+        telefono: parsed.data.telefono === undefined ? "" : String(parsed.data.telefono),
+      };
+      const problem = checkPerfil(input) ?? unstorableText(input);
+      if (problem) return fail(reply, 400, problem);
+      const email = normalizeEmail(input.email);
+      const now = ctx.now();
+      let emailPendiente = await ctx.store.mailTokens.pendingEmail(u.id, now.toISOString());
+      // The address moves only once the new one opens its link: a typo cannot take the account
+      // away from the address that recovers it. The address in use keeps any change waiting.
+      if (email !== u.email) {
+        const owner = await ctx.store.usuarios.byEmail(email);
+        if (owner && owner.id !== u.id) {
+          return fail(reply, 409, "Ese email ya está registrado por otro usuario");
+        }
+        const again = email === emailPendiente;
+        if (!again) await ctx.store.mailTokens.retireAll(u.id, "cambio-email", now.toISOString());
+        let sent: boolean;
+        try {
+          sent = await mailLink(
+            u,
+            {
+              kind: "cambio-email",
+              ttlMs: EMAIL_CHANGE_TTL_MS,
+              page: "confirmar-correo",
+              email,
+              // The same address asked for again gets a new link only now and then.
+              unlessSince: again ? new Date(now.getTime() - MAIL_RESEND_MS) : undefined,
+            },
+            (to, url) => emailChangeMail(to, input.nombre.trim(), url),
+          );
+        } catch (err) {
+          request.log.error({ err }, "No se pudo enviar el correo de confirmación del nuevo correo");
+          return fail(
+            reply,
+            503,
+            "No se pudo enviar el correo de confirmación a tu nuevo email. Intenta de nuevo más tarde.",
+          );
+        }
+        emailPendiente = email;
+        if (sent) {
+          try {
+            await ctx.mailer.send(emailChangeNotice(u.email, input.nombre.trim(), email));
+          } catch (err) {
+            request.log.warn({ err }, "No se pudo avisar del cambio de correo a la dirección actual");
+          }
+        }
+      }
+      const updated = await ctx.store.usuarios.updatePerfil(
+        u.id,
+        {
+          nombre: input.nombre.trim(),
+          apellido: input.apellido.trim(),
+          direccion: input.direccion.trim(),
+          telefono: input.telefono.trim(),
+        },
+        now.toISOString(),
+      );
+      if (!updated) return fail(reply, 404, "Usuario no encontrado");
+      return {
+        mensaje: emailPendiente
+          ? `Perfil actualizado. Te enviamos un enlace a ${emailPendiente} para confirmar tu nuevo correo.`
+          : "Perfil actualizado correctamente",
+        usuario: perfilJson(updated, await ctx.store.favoritos.ids(u.id), emailPendiente),
+      };
+    },
+  );
+
+  app.get<{ Params: { token: string } }>("/api/usuario/confirmar-correo/:token", async (request, reply) => {
+    reply.headers(PAGE_HEADERS);
+    const hash = hashLinkSecret(request.params.token);
+    const now = nowIso(ctx);
+    const live = await ctx.store.mailTokens.findLive(hash, "cambio-email", now);
+    if (!live?.email || !(await ctx.store.mailTokens.consume(hash, "cambio-email", now))) {
+      return reply
+        .code(400)
+        .send(
+          messagePage(
+            "Enlace no válido",
+            "Este enlace ya se usó o caducó. Tu correo no cambió: si aún quieres cambiarlo, hazlo de nuevo desde tu perfil en la app.",
+          ),
+        );
+    }
+    const moved = await ctx.store.usuarios.changeEmail(live.usuarioId, live.email, now);
+    await ctx.store.mailTokens.retireAll(live.usuarioId, "cambio-email", now);
+    if (moved === "email-taken") {
+      return reply
+        .code(409)
+        .send(
+          messagePage(
+            "Correo en uso",
+            `Otra cuenta empezó a usar ${live.email} mientras tanto, así que tu correo no cambió. Sigue iniciando sesión con tu correo anterior, o elige otro desde tu perfil en la app.`,
+          ),
+        );
+    }
+    if (moved === "not-found") {
+      return reply.code(400).send(messagePage("Enlace no válido", "La cuenta de este enlace ya no existe."));
+    }
+    return reply.send(
+      messagePage("¡Correo actualizado! ✅", `Desde ahora inicia sesión en Velmora con ${live.email}.`),
+    );
+  });
+}
