@@ -9,13 +9,13 @@ import rateLimit from "@fastify/rate-limit";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import type { AddressInfo } from "node:net";
 import { openSqliteStore } from "./store/sqlite";
 import type { Store } from "./store/types";
 import type { Mailer } from "./mail/mailer";
 import { seedCatalogue } from "./productos/seed";
 import { seedDemoUser, type DemoAccount } from "./usuarios/demo";
-import { listenOriginOf, type Ctx, type RateLimits } from "./http/reply";
+import type { RateLimits } from "./http/limits";
+import sitePlugin from "./http/site";
 import { MIME_BY_EXT } from "./http/images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./http/errors";
 import { removeRequestTemps, sweepUploads } from "./http/upload";
@@ -238,6 +238,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     setHeaders: setCataloguePictureHeaders,
   });
 
+  await app.register(sitePlugin, {
+    now,
+    uploadsDir,
+    picturesDir,
+    publicUrl: options.publicUrl,
+  });
   await app.register(storePlugin, { store });
   await app.register(authPlugin, { dataDir, jwtSecret: options.jwtSecret, now });
   await app.register(mailPlugin, {
@@ -271,27 +277,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn({ err }, "No se pudieron revisar las fotos sin mascota");
   }
 
-  const ctx: Ctx = {
-    store: app.store,
-    tokens: app.tokens,
-    mailer: app.mailer,
-    now,
-    uploadsDir,
-    picturesDir,
-    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined,
-    ...app.limits,
-    listenOrigin: () => listenOriginOf(app.server.address() as AddressInfo | string | null),
-  };
-  await app.register(usuarioRoutes, { ctx });
+  await app.register(usuarioRoutes);
   const dietWriter =
     options.dietWriter ??
     createDietWriter(options.dietAi, (cause) =>
       app.log.warn(`El modelo de dietas falló (${cause}); respondió el escritor sin conexión`),
     );
-  await app.register(mascotaRoutes, { ctx, dietWriter });
-  await app.register(productosRoutes, { ctx });
-  await app.register(saludRoutes, { ctx });
-  await app.register(tiendaRoutes, { ctx, secret: resolveJwtSecret(dataDir, options.jwtSecret) });
+  await app.register(mascotaRoutes, { dietWriter });
+  await app.register(productosRoutes);
+  await app.register(saludRoutes);
+  await app.register(tiendaRoutes, { secret: resolveJwtSecret(dataDir, options.jwtSecret) });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;

@@ -3,7 +3,7 @@
 // tsx's loader), so that the process measured is the server itself.
 // Usage: node --import tsx bench/lib/signin-server.ts <data folder>
 import { buildApp } from "../../server/app";
-import { DEFAULT_RATE_LIMITS, type RateLimits } from "../../server/http/reply";
+import { DEFAULT_RATE_LIMITS, type RateLimits } from "../../server/http/limits";
 import { DEMO } from "../../e2e/helpers";
 
 async function main(): Promise<void> {

@@ -2,7 +2,8 @@
 // address named. Limits of one name are made once per server and shared wherever they are asked
 // for, so the app's sign-in and the back-office's draw on one budget.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { fail, type Limit } from "./reply";
+import { fail } from "./reply";
+import type { Limit } from "./limits";
 import { normalizeEmail } from "../../rules/cuenta";
 
 type Check = (

@@ -1,13 +1,13 @@
 // The check in front of every bearer route: a valid, unexpired token of an active account.
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "./auth";
-import { fail, type Ctx } from "./reply";
+import { fail } from "./reply";
 
-export function requireUser(ctx: Ctx) {
+export function requireUser(app: FastifyInstance) {
   return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = bearerToken(request.headers.authorization);
-    const claims = token ? await ctx.tokens.verify(token) : undefined;
-    const usuario = claims ? await ctx.store.usuarios.byId(claims.sub) : undefined;
+    const claims = token ? await app.tokens.verify(token) : undefined;
+    const usuario = claims ? await app.store.usuarios.byId(claims.sub) : undefined;
     // A password reset raises the version, which retires every token issued before it.
     if (!claims || !usuario || !usuario.estado || usuario.tokenVersion !== claims.ver) {
       await fail(reply, 401, "Token inválido o expirado. Inicia sesión nuevamente");

@@ -1,12 +1,43 @@
 // What one client or account may do: request limits per exchange, pets per account, stock
 // taken off per hour.
 import fp from "fastify-plugin";
-import {
-  DEFAULT_MAX_MASCOTAS,
-  DEFAULT_RATE_LIMITS,
-  DEFAULT_STOCK_BAJA_POR_HORA,
-  type RateLimits,
-} from "./reply";
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
+/**
+ * `…PerIp` counts per client address; `…PerAddress` per e-mail address from one client, so a
+ * stranger spends only their own share; `…PerAddressTotal` per e-mail address from all
+ * clients together, a higher ceiling against attempts spread over many clients.
+ */
+export interface RateLimits {
+  loginPerIp: Limit;
+  loginPerAddress: Limit;
+  loginPerAddressTotal: Limit;
+  registroPerIp: Limit;
+  registroPerAddress: Limit;
+  registroPerAddressTotal: Limit;
+  recuperarPerIp: Limit;
+  recuperarPerAddress: Limit;
+  recuperarPerAddressTotal: Limit;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  loginPerIp: { max: 30, windowMs: 60_000 },
+  loginPerAddress: { max: 10, windowMs: 15 * 60_000 },
+  loginPerAddressTotal: { max: 100, windowMs: 15 * 60_000 },
+  registroPerIp: { max: 20, windowMs: 15 * 60_000 },
+  registroPerAddress: { max: 5, windowMs: 15 * 60_000 },
+  registroPerAddressTotal: { max: 20, windowMs: 15 * 60_000 },
+  recuperarPerIp: { max: 20, windowMs: 15 * 60_000 },
+  recuperarPerAddress: { max: 5, windowMs: 15 * 60_000 },
+  recuperarPerAddressTotal: { max: 20, windowMs: 15 * 60_000 },
+};
+
+export const DEFAULT_MAX_MASCOTAS = 50;
+export const DEFAULT_STOCK_BAJA_POR_HORA = 100;
 
 export interface Limits {
   rateLimits: RateLimits;

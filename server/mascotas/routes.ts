@@ -4,7 +4,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
-import { fail, nowIso, requestOrigin, type Ctx } from "../http/reply";
+import { fail } from "../http/reply";
+import { nowIso, requestOrigin } from "../http/site";
 import { currentUser, requireUser } from "../http/guard";
 import { IMAGE_EXT } from "../http/images";
 import { unstorableText } from "../../rules/text";
@@ -23,7 +24,7 @@ import { createDietWriter, type DietWriter } from "../dietas/model";
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const FIELDS = new Set(["nombre", "raza", "edad", "peso", "actividad", "enfermedades"]);
 
-export function mascotaJson(ctx: Ctx, req: FastifyRequest, m: MascotaRow) {
+export function mascotaJson(app: FastifyInstance, req: FastifyRequest, m: MascotaRow) {
   return {
     _id: m.id,
     nombre: m.nombre,
@@ -32,7 +33,7 @@ export function mascotaJson(ctx: Ctx, req: FastifyRequest, m: MascotaRow) {
     peso: m.peso,
     actividad: m.actividad,
     enfermedades: m.enfermedades,
-    imagen: m.imagen ? `${requestOrigin(ctx, req)}/uploads/${m.imagen}` : null,
+    imagen: m.imagen ? `${requestOrigin(app, req)}/uploads/${m.imagen}` : null,
     usuario: m.usuarioId,
     createdAt: m.createdAt,
     updatedAt: m.updatedAt,
@@ -62,9 +63,9 @@ async function readPetForm(
 
 export default async function mascotaRoutes(
   app: FastifyInstance,
-  { ctx, dietWriter }: { ctx: Ctx; dietWriter?: DietWriter },
+  { dietWriter }: { dietWriter?: DietWriter },
 ) {
-  const auth = requireUser(ctx);
+  const auth = requireUser(app);
   const writeDiet = dietWriter ?? createDietWriter(undefined, () => {});
   // The moment of each pet's latest diet seen by this instance, so that a pet still waiting
   // costs no model call; the store's atomic check stays the rule.
@@ -83,14 +84,14 @@ export default async function mascotaRoutes(
       return { error: "La foto debe ser una imagen JPEG, PNG, WebP o HEIC" };
     }
     const name = `${randomBytes(16).toString("hex")}.${IMAGE_EXT[photo.kind]}`;
-    await fs.promises.rename(photo.tempPath, path.join(ctx.uploadsDir, name));
+    await fs.promises.rename(photo.tempPath, path.join(app.site.uploadsDir, name));
     return name;
   }
 
   async function removePhoto(name: string | null | undefined): Promise<void> {
     if (!name) return;
     try {
-      await fs.promises.unlink(path.join(ctx.uploadsDir, path.basename(name)));
+      await fs.promises.unlink(path.join(app.site.uploadsDir, path.basename(name)));
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== "ENOENT")
         app.log.warn({ err }, "No se pudo borrar una foto");
@@ -99,7 +100,7 @@ export default async function mascotaRoutes(
 
   /** The pet named in the path when it belongs to the caller; otherwise the reply is sent. */
   async function ownPet(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
-    const pet = await ctx.store.mascotas.byId(request.params.id);
+    const pet = await app.store.mascotas.byId(request.params.id);
     if (!pet) {
       await fail(reply, 404, "Mascota no encontrada");
       return undefined;
@@ -112,18 +113,18 @@ export default async function mascotaRoutes(
   }
 
   app.get("/api/mascota/listar", { preHandler: auth }, async (request) => {
-    const pets = await ctx.store.mascotas.listByUsuario(currentUser(request).id);
-    return { mascotas: pets.map((m) => mascotaJson(ctx, request, m)) };
+    const pets = await app.store.mascotas.listByUsuario(currentUser(request).id);
+    return { mascotas: pets.map((m) => mascotaJson(app, request, m)) };
   });
 
   const limitText = () =>
-    `Alcanzaste el máximo de ${ctx.maxMascotas} mascotas por cuenta. Elimina una para registrar otra.`;
+    `Alcanzaste el máximo de ${app.limits.maxMascotas} mascotas por cuenta. Elimina una para registrar otra.`;
 
   app.post("/api/mascota/registro", { preHandler: auth }, async (request, reply) => {
     // Refused before the photo is read; the store checks again as it inserts.
-    const owned = await ctx.store.mascotas.listByUsuario(currentUser(request).id);
-    if (owned.length >= ctx.maxMascotas) return fail(reply, 409, limitText());
-    const form = await readPetForm(request, ctx.uploadsDir);
+    const owned = await app.store.mascotas.listByUsuario(currentUser(request).id);
+    if (owned.length >= app.limits.maxMascotas) return fail(reply, 409, limitText());
+    const form = await readPetForm(request, app.site.uploadsDir);
     if ("error" in form) return fail(reply, ...form.error);
     const checked = checkMascota(form.fields);
     if (!checked.ok) return fail(reply, 400, checked.message);
@@ -136,12 +137,12 @@ export default async function mascotaRoutes(
       imagen = saved;
     }
     try {
-      const pet = await ctx.store.mascotas.create(
+      const pet = await app.store.mascotas.create(
         currentUser(request).id,
         checked.value,
         imagen,
-        nowIso(ctx),
-        ctx.maxMascotas,
+        nowIso(app),
+        app.limits.maxMascotas,
       );
       if (pet === "limit-reached") {
         await removePhoto(imagen);
@@ -149,7 +150,7 @@ export default async function mascotaRoutes(
       }
       return reply
         .code(201)
-        .send({ mensaje: "Mascota registrada correctamente", mascota: mascotaJson(ctx, request, pet) });
+        .send({ mensaje: "Mascota registrada correctamente", mascota: mascotaJson(app, request, pet) });
     } catch (err) {
       await removePhoto(imagen);
       throw err;
@@ -160,7 +161,7 @@ export default async function mascotaRoutes(
     "/api/mascota/actualizar/:id",
     { preHandler: auth },
     async (request, reply) => {
-      const form = await readPetForm(request, ctx.uploadsDir);
+      const form = await readPetForm(request, app.site.uploadsDir);
       if ("error" in form) return fail(reply, ...form.error);
       const pet = await ownPet(request, reply);
       if (!pet) return reply;
@@ -176,7 +177,7 @@ export default async function mascotaRoutes(
       }
       let result;
       try {
-        result = await ctx.store.mascotas.update(pet.id, checked.value, imagen, nowIso(ctx));
+        result = await app.store.mascotas.update(pet.id, checked.value, imagen, nowIso(app));
       } catch (err) {
         await removePhoto(imagen);
         throw err;
@@ -187,7 +188,7 @@ export default async function mascotaRoutes(
       }
       // The old file goes only once the record points at the new one.
       if (imagen !== undefined && result.previousImagen !== imagen) await removePhoto(result.previousImagen);
-      return { mensaje: "Mascota actualizada correctamente", mascota: mascotaJson(ctx, request, result.row) };
+      return { mensaje: "Mascota actualizada correctamente", mascota: mascotaJson(app, request, result.row) };
     },
   );
 
@@ -197,7 +198,7 @@ export default async function mascotaRoutes(
     async (request, reply) => {
       const pet = await ownPet(request, reply);
       if (!pet) return reply;
-      const deleted = await ctx.store.mascotas.delete(pet.id);
+      const deleted = await app.store.mascotas.delete(pet.id);
       if (!deleted) return fail(reply, 404, "Mascota no encontrada");
       await removePhoto(deleted.imagen);
       return { mensaje: "Mascota eliminada correctamente" };
@@ -223,14 +224,14 @@ export default async function mascotaRoutes(
         return fail(reply, 429, `${DIET_WAIT_TEXT} Podrás generar la próxima desde el ${formatFecha(next)}.`);
       };
       const known = latestDiet.get(pet.id);
-      if (known && !dietAvailable(known, ctx.now().getTime())) return waitUntil(known, ctx.now());
+      if (known && !dietAvailable(known, app.clock.now().getTime())) return waitUntil(known, app.clock.now());
       if (writing.has(pet.id)) return fail(reply, 429, "Ya se está generando una dieta para esta mascota.");
       writing.add(pet.id);
       try {
-        const contenido = await writeDiet(pet, presupuesto as Presupuesto, await ctx.store.productos.list());
+        const contenido = await writeDiet(pet, presupuesto as Presupuesto, await app.store.productos.list());
         // Taken after the writing, which may last seconds with a model.
-        const now = ctx.now();
-        const result = await ctx.store.dietas.createIfNoneSince(
+        const now = app.clock.now();
+        const result = await app.store.dietas.createIfNoneSince(
           { mascotaId: pet.id, presupuesto, contenido },
           new Date(now.getTime() - DIET_WAIT_MS).toISOString(),
           now.toISOString(),

@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { createCatalogueCache, matchesEtag, pickEncoding } from "./catalogueCache";
-import { fail, nowIso, requestOrigin, type Ctx } from "../http/reply";
+import { fail } from "../http/reply";
+import { nowIso, requestOrigin } from "../http/site";
 import { currentUser, requireUser } from "../http/guard";
 import { CATEGORIAS } from "../../rules/categorias";
 import { unstorableText } from "../../rules/text";
@@ -11,8 +12,8 @@ import type { ProductoCambios, ProductoRow, StockChange } from "../store/types";
 const HOUR_MS = 60 * 60 * 1000;
 const STALE_TEXT = "El producto cambió desde que lo consultaste. Vuelve a cargarlo e intenta de nuevo.";
 
-export function productoJson(ctx: Ctx, req: FastifyRequest, p: ProductoRow) {
-  return productoAt(requestOrigin(ctx, req), p);
+export function productoJson(app: FastifyInstance, req: FastifyRequest, p: ProductoRow) {
+  return productoAt(requestOrigin(app, req), p);
 }
 
 function productoAt(origin: string, p: ProductoRow) {
@@ -43,15 +44,15 @@ const updateBody = z
   })
   .loose();
 
-export default async function productosRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
-  const auth = requireUser(ctx);
+export default async function productosRoutes(app: FastifyInstance) {
+  const auth = requireUser(app);
 
   const catalogue = createCatalogueCache(async (origin) =>
-    (await ctx.store.productos.list()).map((p) => productoAt(origin, p)),
+    (await app.store.productos.list()).map((p) => productoAt(origin, p)),
   );
 
   app.get("/api/productos/publico", async (request, reply) => {
-    const entry = await catalogue.get(requestOrigin(ctx, request), await ctx.store.productos.version());
+    const entry = await catalogue.get(requestOrigin(app, request), await app.store.productos.version());
     // Revalidated on every load: a changed stock must show at once.
     reply.header("cache-control", "no-cache").header("etag", entry.etag).header("vary", "Accept-Encoding");
     if (matchesEtag(request.headers["if-none-match"], entry.etag)) return reply.code(304).send();
@@ -61,8 +62,8 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
   });
 
   app.get("/api/usuario/favoritos", { preHandler: auth }, async (request) => {
-    const rows = await ctx.store.favoritos.list(currentUser(request).id);
-    return { favoritos: rows.map((p) => productoJson(ctx, request, p)) };
+    const rows = await app.store.favoritos.list(currentUser(request).id);
+    return { favoritos: rows.map((p) => productoJson(app, request, p)) };
   });
 
   app.post<{ Params: { id: string } }>(
@@ -70,11 +71,11 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
     { preHandler: auth },
     async (request, reply) => {
       const u = currentUser(request);
-      const p = await ctx.store.productos.byId(request.params.id);
+      const p = await app.store.productos.byId(request.params.id);
       // A hidden product is not for sale: it keeps the favourites it has and gains none.
       if (!p || p.oculto) return fail(reply, 404, "Producto no encontrado");
-      await ctx.store.favoritos.add(u.id, request.params.id, nowIso(ctx));
-      return { mensaje: "Producto agregado a favoritos", favoritos: await ctx.store.favoritos.ids(u.id) };
+      await app.store.favoritos.add(u.id, request.params.id, nowIso(app));
+      return { mensaje: "Producto agregado a favoritos", favoritos: await app.store.favoritos.ids(u.id) };
     },
   );
 
@@ -84,8 +85,8 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
     { preHandler: auth },
     async (request) => {
       const u = currentUser(request);
-      await ctx.store.favoritos.remove(u.id, request.params.id);
-      return { mensaje: "Producto eliminado de favoritos", favoritos: await ctx.store.favoritos.ids(u.id) };
+      await app.store.favoritos.remove(u.id, request.params.id);
+      return { mensaje: "Producto eliminado de favoritos", favoritos: await app.store.favoritos.ids(u.id) };
     },
   );
 
@@ -93,10 +94,10 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
     "/api/producto/detalle/:id",
     { preHandler: auth },
     async (request, reply) => {
-      const p = await ctx.store.productos.byId(request.params.id);
+      const p = await app.store.productos.byId(request.params.id);
       if (!p || (p.oculto && currentUser(request).rol !== "admin"))
         return fail(reply, 404, "Producto no encontrado");
-      return productoJson(ctx, request, p);
+      return productoJson(app, request, p);
     },
   );
 
@@ -121,7 +122,7 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
         return fail(reply, 400, "El _id del cuerpo no coincide con el de la dirección");
       }
       const isAdmin = u.rol === "admin";
-      const current = await ctx.store.productos.byId(request.params.id);
+      const current = await app.store.productos.byId(request.params.id);
       if (!current || (current.oculto && !isAdmin)) return fail(reply, 404, "Producto no encontrado");
       const cambios: ProductoCambios = {};
       if (b.nombre !== undefined) cambios.nombre = b.nombre;
@@ -149,8 +150,8 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
             ? { kind: "relative", baseVersion: b.updatedAt, stock: b.stock }
             : { kind: "absolute", stock: b.stock };
       }
-      const now = ctx.now();
-      const result = await ctx.store.productos.update(
+      const now = app.clock.now();
+      const result = await app.store.productos.update(
         current.id,
         {
           stock,
@@ -162,7 +163,7 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
             ? undefined
             : {
                 usuarioId: u.id,
-                maxUnits: ctx.stockBajaPorHora,
+                maxUnits: app.limits.stockBajaPorHora,
                 since: new Date(now.getTime() - HOUR_MS).toISOString(),
               },
         },
@@ -177,14 +178,14 @@ export default async function productosRoutes(app: FastifyInstance, { ctx }: { c
           return fail(
             reply,
             429,
-            `Solo puedes reducir ${ctx.stockBajaPorHora} unidades de stock por hora. Intenta de nuevo más tarde.`,
+            `Solo puedes reducir ${app.limits.stockBajaPorHora} unidades de stock por hora. Intenta de nuevo más tarde.`,
           );
         }
         if (result.reason === "raises-stock")
           return fail(reply, 403, "Solo puedes reducir el stock de un producto");
         return fail(reply, 409, "Stock insuficiente: otro pedido se llevó las últimas unidades");
       }
-      return { mensaje: "Producto actualizado", producto: productoJson(ctx, request, result.row) };
+      return { mensaje: "Producto actualizado", producto: productoJson(app, request, result.row) };
     },
   );
 }

@@ -6,7 +6,7 @@ import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp, type AppOptions } from "../app";
-import type { Limit, RateLimits } from "../http/reply";
+import type { Limit, RateLimits } from "../http/limits";
 import { openSqliteStore } from "../store/sqlite";
 import { openPostgresStore } from "../store/postgres";
 import { createTestDatabase, type TestDatabase } from "./postgres";

@@ -3,7 +3,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { MultipartFile } from "@fastify/multipart";
 import { dummyPasswordCheck, verifyPassword } from "../http/passwords";
-import type { Ctx } from "../http/reply";
 import { attemptLimits } from "../http/attempts";
 import { normalizeEmail } from "../../rules/cuenta";
 import type { ProductoCambios, UsuarioRow } from "../store/types";
@@ -83,17 +82,14 @@ function noticeOf(request: FastifyRequest): Notice | undefined {
   return typeof key === "string" && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
 }
 
-export default async function tiendaRoutes(
-  app: FastifyInstance,
-  { ctx, secret }: { ctx: Ctx; secret: string },
-) {
+export default async function tiendaRoutes(app: FastifyInstance, { secret }: { secret: string }) {
   const sessions = new TiendaSessions(
     secret,
-    ctx.now,
-    ctx.store.tiendaSesiones,
-    ctx.publicUrl?.startsWith("https://") ?? false,
+    app.clock.now,
+    app.store.tiendaSesiones,
+    app.site.publicUrl?.startsWith("https://") ?? false,
   );
-  const rl = ctx.rateLimits;
+  const rl = app.limits.rateLimits;
   // The app's sign-in limits, under the same names: one budget for both doors.
   const loginLimit = attemptLimits(app)("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
 
@@ -114,7 +110,7 @@ export default async function tiendaRoutes(
   async function signedIn(request: FastifyRequest) {
     const s = await sessions.read(request);
     if (!s) return undefined;
-    const usuario = await ctx.store.usuarios.byId(s.usuarioId);
+    const usuario = await app.store.usuarios.byId(s.usuarioId);
     if (!usuario || usuario.rol !== "admin" || !usuario.estado || usuario.tokenVersion !== s.ver)
       return undefined;
     return { usuario, session: s };
@@ -252,7 +248,7 @@ export default async function tiendaRoutes(
       }
       const password = typeof body.password === "string" ? body.password.slice(0, 200) : "";
       if (!email || !password) return again(400, "Ingresa tu correo y tu contraseña.");
-      const usuario = await ctx.store.usuarios.byEmail(normalizeEmail(email));
+      const usuario = await app.store.usuarios.byEmail(normalizeEmail(email));
       if (!usuario) {
         await dummyPasswordCheck(password);
         return again(401, "Correo o contraseña incorrectos.");
@@ -294,10 +290,10 @@ export default async function tiendaRoutes(
         const asked = Number(request.query.pagina ?? "1");
         const pagina = Number.isInteger(asked) && asked >= 1 ? asked : 1;
         const query = { texto: texto || undefined, categoria: categoria || undefined, limit: PAGE_SIZE };
-        let found = await ctx.store.productos.search({ ...query, offset: (pagina - 1) * PAGE_SIZE });
+        let found = await app.store.productos.search({ ...query, offset: (pagina - 1) * PAGE_SIZE });
         const paginas = Math.max(1, Math.ceil(found.total / PAGE_SIZE));
         if (pagina > paginas)
-          found = await ctx.store.productos.search({ ...query, offset: (paginas - 1) * PAGE_SIZE });
+          found = await app.store.productos.search({ ...query, offset: (paginas - 1) * PAGE_SIZE });
         return html(
           reply,
           200,
@@ -392,11 +388,11 @@ export default async function tiendaRoutes(
               newProductPage(form, staff, { kind: "error", text: "Elige una imagen para el producto." }),
             );
           }
-          const files = await saveProductPicture(ctx.picturesDir, read.picture);
-          const created = await ctx.store.productos.create(
+          const files = await saveProductPicture(app.site.picturesDir, read.picture);
+          const created = await app.store.productos.create(
             { ...checked.value, stock: checked.value.stock!, imagen: files.card },
             staff.usuario.id,
-            ctx.now().toISOString(),
+            app.clock.now().toISOString(),
           );
           if (created === "sku-taken") throw new Error("sku generado repetido");
           return reply.redirect(`/tienda/productos/${encodeURIComponent(created.id)}?aviso=creado`, 303);
@@ -411,7 +407,7 @@ export default async function tiendaRoutes(
       id: string,
       opts: { status?: number; form?: ProductForm; notice?: Notice } = {},
     ) {
-      const p = await ctx.store.productos.byId(id);
+      const p = await app.store.productos.byId(id);
       if (!p) {
         return html(
           reply,
@@ -423,7 +419,7 @@ export default async function tiendaRoutes(
           ),
         );
       }
-      const history = await ctx.store.productos.history(p.id, HISTORY_SHOWN);
+      const history = await app.store.productos.history(p.id, HISTORY_SHOWN);
       return html(
         reply,
         opts.status ?? 200,
@@ -457,11 +453,12 @@ export default async function tiendaRoutes(
           }
           const cambios: ProductoCambios = { ...checked.value };
           delete (cambios as { stock?: number }).stock;
-          if (read.picture) cambios.imagen = (await saveProductPicture(ctx.picturesDir, read.picture)).card;
-          const result = await ctx.store.productos.update(
+          if (read.picture)
+            cambios.imagen = (await saveProductPicture(app.site.picturesDir, read.picture)).card;
+          const result = await app.store.productos.update(
             id,
             { cambios, lowerOnly: false, autor: staff.usuario.id },
-            ctx.now().toISOString(),
+            app.clock.now().toISOString(),
           );
           if (!result.ok) return showProduct(request, reply, id);
           return reply.redirect(`/tienda/productos/${encodeURIComponent(id)}?aviso=guardado`, 303);
@@ -484,10 +481,10 @@ export default async function tiendaRoutes(
           });
         }
         // An absolute write under the same row lock as the customers' orders.
-        const result = await ctx.store.productos.update(
+        const result = await app.store.productos.update(
           id,
           { stock: { kind: "absolute", stock }, lowerOnly: false, autor: staff.usuario.id },
-          ctx.now().toISOString(),
+          app.clock.now().toISOString(),
         );
         if (!result.ok) return showProduct(request, reply, id);
         return reply.redirect(`/tienda/productos/${encodeURIComponent(id)}?aviso=stock`, 303);
@@ -500,10 +497,10 @@ export default async function tiendaRoutes(
         const staff = staffOf(request);
         const id = request.params.id;
         const oculto = request.body?.oculto === "true";
-        const result = await ctx.store.productos.update(
+        const result = await app.store.productos.update(
           id,
           { cambios: { oculto }, lowerOnly: false, autor: staff.usuario.id },
-          ctx.now().toISOString(),
+          app.clock.now().toISOString(),
         );
         if (!result.ok) return showProduct(request, reply, id);
         return reply.redirect(
@@ -544,7 +541,7 @@ export default async function tiendaRoutes(
               importPage(staff, undefined, { kind: "error", text: "Elige el archivo CSV." }),
             );
           const source: PictureSource = { read: async (name) => uploaded.get(name) ?? "missing" };
-          const plan = await planImport(ctx.store, csv, source);
+          const plan = await planImport(app.store, csv, source);
           const accion = fields.accion === "importar" ? "importar" : "comprobar";
           const result = {
             accion,
@@ -556,11 +553,11 @@ export default async function tiendaRoutes(
             return html(reply, plan.errores.length ? 400 : 200, importPage(staff, result));
           }
           const applied = await applyImport(
-            ctx.store,
+            app.store,
             plan,
-            ctx.picturesDir,
+            app.site.picturesDir,
             staff.usuario.id,
-            ctx.now().toISOString(),
+            app.clock.now().toISOString(),
           );
           if (!applied.ok)
             return html(reply, 409, importPage(staff, { ...result, errores: [applied.error] }));
@@ -574,7 +571,7 @@ export default async function tiendaRoutes(
     });
 
     staffOnly.get("/tienda/exportar", async (_request, reply) => {
-      const text = escribirCsv(await exportRows(ctx.store));
+      const text = escribirCsv(await exportRows(app.store));
       return reply
         .type("text/csv; charset=utf-8")
         .header("content-disposition", 'attachment; filename="productos.csv"')

@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { hashLinkSecret, newLinkSecret } from "../http/auth";
 import { dummyPasswordCheck, hashPassword, verifyPassword } from "../http/passwords";
-import { fail, mailOrigin, nowIso, type Ctx } from "../http/reply";
+import { fail } from "../http/reply";
+import { mailOrigin, nowIso } from "../http/site";
 import { attemptLimits } from "../http/attempts";
 import { currentUser, requireUser } from "../http/guard";
 import { emailChangeMail, emailChangeNotice, resetMail, verificationMail } from "../mail/mailer";
@@ -76,10 +77,10 @@ export function perfilJson(u: UsuarioRow, favoritos: string[], emailPendiente: s
   };
 }
 
-export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx: Ctx }) {
+export default async function usuarioRoutes(app: FastifyInstance) {
   const limits = attemptLimits(app);
 
-  const rl = ctx.rateLimits;
+  const rl = app.limits.rateLimits;
   const loginLimit = limits("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
   const registroLimit = limits(
     "registro",
@@ -93,7 +94,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     rl.recuperarPerAddress,
     rl.recuperarPerAddressTotal,
   );
-  const auth = requireUser(ctx);
+  const auth = requireUser(app);
 
   /**
    * Stores a new single-use link secret (its hash only), mails the link, and forgets the secret
@@ -111,7 +112,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     },
     mail: (to: string, url: string) => ReturnType<typeof verificationMail>,
   ): Promise<boolean> {
-    const now = ctx.now();
+    const now = app.clock.now();
     const { secret, hash } = newLinkSecret();
     const expiresAt = new Date(now.getTime() + link.ttlMs);
     const token = {
@@ -122,21 +123,21 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       email: link.email,
     };
     if (link.unlessSince) {
-      const made = await ctx.store.mailTokens.createUnlessRecent(
+      const made = await app.store.mailTokens.createUnlessRecent(
         token,
         link.unlessSince.toISOString(),
         now.toISOString(),
       );
       if (!made) return false;
     } else {
-      await ctx.store.mailTokens.create(token, now.toISOString());
+      await app.store.mailTokens.create(token, now.toISOString());
     }
     try {
-      const url = `${mailOrigin(ctx)}/api/usuario/${link.page}/${secret}`;
-      const where = await ctx.mailer.send({ ...mail(link.email ?? u.email, url), expiresAt });
+      const url = `${mailOrigin(app)}/api/usuario/${link.page}/${secret}`;
+      const where = await app.mailer.send({ ...mail(link.email ?? u.email, url), expiresAt });
       app.log.info(`${SENT_LOG[link.kind]}: ${where}`);
     } catch (err) {
-      await ctx.store.mailTokens.discard(hash);
+      await app.store.mailTokens.discard(hash);
       throw err;
     }
     return true;
@@ -152,8 +153,8 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   /** Replaces an old-style hash; the account as stored afterwards, whose token version went up. */
   async function rehash(request: FastifyRequest, u: UsuarioRow, password: string): Promise<UsuarioRow> {
     try {
-      await ctx.store.usuarios.setPassword(u.id, await hashPassword(password), nowIso(ctx));
-      return (await ctx.store.usuarios.byId(u.id)) ?? u;
+      await app.store.usuarios.setPassword(u.id, await hashPassword(password), nowIso(app));
+      return (await app.store.usuarios.byId(u.id)) ?? u;
     } catch (err) {
       // The old hash still works: the sign-in goes on and the next one tries again.
       request.log.warn({ err }, "No se pudo actualizar el hash de la contraseña");
@@ -167,7 +168,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     if (!parsed.success) return fail(reply, 400, "Ingresa tu email y tu contraseña");
     if (!(await loginLimit(request, reply, "email"))) return reply;
     const email = normalizeEmail(parsed.data.email);
-    let usuario = await ctx.store.usuarios.byEmail(email);
+    let usuario = await app.store.usuarios.byEmail(email);
     if (!usuario) {
       await dummyPasswordCheck(parsed.data.password);
       return fail(reply, 401, "Credenciales incorrectas");
@@ -178,7 +179,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     // Only after a correct password, so that it tells nothing about an address to a stranger.
     if (!usuario.confirmEmail) {
       try {
-        await sendVerification(usuario, new Date(ctx.now().getTime() - MAIL_RESEND_MS));
+        await sendVerification(usuario, new Date(app.clock.now().getTime() - MAIL_RESEND_MS));
       } catch (err) {
         // Its link was forgotten with it, so the next sign-in sends one at once.
         request.log.error({ err }, "No se pudo reenviar el correo de verificación");
@@ -192,7 +193,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     // Only here, once the address is confirmed: storing the hash also confirms it.
     if (check.rehash) usuario = await rehash(request, usuario, parsed.data.password);
     await loginLimit.refund(request);
-    const token = await ctx.tokens.issue(usuario.id, usuario.tokenVersion);
+    const token = await app.tokens.issue(usuario.id, usuario.tokenVersion);
     return { mensaje: "Inicio de sesión exitoso", token };
   });
 
@@ -200,8 +201,8 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     const u = currentUser(request);
     return perfilJson(
       u,
-      await ctx.store.favoritos.ids(u.id),
-      await ctx.store.mailTokens.pendingEmail(u.id, nowIso(ctx)),
+      await app.store.favoritos.ids(u.id),
+      await app.store.mailTokens.pendingEmail(u.id, nowIso(app)),
     );
   });
 
@@ -222,14 +223,14 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     const problem = checkRegistro(input) ?? unstorableText({ ...input, password: undefined });
     if (problem) return fail(reply, 400, problem);
     const { password, ...datos } = registroRequest(input);
-    const created = await ctx.store.usuarios.create(
+    const created = await app.store.usuarios.create(
       {
         ...datos,
         passwordHash: await hashPassword(password),
         rol: "cliente",
         confirmEmail: false,
       },
-      nowIso(ctx),
+      nowIso(app),
     );
     if (created === "email-taken") return fail(reply, 409, "Usuario ya existe");
     try {
@@ -237,7 +238,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     } catch (err) {
       // Without the mail the account could never be confirmed: undo it so the user can retry.
       request.log.error({ err }, "No se pudo enviar el correo de verificación");
-      await ctx.store.usuarios.delete(created.id);
+      await app.store.usuarios.delete(created.id);
       return fail(reply, 503, "No se pudo enviar el correo de verificación. Intenta de nuevo más tarde.");
     }
     return reply.code(201).send({
@@ -249,9 +250,9 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   app.get<{ Params: { token: string } }>("/api/usuario/confirmar/:token", async (request, reply) => {
     reply.headers(PAGE_HEADERS);
     const hash = hashLinkSecret(request.params.token);
-    const now = nowIso(ctx);
-    const live = await ctx.store.mailTokens.findLive(hash, "verificacion", now);
-    if (!live || !(await ctx.store.mailTokens.consume(hash, "verificacion", now))) {
+    const now = nowIso(app);
+    const live = await app.store.mailTokens.findLive(hash, "verificacion", now);
+    if (!live || !(await app.store.mailTokens.consume(hash, "verificacion", now))) {
       return reply
         .code(400)
         .send(
@@ -261,8 +262,8 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
           ),
         );
     }
-    await ctx.store.usuarios.confirmEmail(live.usuarioId, now);
-    await ctx.store.mailTokens.retireAll(live.usuarioId, "verificacion", now);
+    await app.store.usuarios.confirmEmail(live.usuarioId, now);
+    await app.store.mailTokens.retireAll(live.usuarioId, "verificacion", now);
     return reply.send(
       messagePage("¡Correo confirmado! ✅", "Tu cuenta está lista. Ya puedes iniciar sesión en Velmora."),
     );
@@ -275,10 +276,10 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       return fail(reply, 400, EMAIL_INVALIDO);
     }
     if (!(await recuperarLimit(request, reply, "email"))) return reply;
-    const usuario = await ctx.store.usuarios.byEmail(normalizeEmail(parsed.data.email));
+    const usuario = await app.store.usuarios.byEmail(normalizeEmail(parsed.data.email));
     if (!usuario || !usuario.estado) return fail(reply, 404, "No existe una cuenta con ese email");
     // Only the newest link works.
-    await ctx.store.mailTokens.retireAll(usuario.id, "recuperacion", nowIso(ctx));
+    await app.store.mailTokens.retireAll(usuario.id, "recuperacion", nowIso(app));
     try {
       await mailLink(usuario, { kind: "recuperacion", ttlMs: RESET_TTL_MS, page: "restablecer" }, (to, url) =>
         resetMail(to, usuario.nombre, url),
@@ -295,10 +296,10 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
 
   app.get<{ Params: { token: string } }>("/api/usuario/restablecer/:token", async (request, reply) => {
     reply.headers(PAGE_HEADERS);
-    const live = await ctx.store.mailTokens.findLive(
+    const live = await app.store.mailTokens.findLive(
       hashLinkSecret(request.params.token),
       "recuperacion",
-      nowIso(ctx),
+      nowIso(app),
     );
     if (!live) return reply.code(400).send(invalidReset());
     return reply.send(resetFormPage());
@@ -308,8 +309,8 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
     reply.headers(PAGE_HEADERS);
     if (!(await recuperarLimit(request, reply, "ip"))) return reply;
     const hash = hashLinkSecret(request.params.token);
-    const now = nowIso(ctx);
-    const live = await ctx.store.mailTokens.findLive(hash, "recuperacion", now);
+    const now = nowIso(app);
+    const live = await app.store.mailTokens.findLive(hash, "recuperacion", now);
     if (!live) return reply.code(400).send(invalidReset());
     const parsed = resetForm.safeParse(request.body);
     if (!parsed.success) return reply.code(400).send(resetFormPage("Completa los dos campos."));
@@ -319,11 +320,11 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       return reply.code(400).send(resetFormPage("Las contraseñas no coinciden"));
     }
     const passwordHash = await hashPassword(parsed.data.password);
-    if (!(await ctx.store.mailTokens.consume(hash, "recuperacion", nowIso(ctx)))) {
+    if (!(await app.store.mailTokens.consume(hash, "recuperacion", nowIso(app)))) {
       return reply.code(400).send(invalidReset());
     }
-    await ctx.store.usuarios.setPassword(live.usuarioId, passwordHash, nowIso(ctx));
-    await ctx.store.mailTokens.retireAll(live.usuarioId, "recuperacion", nowIso(ctx));
+    await app.store.usuarios.setPassword(live.usuarioId, passwordHash, nowIso(app));
+    await app.store.mailTokens.retireAll(live.usuarioId, "recuperacion", nowIso(app));
     return reply.send(
       messagePage(
         "Contraseña actualizada ✅",
@@ -351,17 +352,17 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
       const problem = checkPerfil(input) ?? unstorableText(input);
       if (problem) return fail(reply, 400, problem);
       const email = normalizeEmail(input.email);
-      const now = ctx.now();
-      let emailPendiente = await ctx.store.mailTokens.pendingEmail(u.id, now.toISOString());
+      const now = app.clock.now();
+      let emailPendiente = await app.store.mailTokens.pendingEmail(u.id, now.toISOString());
       // The address moves only once the new one opens its link: a typo cannot take the account
       // away from the address that recovers it. The address in use keeps any change waiting.
       if (email !== u.email) {
-        const owner = await ctx.store.usuarios.byEmail(email);
+        const owner = await app.store.usuarios.byEmail(email);
         if (owner && owner.id !== u.id) {
           return fail(reply, 409, "Ese email ya está registrado por otro usuario");
         }
         const again = email === emailPendiente;
-        if (!again) await ctx.store.mailTokens.retireAll(u.id, "cambio-email", now.toISOString());
+        if (!again) await app.store.mailTokens.retireAll(u.id, "cambio-email", now.toISOString());
         let sent: boolean;
         try {
           sent = await mailLink(
@@ -387,13 +388,13 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
         emailPendiente = email;
         if (sent) {
           try {
-            await ctx.mailer.send(emailChangeNotice(u.email, input.nombre.trim(), email));
+            await app.mailer.send(emailChangeNotice(u.email, input.nombre.trim(), email));
           } catch (err) {
             request.log.warn({ err }, "No se pudo avisar del cambio de correo a la dirección actual");
           }
         }
       }
-      const updated = await ctx.store.usuarios.updatePerfil(
+      const updated = await app.store.usuarios.updatePerfil(
         u.id,
         {
           nombre: input.nombre.trim(),
@@ -408,7 +409,7 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
         mensaje: emailPendiente
           ? `Perfil actualizado. Te enviamos un enlace a ${emailPendiente} para confirmar tu nuevo correo.`
           : "Perfil actualizado correctamente",
-        usuario: perfilJson(updated, await ctx.store.favoritos.ids(u.id), emailPendiente),
+        usuario: perfilJson(updated, await app.store.favoritos.ids(u.id), emailPendiente),
       };
     },
   );
@@ -416,9 +417,9 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
   app.get<{ Params: { token: string } }>("/api/usuario/confirmar-correo/:token", async (request, reply) => {
     reply.headers(PAGE_HEADERS);
     const hash = hashLinkSecret(request.params.token);
-    const now = nowIso(ctx);
-    const live = await ctx.store.mailTokens.findLive(hash, "cambio-email", now);
-    if (!live?.email || !(await ctx.store.mailTokens.consume(hash, "cambio-email", now))) {
+    const now = nowIso(app);
+    const live = await app.store.mailTokens.findLive(hash, "cambio-email", now);
+    if (!live?.email || !(await app.store.mailTokens.consume(hash, "cambio-email", now))) {
       return reply
         .code(400)
         .send(
@@ -428,8 +429,8 @@ export default async function usuarioRoutes(app: FastifyInstance, { ctx }: { ctx
           ),
         );
     }
-    const moved = await ctx.store.usuarios.changeEmail(live.usuarioId, live.email, now);
-    await ctx.store.mailTokens.retireAll(live.usuarioId, "cambio-email", now);
+    const moved = await app.store.usuarios.changeEmail(live.usuarioId, live.email, now);
+    await app.store.mailTokens.retireAll(live.usuarioId, "cambio-email", now);
     if (moved === "email-taken") {
       return reply
         .code(409)
