@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import { CATEGORIAS } from "../../rules/categorias";
 import { formatearPrecio, twoDecimals } from "../../rules/price";
-import type { ProductoCambio, ProductoRow } from "../store/types";
+import type { MotivoPedido, ProductoCambio, ProductoRow } from "../store/types";
 import type { FilaMala } from "./csv";
 import { CsrfField, NoticeBox, TiendaPage, type Notice, type Staff } from "./shell";
 
@@ -318,6 +318,12 @@ const CAMPOS: Record<ProductoCambio["campo"], string> = {
   oculto: "Visibilidad",
 };
 
+const MOTIVOS: Record<MotivoPedido, string> = {
+  pedido: "(pedido)",
+  cancelacion: "(cancelado, unidades devueltas)",
+  caducidad: "(caducado, unidades devueltas)",
+};
+
 function valueText(campo: ProductoCambio["campo"], v: string): string {
   // A product's first lines: nothing before it was created.
   if (v === "") return "—";
@@ -326,7 +332,7 @@ function valueText(campo: ProductoCambio["campo"], v: string): string {
   return v;
 }
 
-function fecha(iso: string): string {
+export function fecha(iso: string): string {
   return iso.replace("T", " ").slice(0, 19) + " UTC";
 }
 
@@ -351,8 +357,22 @@ function History({ history }: { history: ProductoCambio[] }) {
         {history.map((h, i) => (
           <tr key={i}>
             <td>{fecha(h.createdAt)}</td>
-            <td>{h.autor ?? "sin cuenta (importación por terminal o cuenta eliminada)"}</td>
-            <td>{CAMPOS[h.campo]}</td>
+            <td>
+              {h.autor ??
+                (h.pedido?.motivo === "caducidad"
+                  ? "caducidad automática"
+                  : "sin cuenta (importación por terminal o cuenta eliminada)")}
+            </td>
+            <td>
+              {CAMPOS[h.campo]}
+              {h.pedido ? (
+                <>
+                  {" · "}
+                  <a href={`/tienda/pedidos/${encodeURIComponent(h.pedido.id)}`}>{h.pedido.id}</a>{" "}
+                  {MOTIVOS[h.pedido.motivo]}
+                </>
+              ) : null}
+            </td>
             <td className="num">{valueText(h.campo, h.antes)}</td>
             <td className="num">{valueText(h.campo, h.despues)}</td>
           </tr>
