@@ -198,7 +198,7 @@ export function orderPage(v: OrderView, staff: Staff): ReactElement {
       <div className="rejilla">
         <section className="tarjeta" aria-labelledby="lineas">
           <h2 id="lineas">Productos</h2>
-          <table>
+          <table className="lineas">
             <thead>
               <tr>
                 <th scope="col">Producto</th>
@@ -216,7 +216,7 @@ export function orderPage(v: OrderView, staff: Staff): ReactElement {
             <tbody>
               {p.lineas.map((l) => (
                 <tr key={l.productoId}>
-                  <td>
+                  <td className="producto">
                     <a href={`/tienda/productos/${encodeURIComponent(l.productoId)}`}>{l.nombre}</a>
                   </td>
                   <td className="num">{formatearPrecio(l.precio)}</td>
@@ -293,7 +293,7 @@ export function orderPage(v: OrderView, staff: Staff): ReactElement {
       </div>
       <section className="tarjeta" aria-labelledby="historial">
         <h2 id="historial">Historial del pedido</h2>
-        <table>
+        <table className="historial">
           <thead>
             <tr>
               <th scope="col">Fecha</th>
@@ -305,7 +305,7 @@ export function orderPage(v: OrderView, staff: Staff): ReactElement {
             {v.history.map((e, i) => (
               <tr key={i}>
                 <td>{fecha(e.createdAt)}</td>
-                <td>{quien(e)}</td>
+                <td className="quien">{quien(e)}</td>
                 <td>
                   {e.antes === null ? (
                     <>
