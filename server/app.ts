@@ -9,7 +9,7 @@ import rateLimit from "@fastify/rate-limit";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import { openSqliteStore } from "./store/sqlite";
+import { openSqliteStore, SERVER_SQLITE } from "./store/sqlite";
 import type { Store } from "./store/types";
 import type { Mailer } from "./mail/mailer";
 import { seedCatalogue } from "./productos/seed";
@@ -184,7 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Opened first: the rate limiter counts in it when instances share it.
-  const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"));
+  const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"), SERVER_SQLITE);
 
   await app.register(rateLimit, { global: false, store: store.rateLimitStore });
   // Replies the routes have not compressed themselves (the catalogue has) and the web build.

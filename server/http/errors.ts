@@ -4,7 +4,10 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import type { Socket } from "node:net";
 import { fail } from "./reply";
-import { StoreUnavailableError } from "../store/types";
+import { StoreBusyError, StoreUnavailableError } from "../store/types";
+
+/** Seconds a client is asked to wait after the database was busy: an import commits within them. */
+export const BUSY_RETRY_AFTER_S = 3;
 
 const GENERIC_4XX: Record<number, string> = {
   400: "Solicitud mal formada",
@@ -42,6 +45,15 @@ function clientErrorText(status: number, code: string | undefined): string {
 }
 
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof StoreBusyError) {
+    request.log.warn(`Base de datos ocupada: ${(error.cause as Error | undefined)?.message ?? ""}`);
+    reply.header("retry-after", String(BUSY_RETRY_AFTER_S));
+    return fail(
+      reply,
+      503,
+      "La tienda está guardando cambios en este momento. Intenta de nuevo en unos segundos.",
+    );
+  }
   if (error instanceof StoreUnavailableError) {
     request.log.warn(`Base de datos no disponible: ${(error.cause as Error | undefined)?.message ?? ""}`);
     reply.header("retry-after", "5");

@@ -46,6 +46,12 @@ export interface UsuarioRepo {
   confirmEmail(id: string, now: string): Promise<void>;
   /** Sets a new hash, raises the token version and confirms the address (the mail proved it). */
   setPassword(id: string, passwordHash: string, now: string): Promise<void>;
+  /**
+   * Replaces an old-style hash of the same password, only while `oldHash` is still the one
+   * stored (so simultaneous sign-ins rehash once), without raising the token version: the
+   * password did not change. Gives the account as stored afterwards.
+   */
+  rehashPassword(id: string, oldHash: string, newHash: string, now: string): Promise<UsuarioRow | undefined>;
   setRol(id: string, rol: Rol, now: string): Promise<void>;
   delete(id: string): Promise<void>;
 }
@@ -303,7 +309,23 @@ export class StoreUnavailableError extends Error {
   }
 }
 
+/**
+ * Another writer holds the database's lock longer than this request may wait; the request may
+ * be retried in a moment.
+ */
+export class StoreBusyError extends StoreUnavailableError {
+  constructor(message = "La base de datos está ocupada", options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "StoreBusyError";
+  }
+}
+
+/** Where a store's data lives, so that another thread can open a connection of its own. */
+export type StoreLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
+
 export interface Store {
+  /** How to open another connection to the same data; unset for a store made in memory. */
+  readonly location?: StoreLocation;
   /** True when several instances may share this store (so nothing may live in one of them). */
   readonly shared: boolean;
   usuarios: UsuarioRepo;

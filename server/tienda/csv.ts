@@ -2,6 +2,7 @@
 // semicolon, a decimal comma in prices) read into checked rows, and the rows written back out.
 import { CATEGORIAS } from "../../rules/categorias";
 import { unstorableText } from "../../rules/text";
+import { csvCell, csvRow, unmarkText } from "./csvCell";
 
 export const CSV_COLUMNS = ["nombre", "descripcion", "precio", "categoria", "stock", "imagen"] as const;
 type Columna = (typeof CSV_COLUMNS)[number] | "sku";
@@ -249,7 +250,8 @@ export function leerCsv(input: string | Uint8Array): LecturaCsv {
     }
     const cell = (c: Columna) => {
       const p = pos[c];
-      return p === undefined ? "" : r.campos[p];
+      // The export marks texts a spreadsheet would run; the mark is not part of the text.
+      return p === undefined ? "" : unmarkText(r.campos[p]);
     };
     const motivos: string[] = [];
     const sku = cell("sku").trim();
@@ -292,18 +294,20 @@ export interface ProductoCsv {
   imagen: string;
 }
 
-function celda(value: string): string {
-  return /[",\r\n;]|^\s|\s$/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
-}
-
 /** The catalogue in the format `leerCsv` reads, sku first so that a re-import updates in place. */
 export function escribirCsv(productos: Iterable<ProductoCsv>): string {
-  const lines = [["sku", ...CSV_COLUMNS].join(",")];
+  const lines = [csvRow(["sku", ...CSV_COLUMNS])];
   for (const p of productos) {
     lines.push(
-      [p.sku, p.nombre, p.descripcion, p.precio.toFixed(2), p.categoria, String(p.stock), p.imagen]
-        .map(celda)
-        .join(","),
+      csvRow([
+        csvCell(p.sku),
+        csvCell(p.nombre),
+        csvCell(p.descripcion),
+        csvCell(p.precio, 2),
+        csvCell(p.categoria),
+        csvCell(p.stock),
+        csvCell(p.imagen),
+      ]),
     );
   }
   return lines.join("\r\n") + "\r\n";

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { writeTx } from "./db";
 import type { ImportOp, NuevoProducto, ProductoRepo, ProductoSemilla, ProductoUpdateResult } from "../types";
 import {
   baseVersionOf,
@@ -83,7 +84,7 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     for (const l of lines) st.insertCambio.run(id, autor, l.campo, l.antes, l.despues, now);
   };
 
-  const update = db.transaction((id: string, change: ProductoChange, now: string): ProductoUpdateResult => {
+  const update = writeTx(db, (id: string, change: ProductoChange, now: string): ProductoUpdateResult => {
     const current = st.byId.get(id);
     if (!current) return { ok: false, reason: "not-found" };
     const baseVersion = baseVersionOf(change);
@@ -105,7 +106,7 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     return { ok: true, row: productoFromDb(st.byId.get(id)!) };
   });
 
-  const insertMany = db.transaction((rows: ProductoSemilla[], now: string) => {
+  const insertMany = writeTx(db, (rows: ProductoSemilla[], now: string) => {
     const base = st.nextOrden.get()!.n;
     rows.forEach((r, i) => {
       st.insert.run({ ...r, sku: r.id, orden: base + i, now });
@@ -136,7 +137,7 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     return st.byId.get(id)!;
   }
 
-  const create = db.transaction((p: NuevoProducto, autor: string | null, now: string) => {
+  const create = writeTx(db, (p: NuevoProducto, autor: string | null, now: string) => {
     try {
       return productoFromDb(insertNuevo(p, autor, now));
     } catch (err) {
@@ -145,7 +146,7 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     }
   });
 
-  const importMany = db.transaction((ops: ImportOp[], autor: string | null, now: string) => {
+  const importMany = writeTx(db, (ops: ImportOp[], autor: string | null, now: string) => {
     let created = 0;
     let updated = 0;
     for (const [index, op] of ops.entries()) {
