@@ -31,7 +31,7 @@ import authPlugin from "./http/authPlugin";
 import mailPlugin, { DEFAULT_MAIL_FROM } from "./mail/plugin";
 import limitsPlugin from "./http/limits";
 import tiendaRoutes from "./tienda/routes";
-import { isContentNamed } from "./tienda/pictures";
+import { isContentNamed, sweepPictures } from "./tienda/pictures";
 import { resolveJwtSecret } from "./http/auth";
 import { registerSecurityHeaders } from "./http/securityHeaders";
 import { registerDevCors } from "./http/cors";
@@ -268,13 +268,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     const gone = await sweepUploads(uploadsDir, (names) => store.mascotas.photosInUse(names), {
-      now: new Date(),
+      now: now(),
       minAgeMs: store.shared ? SHARED_UPLOAD_SAFE_AGE_MS : undefined,
     });
     if (gone.length) app.log.info(`Fotos sin mascota borradas al arrancar: ${gone.length}`);
   } catch (err) {
     // Leftovers only take room; the next start tries again.
     app.log.warn({ err }, "No se pudieron revisar las fotos sin mascota");
+  }
+  try {
+    // Always with the hour's rule: the command-line import writes this folder from another process.
+    const gone = await sweepPictures(picturesDir, (names) => store.productos.picturesInUse(names), {
+      now: now(),
+      minAgeMs: SHARED_UPLOAD_SAFE_AGE_MS,
+    });
+    if (gone.length) app.log.info(`Imágenes sin producto borradas al arrancar: ${gone.length}`);
+  } catch (err) {
+    app.log.warn({ err }, "No se pudieron revisar las imágenes sin producto");
   }
 
   await app.register(usuarioRoutes);

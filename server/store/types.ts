@@ -232,6 +232,8 @@ export interface LoweringCap {
 }
 
 export interface ProductoRepo {
+  /** Which of these picture file names some product names, hidden ones included. */
+  picturesInUse(names: string[]): Promise<Set<string>>;
   /** The public catalogue: every product that is not hidden. */
   list(): Promise<ProductoRow[]>;
   /** The back-office's list, hidden products included, in catalogue order. */

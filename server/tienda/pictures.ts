@@ -87,3 +87,42 @@ export async function writePictureFiles(dir: string, p: ProcessedPicture): Promi
 export async function saveProductPicture(dir: string, bytes: Buffer): Promise<ProductPictures> {
   return writePictureFiles(dir, await processPicture(bytes));
 }
+
+/** The card picture a file belongs to: itself, or the card beside a large picture. */
+function cardOf(file: string): string {
+  const m = /^([0-9a-f]{24})-grande\.webp$/.exec(file);
+  return m ? `${m[1]}.webp` : file;
+}
+
+/**
+ * Removes what a killed import or form left in the pictures folder: half-written hidden files,
+ * and pictures that no product names (a large one goes with its card). Only files untouched
+ * for `minAgeMs` go: a tool or another instance may have written a picture whose product it
+ * is storing right now. Gives the names removed.
+ */
+export async function sweepPictures(
+  dir: string,
+  picturesInUse: (names: string[]) => Promise<Set<string>>,
+  opts: { now: Date; minAgeMs: number },
+): Promise<string[]> {
+  const oldest = opts.now.getTime() - opts.minAgeMs;
+  let entries: fs.Dirent[];
+  try {
+    entries = await fs.promises.readdir(dir, { withFileTypes: true });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return [];
+    throw err;
+  }
+  const temps: string[] = [];
+  const pictures: string[] = [];
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const stat = await fs.promises.stat(path.join(dir, entry.name)).catch(() => undefined);
+    if (!stat || stat.mtimeMs > oldest) continue;
+    (entry.name.startsWith(".") ? temps : pictures).push(entry.name);
+  }
+  const inUse = pictures.length ? await picturesInUse([...new Set(pictures.map(cardOf))]) : new Set();
+  const gone = [...temps, ...pictures.filter((name) => !inUse.has(cardOf(name)))];
+  await Promise.all(gone.map((name) => fs.promises.rm(path.join(dir, name), { force: true })));
+  return gone;
+}

@@ -145,6 +145,14 @@ export function pgProductos(pg: Pg): ProductoRepo {
   }
 
   return {
+    async picturesInUse(names) {
+      if (names.length === 0) return new Set();
+      const { rows } = await q<{ imagen: string }>(
+        "SELECT DISTINCT imagen FROM productos WHERE imagen = ANY($1::text[])",
+        [names],
+      );
+      return new Set(rows.map((r) => r.imagen));
+    },
     async list() {
       const { rows } = await q<ProductoDb>(
         `SELECT ${PRODUCTO_COLS} FROM productos WHERE NOT oculto ORDER BY orden, seq`,

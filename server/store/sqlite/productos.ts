@@ -45,6 +45,9 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
       `SELECT COUNT(*) AS n FROM productos WHERE ${SEARCH_WHERE}`,
     ),
     byId: db.prepare<[string], ProductoDb>("SELECT * FROM productos WHERE id = ?"),
+    picturesIn: db.prepare<[string], { imagen: string }>(
+      "SELECT DISTINCT imagen FROM productos WHERE imagen IN (SELECT value FROM json_each(?))",
+    ),
     bySku: db.prepare<[string], ProductoDb>("SELECT * FROM productos WHERE sku = ?"),
     count: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM productos"),
     nextOrden: db.prepare<[], { n: number }>("SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM productos"),
@@ -172,6 +175,10 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
   });
 
   return {
+    async picturesInUse(names) {
+      if (names.length === 0) return new Set();
+      return new Set(st.picturesIn.all(JSON.stringify(names)).map((r) => r.imagen));
+    },
     async list() {
       return st.list.all().map(productoFromDb);
     },
