@@ -242,6 +242,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     uploadsDir,
     picturesDir,
+    importsDir: path.join(dataDir, "importaciones"),
     publicUrl: options.publicUrl,
   });
   await app.register(storePlugin, { store });

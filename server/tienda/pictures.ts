@@ -40,10 +40,27 @@ export interface ProcessedPicture {
   files: ProductPictures;
 }
 
-/** Checks the bytes and makes both sizes; throws PictureError with a text for the shop. */
-export async function processPicture(bytes: Buffer): Promise<ProcessedPicture> {
-  if (bytes.length > PICTURE_MAX_BYTES) throw new PictureError("La imagen supera los 5 MB");
-  const kind = detectImage(bytes);
+/** The first bytes and the size of a file, without reading the rest of it. */
+async function headOf(file: string): Promise<{ head: Buffer; size: number }> {
+  const handle = await fs.promises.open(file, "r");
+  try {
+    const { size } = await handle.stat();
+    const head = Buffer.alloc(Math.min(64, size));
+    await handle.read(head, 0, head.length, 0);
+    return { head, size };
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Checks a picture, given as bytes or as the path of its file, and makes both sizes; throws
+ * PictureError with a text for the shop.
+ */
+export async function processPicture(bytes: Buffer | string): Promise<ProcessedPicture> {
+  const { head, size } = typeof bytes === "string" ? await headOf(bytes) : { head: bytes, size: bytes.length };
+  if (size > PICTURE_MAX_BYTES) throw new PictureError("La imagen supera los 5 MB");
+  const kind = detectImage(head);
   if (!kind || !ACCEPTED.has(kind)) throw new PictureError("La imagen debe ser JPEG, PNG o WebP");
   try {
     // rotate() applies the EXIF orientation before the metadata goes.
@@ -84,7 +101,7 @@ export async function writePictureFiles(dir: string, p: ProcessedPicture): Promi
 }
 
 /** Processes the picture and writes both files. */
-export async function saveProductPicture(dir: string, bytes: Buffer): Promise<ProductPictures> {
+export async function saveProductPicture(dir: string, bytes: Buffer | string): Promise<ProductPictures> {
   return writePictureFiles(dir, await processPicture(bytes));
 }
 

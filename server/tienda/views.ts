@@ -11,7 +11,7 @@ export interface Staff {
   csrf: string;
 }
 
-function page(title: string, body: string, staff?: Staff): string {
+function page(title: string, body: string, staff?: Staff, head = ""): string {
   const nav = staff
     ? `<header class="barra">
   <a class="marca" href="/tienda/productos">🐾 Velmora · Tienda</a>
@@ -30,7 +30,7 @@ function page(title: string, body: string, staff?: Staff): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${e(title)} · Velmora tienda</title>
-<link rel="stylesheet" href="/tienda/estilo.css?v=${STYLESHEET_HASH}">
+<link rel="stylesheet" href="/tienda/estilo.css?v=${STYLESHEET_HASH}">${head}
 </head>
 <body>
 <a class="saltar" href="#contenido">Saltar al contenido</a>
@@ -313,6 +313,42 @@ export interface ImportResult {
   errores: FilaMala[];
   nuevos: number;
   actualizados: number;
+  /** A check without errors: the token of its kept upload, which "Importar" writes. */
+  token?: string;
+}
+
+const miles = (n: number) => n.toLocaleString("es-ES");
+
+/** How far an import has come: a page that reloads itself every second until it is done. */
+export function importProgressPage(
+  staff: Staff,
+  token: string,
+  p: {
+    accion: "comprobar" | "importar";
+    fase?: string;
+    leidas: number;
+    revisadas: number;
+    imagenes?: { hechas: number; total: number };
+    esperaMs?: number;
+  },
+): string {
+  const url = `/tienda/importar/${encodeURIComponent(token)}`;
+  const paso =
+    p.fase === "imagenes" && p.imagenes
+      ? `Preparando imágenes: ${miles(p.imagenes.hechas)} de ${miles(p.imagenes.total)}.`
+      : p.fase === "esperando"
+        ? "Esperando a que la base de datos quede libre…"
+        : p.fase === "guardando"
+          ? "Guardando los productos…"
+          : "Comprobando el archivo…";
+  return page(
+    "Importación en curso",
+    `<h1>${p.accion === "importar" ? "Importando productos" : "Comprobando el archivo"}</h1>
+<div class="aviso ok" role="status"><p>${e(paso)}</p><p>${miles(p.leidas)} filas leídas, ${miles(p.revisadas)} comprobadas.</p></div>
+<p><a href="${e(url)}">Actualizar</a> (la página se actualiza sola).</p>`,
+    staff,
+    `\n<meta http-equiv="refresh" content="1; url=${e(url)}">`,
+  );
 }
 
 export function importPage(staff: Staff, result?: ImportResult, n?: Notice): string {
@@ -327,7 +363,16 @@ ${result.errores.map((r) => `<tr><td class="num">${r.linea}</td><td>${e(r.motivo
     const counts = `${result.nuevos} ${result.nuevos === 1 ? "producto nuevo" : "productos nuevos"} y ${result.actualizados} ${result.actualizados === 1 ? "actualizado" : "actualizados"}`;
     outcome =
       result.accion === "comprobar"
-        ? `<div class="aviso ok" role="status">El archivo es correcto: ${counts}. No se guardó nada todavía: envíalo de nuevo con «Importar».</div>`
+        ? `<div class="aviso ok" role="status">El archivo es correcto: ${counts}. No se guardó nada todavía: pulsa «Importar» para guardar lo comprobado, sin volver a enviarlo.</div>${
+            result.token
+              ? `
+<form class="tarjeta" method="post" action="/tienda/importar/${e(encodeURIComponent(result.token))}">
+  ${csrfField(staff.csrf)}
+  <p class="pista">El archivo y sus imágenes se guardan durante una hora.</p>
+  <div class="acciones"><button type="submit">Importar</button></div>
+</form>`
+              : ""
+          }`
         : `<div class="aviso ok" role="status">Importación completa: ${counts}.</div>`;
   }
   return page(

@@ -1,0 +1,40 @@
+// The worker thread of an import: opens its own connection, runs the task, reports and ends.
+import { parentPort, workerData } from "node:worker_threads";
+import { openSqliteStore } from "../store/sqlite";
+import { openPostgresStore } from "../store/postgres";
+import type { Store } from "../store/types";
+import { runImportTask, type WorkerInput, type WorkerMessage } from "./importJob";
+import { isBusy } from "../store/sqlite/db";
+import { StoreBusyError } from "../store/types";
+
+const PROGRESS_MS = 200;
+
+async function main(): Promise<void> {
+  const { location, task } = workerData as WorkerInput;
+  const post = (m: WorkerMessage) => parentPort!.postMessage(m);
+  // This thread serves no request: it may wait for the lock here, a second at a time.
+  const store: Store =
+    location.kind === "sqlite"
+      ? openSqliteStore(location.file, { busyTimeoutMs: 1000 })
+      : await openPostgresStore(location.url, { poolMax: 2 });
+  let last = 0;
+  try {
+    const outcome = await runImportTask(store, task, (progress) => {
+      const now = performance.now();
+      if (now - last < PROGRESS_MS && progress.fase !== "guardando") return;
+      last = now;
+      post({ type: "progress", progress });
+    });
+    post({ type: "done", outcome });
+  } catch (err) {
+    post({
+      type: "error",
+      message: err instanceof Error ? err.message : String(err),
+      busy: err instanceof StoreBusyError || isBusy(err),
+    });
+  } finally {
+    await store.close();
+  }
+}
+
+void main();
