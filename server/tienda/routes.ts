@@ -202,7 +202,9 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
 
   const jobs = new ImportJobs(app.site.importsDir, app.store, app.clock.now, app.log);
   await fs.promises.mkdir(app.site.importsDir, { recursive: true });
-  await jobs.sweep().catch((err: unknown) => app.log.warn({ err }, "No se pudieron revisar las importaciones"));
+  await jobs
+    .sweep()
+    .catch((err: unknown) => app.log.warn({ err }, "No se pudieron revisar las importaciones"));
   // A closing server lets its imports end: a worker must not write into a folder being removed.
   app.addHook("onClose", async () => jobs.settle());
 
