@@ -1,0 +1,131 @@
+// A 100,000-row CSV imported through the back-office while clients read: /api/salud and a
+// product's detail, each asked every 20 ms over loopback, timed from when each request was due
+// (so a stalled event loop counts in full). Baseline: the same reads on the idle server.
+import http from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { AddressInfo } from "node:net";
+
+import { newAdmin, newUser, startTestServer } from "../server/testing/server";
+import { Browser } from "../server/testing/browser";
+import { header } from "./lib/stats";
+
+const ROWS = Number(process.env.BENCH_IMPORT_ROWS ?? 100_000);
+const GOAL_MS = 200;
+const EVERY_MS = 20;
+const IDLE_MS = 3000;
+
+function get(port: number, url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: "127.0.0.1", port, path: url, agent: false, headers }, (res) => {
+      res.resume();
+      res.on("end", () => resolve(res.statusCode ?? 0));
+    });
+    req.on("error", reject);
+    req.setTimeout(10_000, () => req.destroy(new Error("timeout")));
+  });
+}
+
+/** Asks `url` every EVERY_MS until `stop()` says so; each latency runs from its due time. */
+function probe(port: number, url: string, headers: Record<string, string> = {}) {
+  const times: number[] = [];
+  const failures: string[] = [];
+  let running = true;
+  const started = performance.now();
+  let n = 0;
+  const pending: Promise<void>[] = [];
+  const tick = () => {
+    if (!running) return;
+    const due = started + n * EVERY_MS;
+    n++;
+    pending.push(
+      get(port, url, headers).then(
+        (status) => {
+          times.push(performance.now() - due);
+          if (status !== 200) failures.push(String(status));
+        },
+        (err: Error) => void failures.push(err.message),
+      ),
+    );
+    setTimeout(tick, Math.max(0, started + n * EVERY_MS - performance.now()));
+  };
+  tick();
+  return {
+    async stop() {
+      running = false;
+      await Promise.all(pending);
+      return { times, failures };
+    },
+  };
+}
+
+function p99(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
+}
+
+async function main(): Promise<void> {
+  header(
+    "Import",
+    `${ROWS.toLocaleString("en")} rows through the back-office; p99 of reads every ${EVERY_MS} ms during it ÷ idle`,
+  );
+  const dir = mkdtempSync(path.join(tmpdir(), "velmora-bench-import-"));
+  const s = await startTestServer({ dataDir: dir, logger: false });
+  try {
+    await s.app.listen({ host: "127.0.0.1", port: 0 });
+    const port = (s.app.server.address() as AddressInfo).port;
+    await newAdmin(s, "jefa@bench.test");
+    const b = new Browser(s);
+    await b.signIn("jefa@bench.test");
+    const [first] = (await s.inject({ method: "GET", url: "/api/productos/publico" })).json() as {
+      _id: string;
+    }[];
+    const urls = ["/api/salud", `/api/producto/detalle/${first._id}`];
+    const { token } = await newUser(s, "cliente@bench.test");
+    const auth = { authorization: `Bearer ${token}` };
+
+    const idle = urls.map((u) => probe(port, u, auth));
+    await new Promise((r) => setTimeout(r, IDLE_MS));
+    const base = await Promise.all(idle.map((p) => p.stop()));
+
+    const rows = Array.from(
+      { length: ROWS },
+      (_, i) =>
+        `B-${i},Producto ${i},"Importado, fila ${i}",${(i % 900) + 1}.50,${["Perros", "Gatos", "Otros"][i % 3]},${i % 70},`,
+    );
+    const csv = Buffer.from(`sku,nombre,descripcion,precio,categoria,stock,imagen\n${rows.join("\n")}\n`);
+    const csrf = await b.csrf("/tienda/importar");
+    const busy = urls.map((u) => probe(port, u, auth));
+    const t0 = performance.now();
+    const first_ = await b.multipart("/tienda/importar", [
+      { name: "csrf", value: csrf },
+      { name: "archivo", filename: "grande.csv", type: "text/csv", bytes: csv },
+      { name: "accion", value: "importar" },
+    ]);
+    const done = await b.settle(first_, 10 * 60_000);
+    const took = performance.now() - t0;
+    const during = await Promise.all(busy.map((p) => p.stop()));
+    const ok = done.body.includes(`Importación completa: ${ROWS} productos nuevos`);
+    console.log(
+      `  import: ${ok ? "complete" : `FAILED (${done.statusCode})`} in ${(took / 1000).toFixed(1)} s, ${(csv.length / 1024 / 1024).toFixed(1)} MB`,
+    );
+    for (const [i, url] of urls.entries()) {
+      const name = url.startsWith("/api/salud") ? "/api/salud p99" : "product detail p99";
+      const p = p99(during[i].times);
+      const q = p99(base[i].times);
+      const verdict = p < GOAL_MS && during[i].failures.length === 0 ? "met" : "MISSED";
+      console.log(
+        `  ${name.padEnd(34)} ${`${p.toFixed(1)} ms`.padStart(11)} vs ${`${q.toFixed(1)} ms`.padStart(11)}  ${`${(p / q).toFixed(2)}×`.padStart(6)}  goal < ${GOAL_MS} ms ${verdict} (${during[i].times.length} reads, ${during[i].failures.length} failed)`,
+      );
+    }
+  } finally {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.log(`  failed: ${e instanceof Error ? e.message : String(e)}`);
+  process.exitCode = 1;
+});
