@@ -30,7 +30,7 @@ export interface SqliteOptions {
  * The server's connection: no wait on its thread, and a retry long enough for another
  * process's import to commit, short of a client's patience.
  */
-export const SERVER_SQLITE: SqliteOptions = { busyTimeoutMs: 0, retry: { totalMs: 4000 } };
+export const SERVER_SQLITE: SqliteOptions = { busyTimeoutMs: 0, retry: { totalMs: 5000 } };
 
 /** How long opening waits for the lock: the schema check writes, and a tool may hold the lock. */
 const OPEN_BUSY_TIMEOUT_MS = 10_000;
