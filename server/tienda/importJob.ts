@@ -162,10 +162,10 @@ export function runImportInWorker(
         reject(m.busy ? new StoreBusyError(m.message) : new Error(m.message));
       }
     });
-    worker.once("error", (err) => {
+    worker.once("error", (err: unknown) => {
       if (settled) return;
       settled = true;
-      reject(err);
+      reject(err instanceof Error ? err : new Error(String((err as { message?: unknown })?.message ?? err)));
     });
     worker.once("exit", (code) => {
       if (settled) return;

@@ -1,5 +1,6 @@
 // The command-line import and the server on one SQLite file at once: the import waits its
 // turn and writes everything, and customers' orders keep being answered, none with an error.
+import Database from "better-sqlite3";
 import { spawn } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
@@ -16,7 +17,10 @@ beforeAll(async () => {
 });
 afterAll(async () => s.close());
 
-function runImport(csv: string): { done: Promise<{ code: number | null; output: string }> } {
+function runImport(csv: string): {
+  done: Promise<{ code: number | null; output: string }>;
+  output(): string;
+} {
   const child = spawn(
     path.join(root, "node_modules", ".bin", "tsx"),
     ["server/tools/catalogueImport.ts", csv],
@@ -31,6 +35,7 @@ function runImport(csv: string): { done: Promise<{ code: number | null; output: 
   // Bounded: a hung import is stopped by its own id.
   const timer = setTimeout(() => child.kill("SIGKILL"), DEADLINE_MS);
   return {
+    output: () => output,
     done: new Promise((resolve) =>
       child.once("exit", (code) => {
         clearTimeout(timer);
@@ -76,5 +81,33 @@ describe("catalogue:import while the server takes orders", () => {
     expect(orders).toBeGreaterThan(20);
     expect([...statuses]).toEqual([[200, orders]]);
     expect(await s.store.productos.count()).toBe(demo.length + ROWS);
+  }, 120_000);
+
+  it("waits with a progress line while another writer holds the file, then writes it all", async () => {
+    const csvFile = path.join(s.dataDir, "pequeno.csv");
+    fs.writeFileSync(
+      csvFile,
+      "sku,nombre,descripcion,precio,categoria,stock,imagen\nW-1,Espera,,2,Otros,1,\n",
+    );
+    const other = new Database(path.join(s.dataDir, "velmora.db"));
+    other.exec("BEGIN IMMEDIATE");
+    const run = runImport(csvFile);
+    // Let go once the import has said that it waits.
+    const release = () => {
+      if (!other.open) return;
+      other.exec("ROLLBACK");
+      other.close();
+    };
+    const check = setInterval(() => {
+      if (run.output().includes("Esperando a que la base de datos quede libre")) release();
+    }, 50);
+    const { code, output } = await run.done.finally(() => {
+      clearInterval(check);
+      release();
+    });
+    expect(output).toContain("Esperando a que la base de datos quede libre");
+    expect(output).toContain("Importación completa: 1 nuevos y 0 actualizados.");
+    expect(code).toBe(0);
+    expect((await s.store.productos.bySkus(["W-1"])).map((p) => p.nombre)).toEqual(["Espera"]);
   }, 120_000);
 });
