@@ -58,7 +58,8 @@ async function headOf(file: string): Promise<{ head: Buffer; size: number }> {
  * PictureError with a text for the shop.
  */
 export async function processPicture(bytes: Buffer | string): Promise<ProcessedPicture> {
-  const { head, size } = typeof bytes === "string" ? await headOf(bytes) : { head: bytes, size: bytes.length };
+  const { head, size } =
+    typeof bytes === "string" ? await headOf(bytes) : { head: bytes, size: bytes.length };
   if (size > PICTURE_MAX_BYTES) throw new PictureError("La imagen supera los 5 MB");
   const kind = detectImage(head);
   if (!kind || !ACCEPTED.has(kind)) throw new PictureError("La imagen debe ser JPEG, PNG o WebP");
