@@ -363,13 +363,13 @@ ${result.errores.map((r) => `<tr><td class="num">${r.linea}</td><td>${e(r.motivo
     const counts = `${result.nuevos} ${result.nuevos === 1 ? "producto nuevo" : "productos nuevos"} y ${result.actualizados} ${result.actualizados === 1 ? "actualizado" : "actualizados"}`;
     outcome =
       result.accion === "comprobar"
-        ? `<div class="aviso ok" role="status">El archivo es correcto: ${counts}. No se guardó nada todavía: pulsa «Importar» para guardar lo comprobado, sin volver a enviarlo.</div>${
+        ? `<div class="aviso ok" role="status">El archivo es correcto: ${counts}. No se guardó nada todavía: pulsa «Importar este archivo» para guardar lo comprobado, sin volver a enviarlo.</div>${
             result.token
               ? `
 <form class="tarjeta" method="post" action="/tienda/importar/${e(encodeURIComponent(result.token))}">
   ${csrfField(staff.csrf)}
   <p class="pista">El archivo y sus imágenes se guardan durante una hora.</p>
-  <div class="acciones"><button type="submit">Importar</button></div>
+  <div class="acciones"><button type="submit">Importar este archivo</button></div>
 </form>`
               : ""
           }`
