@@ -6,7 +6,6 @@ import fs from "node:fs";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import { StoreBusyError, type Store, type StoreLocation } from "../store/types";
-import { isBusy } from "../store/sqlite/db";
 import type { FilaMala } from "./csv";
 import { applyImport, folderSource, planImport, type ImportPlan } from "./importer";
 
@@ -51,10 +50,6 @@ const STAGING = "procesadas";
 const DEFAULT_LOCK_WAIT_MS = 5 * 60_000;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function busy(err: unknown): boolean {
-  return err instanceof StoreBusyError || isBusy(err);
-}
 
 /** Runs the task on `store`, reporting how far it has come. */
 export async function runImportTask(
@@ -104,7 +99,7 @@ export async function runImportTask(
       return { ...outcome, guardado: true };
     } catch (err) {
       const waited = performance.now() - started;
-      if (!busy(err)) throw err;
+      if (!(err instanceof StoreBusyError)) throw err;
       if (waited >= limit) {
         throw new StoreBusyError(
           `La base de datos siguió ocupada durante ${Math.round(waited / 1000)} s; no se guardó nada`,
@@ -129,14 +124,15 @@ export type WorkerMessage =
   | { type: "error"; message: string; busy: boolean };
 
 /**
- * The worker's file: the compiled `importWorker.js` beside this module when there is one (a
- * production build), else the TypeScript source, loaded through tsx's require hook.
+ * The worker's file, an entry point of tools/: the compiled `importWorker.js` when there is one
+ * (a production build), else the TypeScript source, loaded through tsx's require hook.
  */
 export function workerEntry(): { file: string; execArgv?: string[] } {
-  const js = path.join(__dirname, "importWorker.js");
+  const tools = path.join(__dirname, "..", "tools");
+  const js = path.join(tools, "importWorker.js");
   if (fs.existsSync(js)) return { file: js };
   return {
-    file: path.join(__dirname, "importWorker.ts"),
+    file: path.join(tools, "importWorker.ts"),
     execArgv: ["--require", require.resolve("tsx/cjs")],
   };
 }

@@ -121,6 +121,11 @@ export class ImportJobs {
       .then(
         (resultado) => {
           live.resultado = resultado;
+          if (resultado.guardado) {
+            this.log.info(
+              `Importación de catálogo: ${resultado.nuevos} nuevos, ${resultado.actualizados} actualizados`,
+            );
+          }
         },
         (err: unknown) => {
           if (err instanceof StoreBusyError) live.ocupada = true;

@@ -571,9 +571,6 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
         actualizados: r.actualizados,
         token: state.accion === "comprobar" && !r.errores.length ? token : undefined,
       };
-      if (r.guardado) {
-        request.log.info(`Importación de catálogo: ${r.nuevos} nuevos, ${r.actualizados} actualizados`);
-      }
       return html(reply, r.errores.length ? 400 : r.conflicto ? 409 : 200, importPage(staff, result));
     }
 

@@ -1,10 +1,10 @@
-// The worker thread of an import: opens its own connection, runs the task, reports and ends.
+// The worker thread of an import (loaded by path by tienda/importJob.ts, never imported): opens
+// its own connection, runs the task, reports and ends.
 import { parentPort, workerData } from "node:worker_threads";
 import { openSqliteStore } from "../store/sqlite";
 import { openPostgresStore } from "../store/postgres";
 import type { Store } from "../store/types";
-import { runImportTask, type WorkerInput, type WorkerMessage } from "./importJob";
-import { isBusy } from "../store/sqlite/db";
+import { runImportTask, type WorkerInput, type WorkerMessage } from "../tienda/importJob";
 import { StoreBusyError } from "../store/types";
 
 const PROGRESS_MS = 200;
@@ -12,10 +12,11 @@ const PROGRESS_MS = 200;
 async function main(): Promise<void> {
   const { location, task } = workerData as WorkerInput;
   const post = (m: WorkerMessage) => parentPort!.postMessage(m);
-  // This thread serves no request: it may wait for the lock here, a second at a time.
+  // This thread serves no request: it may wait for the lock here, a second at a time, after
+  // which the task says that it waits and tries again.
   const store: Store =
     location.kind === "sqlite"
-      ? openSqliteStore(location.file, { busyTimeoutMs: 1000 })
+      ? openSqliteStore(location.file, { busyTimeoutMs: 1000, retry: { totalMs: 0 } })
       : await openPostgresStore(location.url, { poolMax: 2 });
   let last = 0;
   try {
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     post({
       type: "error",
       message: err instanceof Error ? err.message : String(err),
-      busy: err instanceof StoreBusyError || isBusy(err),
+      busy: err instanceof StoreBusyError,
     });
   } finally {
     await store.close();
