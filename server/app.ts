@@ -16,6 +16,7 @@ import { seedCatalogue } from "./productos/seed";
 import { seedDemoUser, type DemoAccount } from "./usuarios/demo";
 import type { RateLimits } from "./http/limits";
 import sitePlugin from "./http/site";
+import { clockRateLimitStore } from "./http/rateLimitClock";
 import { MIME_BY_EXT } from "./http/images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./http/errors";
 import { removeRequestTemps, sweepUploads } from "./http/upload";
@@ -186,7 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Opened first: the rate limiter counts in it when instances share it.
   const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"), SERVER_SQLITE);
 
-  await app.register(rateLimit, { global: false, store: store.rateLimitStore });
+  await app.register(rateLimit, { global: false, store: store.rateLimitStore ?? clockRateLimitStore(now) });
   // Replies the routes have not compressed themselves (the catalogue has) and the web build.
   await app.register(compress, {
     threshold: 1024,
