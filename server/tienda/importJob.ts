@@ -43,6 +43,8 @@ export interface ImportOutcome {
   guardado: boolean;
   /** The write's own refusal (a sku taken meanwhile, a product gone): nothing was written. */
   conflicto?: FilaMala;
+  /** Another writer held the database past the wait: nothing was written, the plan is kept. */
+  ocupada?: { esperaMs: number };
 }
 
 const PLAN_FILE = "plan.json";
@@ -100,12 +102,7 @@ export async function runImportTask(
     } catch (err) {
       const waited = performance.now() - started;
       if (!(err instanceof StoreBusyError)) throw err;
-      if (waited >= limit) {
-        throw new StoreBusyError(
-          `La base de datos siguió ocupada durante ${Math.round(waited / 1000)} s; no se guardó nada`,
-          { cause: err },
-        );
-      }
+      if (waited >= limit) return { ...outcome, ocupada: { esperaMs: waited } };
       report({ fase: "esperando", ...rows, esperaMs: waited });
       await sleep(250);
     }

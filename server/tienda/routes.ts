@@ -543,12 +543,13 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
         const p = state.progreso ?? { leidas: 0, revisadas: 0 };
         return html(reply, 200, importProgressPage(staff, token, { accion: state.accion, ...p }));
       }
-      if (state.ocupada) {
+      if (state.ocupada || r?.ocupada) {
         reply.header("retry-after", String(BUSY_RETRY_AFTER_S));
+        const again = r && !r.errores.length ? { ...r, accion: "comprobar" as const, token } : undefined;
         return html(
           reply,
           503,
-          importPage(staff, undefined, {
+          importPage(staff, again, {
             kind: "error",
             text: "La base de datos estuvo ocupada y no se guardó nada. Vuelve a intentarlo en unos minutos.",
           }),
@@ -633,7 +634,8 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
         state && state.accion === "comprobar" && state.resultado && !state.resultado.errores.length;
       // Already writing, written, or nothing to write: the page tells which.
       if (state && checked && !jobs.isRunning(token)) await jobs.start(token, state, writeBy(staff));
-      else if (state?.ocupada && !jobs.isRunning(token)) await jobs.start(token, state, writeBy(staff));
+      else if ((state?.ocupada || state?.resultado?.ocupada) && !jobs.isRunning(token))
+        await jobs.start(token, state, writeBy(staff));
       return showImport(request, reply, token, IMPORT_FIRST_WAIT_MS);
     });
 

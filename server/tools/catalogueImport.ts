@@ -89,6 +89,11 @@ runTool(async () => {
       console.log(`El archivo es correcto: ${counts}. No se guardó nada (--comprobar).`);
       return;
     }
+    if (outcome.ocupada) {
+      const s = Math.round(outcome.ocupada.esperaMs / 1000);
+      console.error(`La base de datos siguió ocupada durante ${s} s; no se guardó nada. Inténtalo de nuevo.`);
+      return 1;
+    }
     if (outcome.conflicto) {
       console.error(`Línea ${outcome.conflicto.linea}: ${outcome.conflicto.motivo}; no se guardó nada.`);
       return 1;
