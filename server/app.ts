@@ -70,6 +70,8 @@ export interface AppOptions {
   dietAi?: DietAiSettings;
   /** Replaces the diet writer (tests). */
   dietWriter?: DietWriter;
+  /** How long a back-office import waits for a busy database before it gives up (default 60 s). */
+  importLockWaitMs?: number;
   /** Origins whose pages may call the API (the dev server's, in development only). */
   devCorsOrigins?: string[];
 }
@@ -298,7 +300,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(mascotaRoutes, { dietWriter });
   await app.register(productosRoutes);
   await app.register(saludRoutes);
-  await app.register(tiendaRoutes, { secret: resolveJwtSecret(dataDir, options.jwtSecret) });
+  await app.register(tiendaRoutes, {
+    secret: resolveJwtSecret(dataDir, options.jwtSecret),
+    importLockWaitMs: options.importLockWaitMs,
+  });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;

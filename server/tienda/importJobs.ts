@@ -41,6 +41,8 @@ export class ImportJobs {
     private readonly store: Store,
     private readonly now: () => Date,
     private readonly log: FastifyBaseLogger,
+    /** A form's write waits less than a tool's: staff see it and may try again. */
+    private readonly lockWaitMs = 60_000,
   ) {}
 
   /** The folder of a token, or undefined for anything that is not one. */
@@ -107,8 +109,7 @@ export class ImportJobs {
       pictures: path.join(dir, "imagenes"),
       work: dir,
       write,
-      // A form's write waits less than a tool's: staff see it and may try again.
-      lockWaitMs: 60_000,
+      lockWaitMs: this.lockWaitMs,
     };
     const report = (p: ImportProgress) => {
       live.progreso = p;

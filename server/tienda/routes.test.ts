@@ -1,3 +1,5 @@
+import Database from "better-sqlite3";
+import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -472,6 +474,40 @@ A-1;Arena;5 kg;8;Gatos;0;
     expect(again.body).toContain("Importación completa");
     expect((await publico()).productos).toHaveLength(2);
   });
+
+  // The lock held here is the SQLite file's; PostgreSQL's row locks are met in store/busy.test.ts.
+  it.skipIf(process.env.VELMORA_TEST_STORE === "postgres")(
+    "tells staff when the database stays busy, writes nothing, and writes on a second press",
+    async () => {
+      await s.close();
+      await setUp({ demoCatalogue: false, importLockWaitMs: 1500 });
+      b = new Browser(s);
+      await b.signIn(STAFF);
+      const check = await upload("comprobar", CSV, { "collar.jpg": await photo() });
+      const token = tokenOf(check.body)!;
+      // The pages themselves write (a session is marked seen): kept off the file meanwhile, so that
+      // only the import's own connection meets the lock.
+      const touch = s.store.tiendaSesiones.touch;
+      s.store.tiendaSesiones.touch = async () => true;
+      const other = new Database(path.join(s.dataDir, "velmora.db"));
+      other.exec("BEGIN IMMEDIATE");
+      let busy;
+      try {
+        busy = await importar(token);
+      } finally {
+        other.exec("ROLLBACK");
+        other.close();
+        s.store.tiendaSesiones.touch = touch;
+      }
+      expect(busy.statusCode).toBe(503);
+      expect(busy.headers["retry-after"]).toBe("3");
+      expect(busy.body).toContain("La base de datos estuvo ocupada y no se guardó nada");
+      expect((await publico()).productos).toEqual([]);
+      expect(tokenOf(busy.body)).toBe(token);
+      const done = await importar(token);
+      expect(done.body).toContain("Importación completa: 2 productos nuevos y 0 actualizados");
+    },
+  );
 
   it("keeps a check for an hour, and for its own staff member only", async () => {
     const check = await upload("comprobar", CSV, { "collar.jpg": await photo() });

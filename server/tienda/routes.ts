@@ -91,7 +91,10 @@ function noticeOf(request: FastifyRequest): Notice | undefined {
   return typeof key === "string" && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
 }
 
-export default async function tiendaRoutes(app: FastifyInstance, { secret }: { secret: string }) {
+export default async function tiendaRoutes(
+  app: FastifyInstance,
+  { secret, importLockWaitMs }: { secret: string; importLockWaitMs?: number },
+) {
   const sessions = new TiendaSessions(
     secret,
     app.clock.now,
@@ -200,7 +203,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     }
   }
 
-  const jobs = new ImportJobs(app.site.importsDir, app.store, app.clock.now, app.log);
+  const jobs = new ImportJobs(app.site.importsDir, app.store, app.clock.now, app.log, importLockWaitMs);
   await fs.promises.mkdir(app.site.importsDir, { recursive: true });
   await jobs
     .sweep()
