@@ -480,7 +480,7 @@ A-1;Arena;5 kg;8;Gatos;0;
     "tells staff when the database stays busy, writes nothing, and writes on a second press",
     async () => {
       await s.close();
-      await setUp({ demoCatalogue: false, importLockWaitMs: 1500 });
+      await setUp({ demoCatalogue: false, importLockWaitMs: 4000 });
       b = new Browser(s);
       await b.signIn(STAFF);
       const check = await upload("comprobar", CSV, { "collar.jpg": await photo() });
@@ -493,7 +493,15 @@ A-1;Arena;5 kg;8;Gatos;0;
       other.exec("BEGIN IMMEDIATE");
       let busy;
       try {
-        busy = await importar(token);
+        const csrf = await b.csrf(`/tienda/importar/${token}`);
+        // Still waiting when the form's answer is due: the page that follows it.
+        const waiting = await b.form(`/tienda/importar/${token}`, { csrf });
+        expect(waiting.statusCode).toBe(200);
+        expect(waiting.body).toMatch(/\d filas leídas, \d comprobadas/);
+        expect(waiting.body).toContain(
+          `<meta http-equiv="refresh" content="1; url=/tienda/importar/${token}">`,
+        );
+        busy = await b.settle(waiting);
       } finally {
         other.exec("ROLLBACK");
         other.close();

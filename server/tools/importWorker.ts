@@ -12,18 +12,21 @@ const PROGRESS_MS = 200;
 async function main(): Promise<void> {
   const { location, task } = workerData as WorkerInput;
   const post = (m: WorkerMessage) => parentPort!.postMessage(m);
-  // This thread serves no request: it may wait for the lock here, a second at a time, after
+  // This thread serves no request: it may wait for the lock here, a quarter second at a time, after
   // which the task says that it waits and tries again.
   const store: Store =
     location.kind === "sqlite"
-      ? openSqliteStore(location.file, { busyTimeoutMs: 1000, retry: { totalMs: 0 } })
+      ? openSqliteStore(location.file, { busyTimeoutMs: 250, retry: { totalMs: 0 } })
       : await openPostgresStore(location.url, { poolMax: 2 });
   let last = 0;
+  let phase = "";
   try {
     const outcome = await runImportTask(store, task, (progress) => {
       const now = performance.now();
-      if (now - last < PROGRESS_MS && progress.fase !== "guardando") return;
+      // Every change of phase is told; within one, a report now and then.
+      if (now - last < PROGRESS_MS && progress.fase === phase) return;
       last = now;
+      phase = progress.fase;
       post({ type: "progress", progress });
     });
     post({ type: "done", outcome });
