@@ -2,6 +2,7 @@
 // product's detail, each asked every 20 ms over loopback, timed from when each request was due
 // (so a stalled event loop counts in full). Baseline: the same reads on the idle server.
 import http from "node:http";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -24,6 +25,45 @@ function get(port: number, url: string, headers: Record<string, string>): Promis
     });
     req.on("error", reject);
     req.setTimeout(10_000, () => req.destroy(new Error("timeout")));
+  });
+}
+
+const BOUNDARY = "----velmoraBench";
+
+/** A multipart POST over loopback with the browser's cookies; gives the answer's status and body. */
+function postForm(
+  port: number,
+  url: string,
+  b: Browser,
+  parts: (string | Buffer)[],
+): Promise<{ statusCode: number; body: string }> {
+  const body = Buffer.concat(parts.map((p) => (typeof p === "string" ? Buffer.from(p) : p)));
+  const cookie = [...b.cookies].map(([k, v]) => `${k}=${v}`).join("; ");
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: url,
+        method: "POST",
+        agent: false,
+        headers: {
+          cookie,
+          "content-type": `multipart/form-data; boundary=${BOUNDARY}`,
+          "content-length": body.length,
+        },
+      },
+      (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (d: string) => (text += d));
+        res.on("end", () => resolve({ statusCode: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on("error", reject);
+    // Written in pieces, as a network delivers it.
+    for (let i = 0; i < body.length; i += 64 * 1024) req.write(body.subarray(i, i + 64 * 1024));
+    req.end();
   });
 }
 
@@ -97,18 +137,28 @@ async function main(): Promise<void> {
     const csv = Buffer.from(`sku,nombre,descripcion,precio,categoria,stock,imagen\n${rows.join("\n")}\n`);
     const csrf = await b.csrf("/tienda/importar");
     const busy = urls.map((u) => probe(port, u, auth));
+    // The server's own thread: how long it was ever kept from its queue during the import.
+    const loop = monitorEventLoopDelay({ resolution: 10 });
+    loop.enable();
     const t0 = performance.now();
-    const first_ = await b.multipart("/tienda/importar", [
-      { name: "csrf", value: csrf },
-      { name: "archivo", filename: "grande.csv", type: "text/csv", bytes: csv },
-      { name: "accion", value: "importar" },
+    // Sent over the socket as a browser would, so the server reads it in the chunks that arrive.
+    const answer = await postForm(port, "/tienda/importar", b, [
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="csrf"\r\n\r\n${csrf}\r\n`,
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="accion"\r\n\r\nimportar\r\n`,
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="archivo"; filename="grande.csv"\r\nContent-Type: text/csv\r\n\r\n`,
+      csv,
+      `\r\n--${BOUNDARY}--\r\n`,
     ]);
-    const done = await b.settle(first_, 10 * 60_000);
+    const done = await b.settle(answer as Awaited<ReturnType<Browser["get"]>>, 10 * 60_000);
     const took = performance.now() - t0;
     const during = await Promise.all(busy.map((p) => p.stop()));
+    loop.disable();
     const ok = done.body.includes(`Importación completa: ${ROWS} productos nuevos`);
     console.log(
       `  import: ${ok ? "complete" : `FAILED (${done.statusCode})`} in ${(took / 1000).toFixed(1)} s, ${(csv.length / 1024 / 1024).toFixed(1)} MB`,
+    );
+    console.log(
+      `  event loop delay during it: p99 ${(loop.percentile(99) / 1e6).toFixed(1)} ms, longest ${(loop.max / 1e6).toFixed(1)} ms`,
     );
     for (const [i, url] of urls.entries()) {
       const name = url.startsWith("/api/salud") ? "/api/salud p99" : "product detail p99";

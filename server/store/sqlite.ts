@@ -78,6 +78,9 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
         schemaVersion: appliedSqliteVersions(db).at(-1),
       };
     },
+    async afterBulkWrite() {
+      db.pragma("wal_checkpoint(PASSIVE)");
+    },
     // One process owns the file, so a queue in this process is enough.
     exclusive<T>(fn: () => Promise<T>): Promise<T> {
       const run = exclusiveTail.then(fn);

@@ -343,6 +343,11 @@ export interface Store {
    * seeding), so that it happens once however many instances start together.
    */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Tidies after a large write, on the caller's thread: SQLite copies its log back into the
+   * file here, so that the server's next small write does not do it on its own thread.
+   */
+  afterBulkWrite?(): Promise<void>;
   /** A counter store for @fastify/rate-limit shared by every instance, when the store has one. */
   rateLimitStore?: RateLimitStoreClass;
   close(): Promise<void>;

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
       phase = progress.fase;
       post({ type: "progress", progress });
     });
+    if (outcome.guardado) await store.afterBulkWrite?.();
     post({ type: "done", outcome });
   } catch (err) {
     post({
