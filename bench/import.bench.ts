@@ -10,7 +10,7 @@ import type { AddressInfo } from "node:net";
 
 import { newAdmin, newUser, startTestServer } from "../server/testing/server";
 import { Browser } from "../server/testing/browser";
-import { header } from "./lib/stats";
+import { header, median } from "./lib/stats";
 
 const ROWS = Number(process.env.BENCH_IMPORT_ROWS ?? 100_000);
 const GOAL_MS = 200;
@@ -100,6 +100,56 @@ function probe(port: number, url: string, headers: Record<string, string> = {}) 
   };
 }
 
+function request(
+  port: number,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port, path: url, method, agent: false, headers }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (d: string) => (text += d));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** A customer's order (read the product, lower its stock by one) every 50 ms, one after another. */
+function orders(port: number, id: string, headers: Record<string, string>) {
+  const times: number[] = [];
+  const statuses = new Map<number, number>();
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      const read = await request(port, "GET", `/api/producto/detalle/${id}`, headers);
+      const p = JSON.parse(read.text) as { stock: number };
+      const t0 = performance.now();
+      const res = await request(
+        port,
+        "PUT",
+        `/api/producto/actualizar/${id}`,
+        { ...headers, "content-type": "application/json" },
+        JSON.stringify({ ...p, stock: Math.max(0, p.stock - 1) }),
+      );
+      times.push(performance.now() - t0);
+      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await loop;
+      return { times, statuses };
+    },
+  };
+}
+
 function p99(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN;
@@ -137,6 +187,7 @@ async function main(): Promise<void> {
     const csv = Buffer.from(`sku,nombre,descripcion,precio,categoria,stock,imagen\n${rows.join("\n")}\n`);
     const csrf = await b.csrf("/tienda/importar");
     const busy = urls.map((u) => probe(port, u, auth));
+    const buying = orders(port, first._id, auth);
     // The server's own thread: how long it was ever kept from its queue during the import.
     const loop = monitorEventLoopDelay({ resolution: 10 });
     loop.enable();
@@ -152,6 +203,7 @@ async function main(): Promise<void> {
     const done = await b.settle(answer as Awaited<ReturnType<Browser["get"]>>, 10 * 60_000);
     const took = performance.now() - t0;
     const during = await Promise.all(busy.map((p) => p.stop()));
+    const bought = await buying.stop();
     loop.disable();
     const ok = done.body.includes(`Importación completa: ${ROWS} productos nuevos`);
     console.log(
@@ -169,6 +221,11 @@ async function main(): Promise<void> {
         `  ${name.padEnd(34)} ${`${p.toFixed(1)} ms`.padStart(11)} vs ${`${q.toFixed(1)} ms`.padStart(11)}  ${`${(p / q).toFixed(2)}×`.padStart(6)}  goal < ${GOAL_MS} ms ${verdict} (${during[i].times.length} reads, ${during[i].failures.length} failed)`,
       );
     }
+    // Writes wait for the import's one transaction (asynchronously, up to 5 s): printed, no goal.
+    const answered = [...bought.statuses].map(([k, v]) => `${v}× ${k}`).join(", ");
+    console.log(
+      `  ${"order (stock write) longest".padEnd(34)} ${`${Math.max(...bought.times).toFixed(0)} ms`.padStart(11)}  median ${median(bought.times).toFixed(1)} ms; answers: ${answered}`,
+    );
   } finally {
     await s.close();
     rmSync(dir, { recursive: true, force: true });
