@@ -152,4 +152,51 @@ test.describe("the shop's back-office", () => {
     await staffContext.close();
     await customerContext.close();
   });
+
+  test("staff check a CSV and its pictures once, then import what the check showed without sending them again", async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const staff = await context.newPage();
+    await staff.goto(`${server.url}/tienda/entrar`);
+    await staff.getByLabel("Correo electrónico").fill(STAFF.email);
+    await staff.getByLabel("Contraseña").fill(STAFF.password);
+    await staff.getByRole("button", { name: "Entrar" }).click();
+    await staff.getByRole("link", { name: "Importar CSV" }).click();
+
+    const csv = [
+      "sku,nombre,descripcion,precio,categoria,stock,imagen",
+      "H-1,=Hueso de goma,Para morder,4.50,Perros,6,hueso.png",
+      "H-2,Pelota,,2,Perros,3,",
+    ].join("\n");
+    const png = await sharp({ create: { width: 300, height: 240, channels: 3, background: "#aa7722" } })
+      .png()
+      .toBuffer();
+    await staff
+      .getByLabel("Archivo CSV")
+      .setInputFiles({ name: "productos.csv", mimeType: "text/csv", buffer: Buffer.from(csv) });
+    await staff
+      .getByLabel("Imágenes nombradas en el CSV")
+      .setInputFiles({ name: "hueso.png", mimeType: "image/png", buffer: png });
+    await staff.getByRole("button", { name: "Comprobar sin guardar" }).click();
+    await expect(staff.getByRole("status")).toContainText(
+      "El archivo es correcto: 2 productos nuevos y 0 actualizados",
+    );
+
+    const uploads: string[] = [];
+    staff.on("request", (r) => {
+      if ((r.headers()["content-type"] ?? "").startsWith("multipart/")) uploads.push(r.url());
+    });
+    await staff.getByRole("button", { name: "Importar este archivo" }).click();
+    await expect(staff.getByRole("status")).toContainText("Importación completa: 2 productos nuevos");
+    expect(uploads).toEqual([]);
+
+    await staff.goto(`${server.url}/tienda/productos?q=hueso`);
+    await expect(staff.getByRole("link", { name: "=Hueso de goma" })).toBeVisible();
+    // The export marks the formula-like name so a spreadsheet shows it as text.
+    const exported = await staff.request.get(`${server.url}/tienda/exportar`);
+    expect(await exported.text()).toContain(",'=Hueso de goma,Para morder,4.50,Perros,6,");
+    await context.close();
+  });
 });

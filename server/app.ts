@@ -9,13 +9,14 @@ import rateLimit from "@fastify/rate-limit";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
-import { openSqliteStore } from "./store/sqlite";
+import { openSqliteStore, SERVER_SQLITE } from "./store/sqlite";
 import type { Store } from "./store/types";
 import type { Mailer } from "./mail/mailer";
 import { seedCatalogue } from "./productos/seed";
 import { seedDemoUser, type DemoAccount } from "./usuarios/demo";
 import type { RateLimits } from "./http/limits";
 import sitePlugin from "./http/site";
+import { clockRateLimitStore } from "./http/rateLimitClock";
 import { MIME_BY_EXT } from "./http/images";
 import { ClientError, clientErrorHandler, errorHandler, frameworkErrorHandler } from "./http/errors";
 import { removeRequestTemps, sweepUploads } from "./http/upload";
@@ -33,7 +34,7 @@ import limitsPlugin from "./http/limits";
 import tiendaRoutes from "./tienda/routes";
 import pedidosRoutes from "./pedidos/routes";
 import pedidosPlugin from "./pedidos/expiry";
-import { isContentNamed } from "./tienda/pictures";
+import { isContentNamed, sweepPictures } from "./tienda/pictures";
 import { resolveJwtSecret } from "./http/auth";
 import { registerSecurityHeaders } from "./http/securityHeaders";
 import { registerDevCors } from "./http/cors";
@@ -76,6 +77,8 @@ export interface AppOptions {
   dietAi?: DietAiSettings;
   /** Replaces the diet writer (tests). */
   dietWriter?: DietWriter;
+  /** How long a back-office import waits for a busy database before it gives up (default 60 s). */
+  importLockWaitMs?: number;
   /** Origins whose pages may call the API (the dev server's, in development only). */
   devCorsOrigins?: string[];
 }
@@ -191,9 +194,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Opened first: the rate limiter counts in it when instances share it.
-  const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"));
+  const store = options.store ?? openSqliteStore(path.join(dataDir, "velmora.db"), SERVER_SQLITE);
 
-  await app.register(rateLimit, { global: false, store: store.rateLimitStore });
+  await app.register(rateLimit, { global: false, store: store.rateLimitStore ?? clockRateLimitStore(now) });
   // Replies the routes have not compressed themselves (the catalogue has) and the web build.
   await app.register(compress, {
     threshold: 1024,
@@ -249,6 +252,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     uploadsDir,
     picturesDir,
+    importsDir: path.join(dataDir, "importaciones"),
     publicUrl: options.publicUrl,
   });
   await app.register(storePlugin, { store });
@@ -277,13 +281,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     const gone = await sweepUploads(uploadsDir, (names) => store.mascotas.photosInUse(names), {
-      now: new Date(),
+      now: now(),
       minAgeMs: store.shared ? SHARED_UPLOAD_SAFE_AGE_MS : undefined,
     });
     if (gone.length) app.log.info(`Fotos sin mascota borradas al arrancar: ${gone.length}`);
   } catch (err) {
     // Leftovers only take room; the next start tries again.
     app.log.warn({ err }, "No se pudieron revisar las fotos sin mascota");
+  }
+  try {
+    // Always with the hour's rule: the command-line import writes this folder from another process.
+    const gone = await sweepPictures(picturesDir, (names) => store.productos.picturesInUse(names), {
+      now: now(),
+      minAgeMs: SHARED_UPLOAD_SAFE_AGE_MS,
+    });
+    if (gone.length) app.log.info(`Imágenes sin producto borradas al arrancar: ${gone.length}`);
+  } catch (err) {
+    app.log.warn({ err }, "No se pudieron revisar las imágenes sin producto");
   }
 
   await app.register(usuarioRoutes);
@@ -300,6 +314,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(tiendaRoutes, {
     prefix: "/tienda",
     secret: resolveJwtSecret(dataDir, options.jwtSecret),
+    importLockWaitMs: options.importLockWaitMs,
   });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;

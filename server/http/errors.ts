@@ -4,7 +4,10 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import type { Socket } from "node:net";
 import { fail } from "./reply";
-import { StoreUnavailableError } from "../store/types";
+import { StoreBusyError, StoreUnavailableError } from "../store/types";
+
+/** Seconds a client is asked to wait after the database was busy: an import commits within them. */
+export const BUSY_RETRY_AFTER_S = 3;
 
 const GENERIC_4XX: Record<number, string> = {
   400: "Solicitud mal formada",
@@ -45,6 +48,11 @@ function clientErrorText(status: number, code: string | undefined): string {
 export type ErrorSender = (reply: FastifyReply, status: number, text: string) => FastifyReply;
 
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply, send: ErrorSender) {
+  if (error instanceof StoreBusyError) {
+    request.log.warn(`Base de datos ocupada: ${(error.cause as Error | undefined)?.message ?? ""}`);
+    reply.header("retry-after", String(BUSY_RETRY_AFTER_S));
+    return send(reply, 503, STORE_BUSY_TEXT);
+  }
   if (error instanceof StoreUnavailableError) {
     request.log.warn(`Base de datos no disponible: ${(error.cause as Error | undefined)?.message ?? ""}`);
     reply.header("retry-after", "5");
@@ -60,6 +68,9 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   request.log.error({ err: error }, "Error interno");
   return send(reply, 500, "Error interno del servidor");
 }
+
+export const STORE_BUSY_TEXT =
+  "La tienda está guardando cambios en este momento. Intenta de nuevo en unos segundos.";
 
 export const STORE_UNAVAILABLE_TEXT =
   "El servicio no está disponible en este momento. Intenta de nuevo en unos segundos.";

@@ -12,10 +12,12 @@ export interface PageProps {
   kind: "tienda" | "enlace";
   /** Pages that follow the system's dark mode say so, so that form controls follow it too. */
   colorScheme?: "light dark";
+  /** A page that reloads itself (an import's progress) without a script: its address. */
+  refreshTo?: string;
   children: ReactNode;
 }
 
-export function Page({ title, kind, colorScheme, children }: PageProps): ReactElement {
+export function Page({ title, kind, colorScheme, refreshTo, children }: PageProps): ReactElement {
   return (
     <html lang="es">
       <head>
@@ -24,6 +26,7 @@ export function Page({ title, kind, colorScheme, children }: PageProps): ReactEl
         {colorScheme ? <meta name="color-scheme" content={colorScheme} /> : null}
         <title>{title}</title>
         <link rel="stylesheet" href={STYLESHEET_URL} />
+        {refreshTo ? <meta httpEquiv="refresh" content={`1; url=${refreshTo}`} /> : null}
       </head>
       <body className={kind}>{children}</body>
     </html>

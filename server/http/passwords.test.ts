@@ -130,6 +130,20 @@ describe("sign-in with an account stored with bcrypt", () => {
     expect(await storedHash("vieja@mail.test")).toBe(hash);
   });
 
+  it("gives ten simultaneous sign-ins ten tokens that all work, and rehashes once", async () => {
+    await oldAccount("carrera@mail.test", true);
+    const answers = await Promise.all(Array.from({ length: 10 }, () => login("carrera@mail.test", PASSWORD)));
+    expect(answers.map((r) => r.statusCode)).toEqual(Array(10).fill(200));
+    const perfiles = await Promise.all(
+      answers.map((r) =>
+        s.inject({ method: "GET", url: "/api/usuario/perfil", headers: bearer(r.json().token) }),
+      ),
+    );
+    expect(perfiles.map((r) => r.statusCode)).toEqual(Array(10).fill(200));
+    expect(await storedHash("carrera@mail.test")).toMatch(CURRENT);
+    expect((await s.store.usuarios.byEmail("carrera@mail.test"))!.tokenVersion).toBe(0);
+  });
+
   it.each([
     ["a wrong password", "wrong@mail.test", true, "Secreta#999", 401],
     ["an unconfirmed address", "unconfirmed@mail.test", false, PASSWORD, 403],
@@ -143,8 +157,8 @@ describe("sign-in with an account stored with bcrypt", () => {
 
   it("still signs in when storing the new hash fails", async () => {
     await oldAccount("fallo@mail.test", true);
-    const setPassword = s.store.usuarios.setPassword;
-    s.store.usuarios.setPassword = async () => {
+    const rehashPassword = s.store.usuarios.rehashPassword;
+    s.store.usuarios.rehashPassword = async () => {
       throw new Error("disco lleno");
     };
     try {
@@ -157,7 +171,7 @@ describe("sign-in with an account stored with bcrypt", () => {
       });
       expect(perfil.statusCode).toBe(200);
     } finally {
-      s.store.usuarios.setPassword = setPassword;
+      s.store.usuarios.rehashPassword = rehashPassword;
     }
     expect(await storedHash("fallo@mail.test")).toBe(BCRYPT_FIXTURE);
   });

@@ -11,6 +11,8 @@ export interface Clock {
 export interface Site {
   uploadsDir: string;
   picturesDir: string;
+  /** Where the back-office keeps an import's upload between its check and its write. */
+  importsDir: string;
   publicUrl: string | undefined;
   /** The origin the server listens on, for links when no public URL is set. */
   listenOrigin(): string;
@@ -27,15 +29,17 @@ export interface SitePluginOptions {
   now: () => Date;
   uploadsDir: string;
   picturesDir: string;
+  importsDir: string;
   publicUrl?: string;
 }
 
 export default fp<SitePluginOptions>(
-  async (app, { now, uploadsDir, picturesDir, publicUrl }) => {
+  async (app, { now, uploadsDir, picturesDir, importsDir, publicUrl }) => {
     app.decorate("clock", { now });
     app.decorate("site", {
       uploadsDir,
       picturesDir,
+      importsDir,
       publicUrl: publicUrl ? publicUrl.replace(/\/+$/, "") : undefined,
       listenOrigin: () => listenOriginOf(app.server.address()),
     });

@@ -23,6 +23,7 @@ import { createDietWriter, type DietWriter } from "../dietas/model";
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const FIELDS = new Set(["nombre", "raza", "edad", "peso", "actividad", "enfermedades"]);
+const IMAGEN = new Set(["imagen"]);
 
 export function mascotaJson(app: FastifyInstance, req: FastifyRequest, m: MascotaRow) {
   return {
@@ -54,7 +55,7 @@ async function readPetForm(
   // A file past the size limit or a malformed body throws; the error handler answers 413 or 400.
   const form = await readForm(request, {
     fields: FIELDS,
-    fileField: "imagen",
+    fileFields: IMAGEN,
     dir: uploadsDir,
     maxFileBytes: PHOTO_MAX_BYTES,
   });

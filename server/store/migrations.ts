@@ -53,6 +53,8 @@ export function appliedSqliteVersions(db: Database.Database): number[] {
  */
 export function migrateSqlite(db: Database.Database, steps: Migration[]): void {
   const known = latestVersion(steps);
+  // Read first: a file already up to date needs no write lock, which another process may hold.
+  if (upToDate(db, known)) return;
   db.transaction(() => {
     db.exec(
       `CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -76,6 +78,16 @@ export function migrateSqlite(db: Database.Database, steps: Migration[]): void {
     // A server that reads only user_version still refuses a file newer than it.
     db.pragma(`user_version = ${known}`);
   }).immediate();
+}
+
+function upToDate(db: Database.Database, known: number): boolean {
+  const table = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  if (!table) return false;
+  const found = appliedSqliteVersions(db).at(-1) ?? 0;
+  if (found > known) throw new Error(newerSchemaMessage(found, known));
+  return found === known && (db.pragma("user_version", { simple: true }) as number) === known;
 }
 
 // Advisory lock key: "velmora" in ASCII.

@@ -25,6 +25,11 @@ export interface PostgresOptions {
   connectTimeoutMs?: number;
   /** Longest a single query may run before it is abandoned. */
   queryTimeoutMs?: number;
+  /**
+   * Longest a statement waits for a row or table lock another transaction holds; past it the
+   * request gets a 503 to retry, so nothing waits for ever behind an import or a stuck client.
+   */
+  lockTimeoutMs?: number;
   /** Where pool problems are reported (a lost idle connection, say). */
   warn?: (message: string) => void;
   /** The schema steps to apply; tests give a prefix to build an older database. */
@@ -47,6 +52,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     max: options.poolMax ?? 10,
     connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     query_timeout: options.queryTimeoutMs ?? 15_000,
+    lock_timeout: options.lockTimeoutMs ?? 5000,
     idleTimeoutMillis: 30_000,
     keepAlive: true,
     application_name: "velmora",
@@ -76,6 +82,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
 
   return {
     shared: true,
+    location: { kind: "postgres", url },
     rateLimitStore: rateLimits.store,
     usuarios: pgUsuarios(db),
     mailTokens: pgMailTokens(db),

@@ -46,6 +46,12 @@ export interface UsuarioRepo {
   confirmEmail(id: string, now: string): Promise<void>;
   /** Sets a new hash, raises the token version and confirms the address (the mail proved it). */
   setPassword(id: string, passwordHash: string, now: string): Promise<void>;
+  /**
+   * Replaces an old-style hash of the same password, only while `oldHash` is still the one
+   * stored (so simultaneous sign-ins rehash once), without raising the token version: the
+   * password did not change. Gives the account as stored afterwards.
+   */
+  rehashPassword(id: string, oldHash: string, newHash: string, now: string): Promise<UsuarioRow | undefined>;
   setRol(id: string, rol: Rol, now: string): Promise<void>;
   delete(id: string): Promise<void>;
 }
@@ -231,6 +237,8 @@ export interface LoweringCap {
 }
 
 export interface ProductoRepo {
+  /** Which of these picture file names some product names, hidden ones included. */
+  picturesInUse(names: string[]): Promise<Set<string>>;
   /** The public catalogue: every product that is not hidden. */
   list(): Promise<ProductoRow[]>;
   /** The back-office's list, hidden products included, in catalogue order. */
@@ -426,7 +434,23 @@ export class StoreUnavailableError extends Error {
   }
 }
 
+/**
+ * Another writer holds the database's lock longer than this request may wait; the request may
+ * be retried in a moment.
+ */
+export class StoreBusyError extends StoreUnavailableError {
+  constructor(message = "La base de datos está ocupada", options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "StoreBusyError";
+  }
+}
+
+/** Where a store's data lives, so that another thread can open a connection of its own. */
+export type StoreLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
+
 export interface Store {
+  /** How to open another connection to the same data; unset for a store made in memory. */
+  readonly location?: StoreLocation;
   /** True when several instances may share this store (so nothing may live in one of them). */
   readonly shared: boolean;
   usuarios: UsuarioRepo;
@@ -443,6 +467,11 @@ export interface Store {
    * seeding), so that it happens once however many instances start together.
    */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /**
+   * Tidies after a large write, on the caller's thread: SQLite copies its log back into the
+   * file here, so that the server's next small write does not do it on its own thread.
+   */
+  afterBulkWrite?(): Promise<void>;
   /** A counter store for @fastify/rate-limit shared by every instance, when the store has one. */
   rateLimitStore?: RateLimitStoreClass;
   close(): Promise<void>;

@@ -44,6 +44,18 @@ export class Browser {
     return this.send({ method: "POST", url, payload, headers: { "content-type": contentType } });
   }
 
+  /** Follows a page that reloads itself (an import under way) until it shows how it ended. */
+  async settle(res: Awaited<ReturnType<Browser["send"]>>, limitMs = 60_000) {
+    const until = Date.now() + limitMs;
+    for (;;) {
+      const m = /<meta http-equiv="refresh" content="\d+; url=([^"]+)"\/?>/.exec(res.body);
+      if (!m) return res;
+      if (Date.now() > until) throw new Error(`sigue en curso: ${m[1]}`);
+      await new Promise((r) => setTimeout(r, 50));
+      res = await this.get(m[1].replace(/&amp;/g, "&"));
+    }
+  }
+
   /** The CSRF token of the page last read at `url`. */
   async csrf(url: string): Promise<string> {
     const page = await this.get(url);

@@ -7,7 +7,7 @@ import { Writable } from "node:stream";
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
 import { buildApp, type AppOptions } from "../app";
 import type { Limit, RateLimits } from "../http/limits";
-import { openSqliteStore } from "../store/sqlite";
+import { openSqliteStore, SERVER_SQLITE } from "../store/sqlite";
 import { openPostgresStore } from "../store/postgres";
 import { createTestDatabase, type TestDatabase } from "./postgres";
 import type { Store } from "../store/types";
@@ -68,7 +68,7 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     store = await openPostgresStore(db.url, { poolMax: 5 });
     jwtSecret ??= PG_JWT_SECRET;
   }
-  store ??= openSqliteStore(path.join(dataDir, "velmora.db"));
+  store ??= openSqliteStore(path.join(dataDir, "velmora.db"), SERVER_SQLITE);
   const app = await buildApp({
     demo: DEMO,
     publicUrl: "http://shop.test",

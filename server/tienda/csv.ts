@@ -3,6 +3,7 @@
 import { CATEGORIAS } from "../../rules/categorias";
 import { DESCRIPCION_MAX, NOMBRE_MAX, PRECIO_MAX, STOCK_MAX } from "../../rules/productos";
 import { unstorableText } from "../../rules/text";
+import { csvCell, csvRow, unmarkText } from "./csvCell";
 
 export const CSV_COLUMNS = ["nombre", "descripcion", "precio", "categoria", "stock", "imagen"] as const;
 type Columna = (typeof CSV_COLUMNS)[number] | "sku";
@@ -40,7 +41,7 @@ interface Registro {
 }
 
 /** Splits the text into records, keeping the line each starts on; quoted fields may span lines. */
-function registros(text: string, sep: string): Registro[] {
+function registros(text: string, sep: string, onRead?: (n: number) => void): Registro[] {
   const out: Registro[] = [];
   let linea = 1;
   let i = 0;
@@ -89,6 +90,7 @@ function registros(text: string, sep: string): Registro[] {
     }
     if (!(campos.length === 1 && campos[0].trim() === "" && !sinCerrar)) {
       out.push({ linea: inicio, campos, sinCerrar });
+      if (onRead && out.length % PROGRESS_EVERY === 0) onRead(out.length - 1);
     }
   }
   return out;
@@ -100,6 +102,15 @@ function separador(text: string): string {
   const header = end < 0 ? text : text.slice(0, end);
   const count = (c: string) => header.split(c).length - 1;
   return count(";") > count(",") ? ";" : ",";
+}
+
+/** Rows between two progress reports of a long file. */
+const PROGRESS_EVERY = 2000;
+
+/** How far a read has come: rows split from the file, and rows of those checked. */
+export interface CsvProgress {
+  leidas: number;
+  revisadas: number;
 }
 
 const PRECIO = /^\d{1,7}(?:[.,]\d{1,2})?$/;
@@ -195,13 +206,17 @@ export function revisarProducto(input: {
   return { ok: true, value: { nombre, descripcion, precio: precio!, categoria: categoria!, stock } };
 }
 
-export function leerCsv(input: string | Uint8Array): LecturaCsv {
+export function leerCsv(input: string | Uint8Array, onProgress?: (p: CsvProgress) => void): LecturaCsv {
   const decoded = typeof input === "string" ? input.replace(/^\uFEFF/, "") : decodeUtf8(input);
   if (decoded === undefined) {
     return { filas: [], errores: [{ linea: 1, motivo: "El archivo no está en UTF-8" }] };
   }
   const sep = separador(decoded);
-  const [cabecera, ...resto] = registros(decoded, sep);
+  const [cabecera, ...resto] = registros(
+    decoded,
+    sep,
+    onProgress && ((leidas) => onProgress({ leidas, revisadas: 0 })),
+  );
   if (!cabecera) return { filas: [], errores: [{ linea: 1, motivo: "El archivo está vacío" }] };
 
   const nombres = cabecera.campos.map((c) => c.trim().toLowerCase());
@@ -230,7 +245,8 @@ export function leerCsv(input: string | Uint8Array): LecturaCsv {
   const filas: FilaCsv[] = [];
   const errores: FilaMala[] = [];
   const skus = new Map<string, number>();
-  for (const r of resto) {
+  for (const [i, r] of resto.entries()) {
+    if (onProgress && i % PROGRESS_EVERY === 0) onProgress({ leidas: resto.length, revisadas: i });
     if (r.sinCerrar) {
       errores.push({ linea: r.linea, motivo: "Unas comillas se abren y no se cierran" });
       continue;
@@ -246,7 +262,8 @@ export function leerCsv(input: string | Uint8Array): LecturaCsv {
     }
     const cell = (c: Columna) => {
       const p = pos[c];
-      return p === undefined ? "" : r.campos[p];
+      // The export marks texts a spreadsheet would run; the mark is not part of the text.
+      return p === undefined ? "" : unmarkText(r.campos[p]);
     };
     const motivos: string[] = [];
     const sku = cell("sku").trim();
@@ -276,6 +293,7 @@ export function leerCsv(input: string | Uint8Array): LecturaCsv {
     if (!revisado.ok) continue;
     filas.push({ linea: r.linea, sku, ...revisado.value, stock: revisado.value.stock!, imagen });
   }
+  onProgress?.({ leidas: resto.length, revisadas: resto.length });
   return { filas, errores };
 }
 
@@ -289,18 +307,20 @@ export interface ProductoCsv {
   imagen: string;
 }
 
-function celda(value: string): string {
-  return /[",\r\n;]|^\s|\s$/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
-}
-
 /** The catalogue in the format `leerCsv` reads, sku first so that a re-import updates in place. */
 export function escribirCsv(productos: Iterable<ProductoCsv>): string {
-  const lines = [["sku", ...CSV_COLUMNS].join(",")];
+  const lines = [csvRow(["sku", ...CSV_COLUMNS])];
   for (const p of productos) {
     lines.push(
-      [p.sku, p.nombre, p.descripcion, p.precio.toFixed(2), p.categoria, String(p.stock), p.imagen]
-        .map(celda)
-        .join(","),
+      csvRow([
+        csvCell(p.sku),
+        csvCell(p.nombre),
+        csvCell(p.descripcion),
+        csvCell(p.precio, 2),
+        csvCell(p.categoria),
+        csvCell(p.stock),
+        csvCell(p.imagen),
+      ]),
     );
   }
   return lines.join("\r\n") + "\r\n";

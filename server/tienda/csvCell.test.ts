@@ -1,38 +1,59 @@
 import { describe, expect, it } from "vitest";
-import { csvCell, csvText } from "./csvCell";
+import { csvCell, csvText, unmarkText } from "./csvCell";
+import { escribirCsv, leerCsv } from "./csv";
 
-describe("csvCell", () => {
+describe("csvCell: cells a spreadsheet cannot run", () => {
   it.each([
-    ["=1+2", "'=1+2"],
-    ["+34 600", "'+34 600"],
-    ["-5", "'-5"],
-    ["@SUM(A1)", "'@SUM(A1)"],
-    ["\tx", "'\tx"],
-    ["\rx", `"'\rx"`],
     ['=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
-    ["Collar, rojo", '"Collar, rojo"'],
-    ['dice "hola"', '"dice ""hola"""'],
-    [" espacio", '" espacio"'],
-    ["línea\nnueva", '"línea\nnueva"'],
-    ["COMPRA-123", "COMPRA-123"],
+    ["+SUM(1,2) Pienso", `"'+SUM(1,2) Pienso"`],
+    ["-2+3 Arena", "'-2+3 Arena"],
+    ["@SUM(1+1) Hueso", "'@SUM(1+1) Hueso"],
+    ["=cmd|' /C calc'!A0", "'=cmd|' /C calc'!A0"],
+    ["\tTab", "'\tTab"],
+    ["\rRetorno", `"'\rRetorno"`],
+    // Already behind 's: one more, so that the import gives back exactly this text.
+    ["'=1", "''=1"],
+    ["Pienso = bueno", "Pienso = bueno"],
+    ["'hola", "'hola"],
     ["", ""],
-  ])("writes the text %j as %j", (value, cell) => {
-    expect(csvCell(value)).toBe(cell);
+  ])("%j is written as %j and read back", (text, written) => {
+    expect(csvCell(text)).toBe(written);
+    const inner = written.startsWith('"') ? written.slice(1, -1).replace(/""/g, '"') : written;
+    expect(unmarkText(inner)).toBe(text);
   });
 
-  it("leaves numbers as numbers, negative ones included", () => {
-    expect(csvCell(12.5)).toBe("12.5");
-    expect(csvCell(-3)).toBe("-3");
-    expect(csvCell(0)).toBe("0");
-    expect(csvCell(Number.NaN)).toBe("");
+  it.each([
+    [-2, undefined, "-2"],
+    [-12.5, 2, "-12.50"],
+    [3, undefined, "3"],
+    [0.1, 2, "0.10"],
+  ])("writes the number %d as a number", (n, decimals, written) => {
+    expect(csvCell(n, decimals)).toBe(written);
   });
 
-  it("joins rows with CRLF", () => {
+  it("reads a file with marked texts and negative numbers as the texts and the numbers written", () => {
+    const text = escribirCsv([
+      {
+        sku: "F-1",
+        nombre: "-2+3 Arena",
+        descripcion: "=cmd|' /C calc'!A0",
+        precio: -4,
+        categoria: "Gatos",
+        stock: -1,
+        imagen: "",
+      },
+    ]);
+    expect(text.split("\r\n")[1]).toBe("F-1,'-2+3 Arena,'=cmd|' /C calc'!A0,-4.00,Gatos,-1,");
+    // The numbers reach the checks unmarked, so their refusal names them as written.
+    expect(leerCsv(text).errores[0].motivo).toMatch(/Precio no válido: «-4.00».*Stock no válido: «-1»/);
+  });
+
+  it("joins rows with CRLF, texts marked and numbers left as they are", () => {
     expect(
       csvText([
-        ["a", 1],
+        ["COMPRA-1", 1],
         ["=b", -2],
       ]),
-    ).toBe("a,1\r\n'=b,-2\r\n");
+    ).toBe("COMPRA-1,1\r\n'=b,-2\r\n");
   });
 });

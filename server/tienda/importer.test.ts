@@ -19,7 +19,7 @@ describe("folderSource", () => {
   const source = folderSource(dir);
 
   it("reads a plain file of the folder", async () => {
-    expect(String(await source.read("foto.jpg"))).toBe("dentro");
+    expect(fs.readFileSync(String(await source.read("foto.jpg")), "utf8")).toBe("dentro");
     expect(await source.read("grande.jpg")).toBe("too-large");
   });
 

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { afterAll, describe, expect, it } from "vitest";
+import { startTestServer } from "../testing/server";
 import {
   CARD_PICTURE,
   isContentNamed,
@@ -21,6 +22,7 @@ function photo(format: "jpeg" | "png" | "webp", width = 800, height = 600) {
 }
 
 const dirs: string[] = [];
+const T0 = () => new Date().toISOString();
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
 describe("processPicture", () => {
@@ -84,5 +86,47 @@ describe("saveProductPicture", () => {
     expect(largePictureOf(a.card)).toBe(a.large);
     expect([a.card, a.large].every(isContentNamed)).toBe(true);
     expect(fs.readdirSync(dir).sort()).toEqual([a.card, a.large, b.card, b.large].sort());
+  });
+});
+
+describe("the pictures folder at start", () => {
+  it("removes pictures no product names and half-written files, an hour old or more", async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-barrido-"));
+    dirs.push(dataDir);
+    const first = await startTestServer({ dataDir });
+    const dir = path.join(dataDir, "catalogo");
+    const named = (await first.store.productos.list())[0].imagen;
+    // A product of the shop's own picture, so its large sibling is there too.
+    const own = await saveProductPicture(dir, await photo("png"));
+    const p = (await first.store.productos.list())[1];
+    await first.store.productos.update(p.id, { cambios: { imagen: own.card }, lowerOnly: false }, T0());
+    const orphan = await saveProductPicture(dir, await photo("jpeg", 300, 300));
+    await first.close();
+
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000);
+    const files: [string, number][] = [
+      [named, 3],
+      [own.card, 3],
+      [own.large, 3],
+      [orphan.card, 2],
+      [orphan.large, 2],
+      [".a.webp.0123abcd", 2],
+      ["suelta-reciente.webp", 0],
+      [".b.webp.fresh", 0],
+    ];
+    for (const [name, age] of files) {
+      if (!fs.existsSync(path.join(dir, name))) fs.writeFileSync(path.join(dir, name), "x");
+      fs.utimesSync(path.join(dir, name), hoursAgo(age), hoursAgo(age));
+    }
+    const again = await startTestServer({ dataDir });
+    try {
+      const left = fs.readdirSync(dir);
+      expect(left).toEqual(
+        expect.arrayContaining([named, own.card, own.large, "suelta-reciente.webp", ".b.webp.fresh"]),
+      );
+      for (const gone of [orphan.card, orphan.large, ".a.webp.0123abcd"]) expect(left).not.toContain(gone);
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -40,10 +40,28 @@ export interface ProcessedPicture {
   files: ProductPictures;
 }
 
-/** Checks the bytes and makes both sizes; throws PictureError with a text for the shop. */
-export async function processPicture(bytes: Buffer): Promise<ProcessedPicture> {
-  if (bytes.length > PICTURE_MAX_BYTES) throw new PictureError("La imagen supera los 5 MB");
-  const kind = detectImage(bytes);
+/** The first bytes and the size of a file, without reading the rest of it. */
+async function headOf(file: string): Promise<{ head: Buffer; size: number }> {
+  const handle = await fs.promises.open(file, "r");
+  try {
+    const { size } = await handle.stat();
+    const head = Buffer.alloc(Math.min(64, size));
+    await handle.read(head, 0, head.length, 0);
+    return { head, size };
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Checks a picture, given as bytes or as the path of its file, and makes both sizes; throws
+ * PictureError with a text for the shop.
+ */
+export async function processPicture(bytes: Buffer | string): Promise<ProcessedPicture> {
+  const { head, size } =
+    typeof bytes === "string" ? await headOf(bytes) : { head: bytes, size: bytes.length };
+  if (size > PICTURE_MAX_BYTES) throw new PictureError("La imagen supera los 5 MB");
+  const kind = detectImage(head);
   if (!kind || !ACCEPTED.has(kind)) throw new PictureError("La imagen debe ser JPEG, PNG o WebP");
   try {
     // rotate() applies the EXIF orientation before the metadata goes.
@@ -84,6 +102,45 @@ export async function writePictureFiles(dir: string, p: ProcessedPicture): Promi
 }
 
 /** Processes the picture and writes both files. */
-export async function saveProductPicture(dir: string, bytes: Buffer): Promise<ProductPictures> {
+export async function saveProductPicture(dir: string, bytes: Buffer | string): Promise<ProductPictures> {
   return writePictureFiles(dir, await processPicture(bytes));
+}
+
+/** The card picture a file belongs to: itself, or the card beside a large picture. */
+function cardOf(file: string): string {
+  const m = /^([0-9a-f]{24})-grande\.webp$/.exec(file);
+  return m ? `${m[1]}.webp` : file;
+}
+
+/**
+ * Removes what a killed import or form left in the pictures folder: half-written hidden files,
+ * and pictures that no product names (a large one goes with its card). Only files untouched
+ * for `minAgeMs` go: a tool or another instance may have written a picture whose product it
+ * is storing right now. Gives the names removed.
+ */
+export async function sweepPictures(
+  dir: string,
+  picturesInUse: (names: string[]) => Promise<Set<string>>,
+  opts: { now: Date; minAgeMs: number },
+): Promise<string[]> {
+  const oldest = opts.now.getTime() - opts.minAgeMs;
+  let entries: fs.Dirent[];
+  try {
+    entries = await fs.promises.readdir(dir, { withFileTypes: true });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === "ENOENT") return [];
+    throw err;
+  }
+  const temps: string[] = [];
+  const pictures: string[] = [];
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const stat = await fs.promises.stat(path.join(dir, entry.name)).catch(() => undefined);
+    if (!stat || stat.mtimeMs > oldest) continue;
+    (entry.name.startsWith(".") ? temps : pictures).push(entry.name);
+  }
+  const inUse = pictures.length ? await picturesInUse([...new Set(pictures.map(cardOf))]) : new Set();
+  const gone = [...temps, ...pictures.filter((name) => !inUse.has(cardOf(name)))];
+  await Promise.all(gone.map((name) => fs.promises.rm(path.join(dir, name), { force: true })));
+  return gone;
 }

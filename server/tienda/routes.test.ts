@@ -1,3 +1,5 @@
+import Database from "better-sqlite3";
+import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -442,6 +444,9 @@ describe("CSV import and export in the back-office", () => {
 
   async function upload(accion: string, csv: string, pictures: Record<string, Buffer> = {}) {
     const csrf = await b.csrf("/tienda/importar");
+    return send(accion, csv, pictures, csrf).then((res) => b.settle(res));
+  }
+  function send(accion: string, csv: string, pictures: Record<string, Buffer>, csrf: string) {
     return b.multipart("/tienda/importar", [
       { name: "csrf", value: csrf },
       { name: "archivo", filename: "productos.csv", type: "text/csv", bytes: Buffer.from(csv) },
@@ -488,6 +493,128 @@ A-1;Arena;5 kg;8;Gatos;0;
       ["Collar", 13, productos[0].imagen],
       ["Arena", 8, productos[1].imagen],
     ]);
+  });
+
+  /** The token of a check's kept upload, from its "Importar" form. */
+  const tokenOf = (body: string) => /action="\/tienda\/importar\/([A-Za-z0-9_-]+)"/.exec(body)?.[1];
+  const importar = async (token: string) => {
+    const csrf = await b.csrf(`/tienda/importar/${token}`);
+    return b.settle(await b.form(`/tienda/importar/${token}`, { csrf }));
+  };
+
+  it("imports what the check showed without a second upload, once however often it is pressed", async () => {
+    const check = await upload("comprobar", CSV, { "collar.jpg": await photo() });
+    expect(check.body).toContain("El archivo es correcto: 2 productos nuevos y 0 actualizados");
+    const token = tokenOf(check.body)!;
+    expect(token).toBeDefined();
+    expect((await publico()).productos).toEqual([]);
+
+    const done = await importar(token);
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toContain("Importación completa: 2 productos nuevos y 0 actualizados");
+    const { productos } = await publico();
+    expect(productos.map((p) => [p.nombre, p.stock])).toEqual([
+      ["Collar", 3],
+      ["Arena", 0],
+    ]);
+    // The picture made during the check is the one the product serves.
+    const served = await s.inject({ method: "GET", url: new URL(productos[0].imagen).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/webp");
+
+    const again = await importar(token);
+    expect(again.body).toContain("Importación completa");
+    expect((await publico()).productos).toHaveLength(2);
+  });
+
+  // The lock held here is the SQLite file's; PostgreSQL's row locks are met in store/busy.test.ts.
+  it.skipIf(process.env.VELMORA_TEST_STORE === "postgres")(
+    "tells staff when the database stays busy, writes nothing, and writes on a second press",
+    async () => {
+      await s.close();
+      await setUp({ demoCatalogue: false, importLockWaitMs: 4000 });
+      b = new Browser(s);
+      await b.signIn(STAFF);
+      const check = await upload("comprobar", CSV, { "collar.jpg": await photo() });
+      const token = tokenOf(check.body)!;
+      // The pages themselves write (a session is marked seen): kept off the file meanwhile, so that
+      // only the import's own connection meets the lock.
+      const touch = s.store.tiendaSesiones.touch;
+      s.store.tiendaSesiones.touch = async () => true;
+      const other = new Database(path.join(s.dataDir, "velmora.db"));
+      other.exec("BEGIN IMMEDIATE");
+      let busy;
+      try {
+        const csrf = await b.csrf(`/tienda/importar/${token}`);
+        // Still waiting when the form's answer is due: the page that follows it.
+        const waiting = await b.form(`/tienda/importar/${token}`, { csrf });
+        expect(waiting.statusCode).toBe(200);
+        expect(waiting.body).toMatch(/\d filas leídas, \d comprobadas/);
+        expect(waiting.body).toContain(
+          `<meta http-equiv="refresh" content="1; url=/tienda/importar/${token}"`,
+        );
+        busy = await b.settle(waiting);
+      } finally {
+        other.exec("ROLLBACK");
+        other.close();
+        s.store.tiendaSesiones.touch = touch;
+      }
+      expect(busy.statusCode).toBe(503);
+      expect(busy.headers["retry-after"]).toBe("3");
+      expect(busy.body).toContain("La base de datos estuvo ocupada y no se guardó nada");
+      expect((await publico()).productos).toEqual([]);
+      expect(tokenOf(busy.body)).toBe(token);
+      const done = await importar(token);
+      expect(done.body).toContain("Importación completa: 2 productos nuevos y 0 actualizados");
+    },
+  );
+
+  it("keeps a check for an hour, and for its own staff member only", async () => {
+    const check = await upload("comprobar", CSV, { "collar.jpg": await photo() });
+    const token = tokenOf(check.body)!;
+    await newAdmin(s, "otra@tienda.test");
+    const other = new Browser(s);
+    await other.signIn("otra@tienda.test");
+    const csrf = await other.csrf("/tienda/importar");
+    const theirs = await other.form(`/tienda/importar/${token}`, { csrf });
+    expect(theirs.statusCode).toBe(410);
+    s.advance(HOUR);
+    const late = await b.form(`/tienda/importar/${token}`, { csrf: await b.csrf("/tienda/importar") });
+    expect(late.statusCode).toBe(410);
+    expect(late.body).toContain("Vuelve a enviar el archivo");
+    expect((await publico()).productos).toEqual([]);
+  });
+
+  it("exports texts a spreadsheet would run behind a mark, and imports them back as they were", async () => {
+    const texts = [
+      '=HYPERLINK("http://x.test","Ver")',
+      "+SUM(1,2) Pienso",
+      "-2+3 Arena",
+      "@SUM(1+1) Hueso",
+      "=cmd|' /C calc'!A0",
+    ];
+    const csv = `sku,nombre,descripcion,precio,categoria,stock,imagen\n${texts
+      .map((t, i) => `F-${i},"${t.replace(/"/g, '""')}",,${i + 1}.5,Otros,${i},`)
+      .join("\n")}\n`;
+    expect((await upload("importar", csv)).body).toContain("Importación completa: 5 productos nuevos");
+    const exported = (await b.get("/tienda/exportar")).body;
+    const cells = exported
+      .split("\r\n")
+      .slice(1, -1)
+      .map((line) => line.split(",")[1]);
+    expect(cells.every((c) => /^"?'[=+\-@]/.test(c))).toBe(true);
+    // Numbers stay numbers: no mark on a price or a stock.
+    expect(exported).toContain(",1.50,Otros,0,");
+
+    const again = await upload("importar", exported);
+    expect(again.body).toContain("0 productos nuevos y 5 actualizados");
+    expect((await publico()).productos.map((p) => p.nombre)).toEqual(texts);
+    // A negative number reaches the check as written, and is refused there.
+    const negative = exported.replace(",1.50,Otros,0,", ",-1.50,Otros,-3,");
+    const refused = await upload("importar", negative);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain("Precio no válido: «-1.50»");
+    expect(refused.body).toContain("Stock no válido: «-3»");
   });
 
   it("takes many pictures in one upload", async () => {

@@ -2,23 +2,26 @@
 // visibility and log, new products, and the CSV import and export. Server-rendered pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ReactElement } from "react";
-import type { MultipartFile } from "@fastify/multipart";
+import fs from "node:fs";
+import path from "node:path";
 import { dummyPasswordCheck, verifyPassword } from "../http/passwords";
 import { attemptLimits } from "../http/attempts";
 import { sendPage } from "../http/page";
-import { errorHandlerSending, STORE_UNAVAILABLE_TEXT } from "../http/errors";
+import { BUSY_RETRY_AFTER_S, errorHandlerSending, STORE_UNAVAILABLE_TEXT } from "../http/errors";
 import { errorPage } from "./shell";
 import { normalizeEmail } from "../../rules/cuenta";
 import type { ProductoCambios, UsuarioRow } from "../store/types";
-import { escribirCsv, revisarProducto } from "./csv";
-import { applyImport, planImport, type PictureSource } from "./importer";
+import { escribirCsv, nombreDeImagenSeguro, revisarProducto } from "./csv";
 import { largePictureOf, PICTURE_MAX_BYTES, PictureError, saveProductPicture } from "./pictures";
+import { readForm, removeQuietly, type ReadForm } from "../http/upload";
+import { ImportJobs } from "./importJobs";
 import { TiendaSessions } from "./session";
 import { exportRows } from "./export";
 import pedidosDesk from "./pedidos/routes";
 import {
   formOf,
   importPage,
+  importProgressPage,
   messagePage,
   newProductPage,
   productListPage,
@@ -33,8 +36,13 @@ export const PAGE_SIZE = 50;
 const HISTORY_SHOWN = 100;
 const CSV_MAX_BYTES = 20 * 1024 * 1024;
 const IMPORT_MAX_PICTURES = 500;
-/** All files of one import together, so that an upload cannot fill the server's memory. */
+/** All files of one import together, so that an upload cannot fill the server's disk. */
 const IMPORT_MAX_BYTES = 200 * 1024 * 1024;
+/** How long a form's answer waits for its import before it shows the progress page instead. */
+const IMPORT_FIRST_WAIT_MS = 2000;
+const FORM_FIELDS = new Set(["csrf", "nombre", "descripcion", "precio", "categoria", "stock", "accion"]);
+const PICTURE_FIELD = new Set(["imagen"]);
+const IMPORT_FILES = new Set(["archivo", "imagenes"]);
 /** The forms that carry files; their CSRF field is checked as their parts arrive. */
 const MULTIPART_ROUTES = new Set(["/tienda/productos", "/tienda/productos/:id", "/tienda/importar"]);
 
@@ -97,7 +105,10 @@ function noticeOf(request: FastifyRequest): Notice | undefined {
   return typeof key === "string" && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
 }
 
-export default async function tiendaRoutes(app: FastifyInstance, { secret }: { secret: string }) {
+export default async function tiendaRoutes(
+  app: FastifyInstance,
+  { secret, importLockWaitMs }: { secret: string; importLockWaitMs?: number },
+) {
   const sessions = new TiendaSessions(
     secret,
     app.clock.now,
@@ -184,60 +195,53 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
   }
 
   /**
-   * Reads a multipart form. The CSRF field comes first in every form: no file is read before it
-   * has been checked. Files go to `onFile` one at a time; empty file inputs are skipped.
+   * Reads a multipart form through the one streaming reader. The CSRF field comes first in every
+   * form: no file is read before it has been checked.
    */
   async function readMultipart(
     request: FastifyRequest,
     opts: {
-      files: number;
-      fileSize: number;
-      totalSize?: number;
-      onFile(field: string, name: string, bytes: Buffer): Promise<void>;
+      dir: string;
+      fileFields: ReadonlySet<string>;
+      maxFiles: number;
+      maxFileBytes: number;
+      maxTotalBytes?: number;
+      keep?: boolean;
     },
-  ): Promise<Record<string, string>> {
+  ): Promise<ReadForm> {
     const staff = staffOf(request);
-    const fields: Record<string, string> = {};
-    let checked = false;
-    let total = 0;
-    const check = () => {
-      if (!checked && !sessions.checkCsrf(staff.sid, fields.csrf)) throw new FormError(403, "csrf");
-      checked = true;
-    };
     try {
-      for await (const part of request.parts({
-        limits: { files: opts.files, fileSize: opts.fileSize, fields: 30, parts: opts.files + 30 },
-      })) {
-        if (part.type === "field") {
-          if (typeof part.value === "string") fields[part.fieldname] = part.value;
-          continue;
-        }
-        check();
-        const file = part as MultipartFile;
-        const bytes = await file.toBuffer();
-        total += bytes.length;
-        if (opts.totalSize !== undefined && total > opts.totalSize) {
-          throw new FormError(
-            413,
-            `Los archivos de un envío no pueden superar ${opts.totalSize / 1024 / 1024} MB en total`,
-          );
-        }
-        if (file.filename === "" && bytes.length === 0) continue;
-        await opts.onFile(file.fieldname, file.filename, bytes);
-      }
+      return await readForm(request, {
+        fields: FORM_FIELDS,
+        ...opts,
+        beforeFiles(fields) {
+          if (!sessions.checkCsrf(staff.sid, fields.csrf)) throw new FormError(403, "csrf");
+        },
+      });
     } catch (err) {
-      if (err instanceof FormError || err instanceof PictureError) throw err;
+      if (err instanceof FormError) throw err;
       const code = (err as { code?: string }).code;
       if (code === "FST_REQ_FILE_TOO_LARGE")
         throw new FormError(413, "Un archivo supera el tamaño permitido");
+      if (code === "FORM_TOO_LARGE")
+        throw new FormError(
+          413,
+          `Los archivos de un envío no pueden superar ${(opts.maxTotalBytes ?? 0) / 1024 / 1024} MB en total`,
+        );
       if (code === "FST_FILES_LIMIT") throw new FormError(413, "Demasiados archivos en un solo envío");
       throw new FormError(400, "El formulario llegó incompleto o dañado. Intenta de nuevo.");
     }
-    check();
-    return fields;
   }
 
   app.get("/", async (_request, reply) => reply.redirect("/tienda/productos", 303));
+
+  const jobs = new ImportJobs(app.site.importsDir, app.store, app.clock.now, app.log, importLockWaitMs);
+  await fs.promises.mkdir(app.site.importsDir, { recursive: true });
+  await jobs
+    .sweep()
+    .catch((err: unknown) => app.log.warn({ err }, "No se pudieron revisar las importaciones"));
+  // A closing server lets its imports end: a worker must not write into a folder being removed.
+  app.addHook("onClose", async () => jobs.settle());
 
   app.get("/entrar", async (request, reply) => {
     if (await signedIn(request)) return reply.redirect("/tienda/productos", 303);
@@ -349,14 +353,15 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
 
     /** Reads a product form with its optional picture, saving the picture once the texts pass. */
     async function readProductForm(request: FastifyRequest) {
-      let picture: Buffer | undefined;
-      const fields = await readMultipart(request, {
-        files: 1,
-        fileSize: PICTURE_MAX_BYTES + 1,
-        async onFile(field, _name, bytes) {
-          if (field === "imagen") picture = bytes;
-        },
+      // Hidden beside the pictures, gone with the answer.
+      await fs.promises.mkdir(app.site.picturesDir, { recursive: true });
+      const read = await readMultipart(request, {
+        dir: app.site.picturesDir,
+        fileFields: PICTURE_FIELD,
+        maxFiles: 1,
+        maxFileBytes: PICTURE_MAX_BYTES + 1,
       });
+      const fields = read.fields;
       const form: ProductForm = {
         nombre: fields.nombre ?? "",
         descripcion: fields.descripcion ?? "",
@@ -364,7 +369,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
         categoria: fields.categoria ?? "",
         stock: fields.stock,
       };
-      return { form, picture };
+      return { form, picture: read.file?.tempPath };
     }
 
     async function withFormErrors(
@@ -535,60 +540,126 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
 
     staffOnly.get("/importar", async (request, reply) => html(reply, 200, importPage(staffOf(request))));
 
+    const writeBy = (staff: { usuario: UsuarioRow }) => ({
+      picturesDir: app.site.picturesDir,
+      autor: staff.usuario.id,
+      now: app.clock.now().toISOString(),
+    });
+
+    /** The import of a token as it stands: its progress, or its outcome. */
+    async function showImport(request: FastifyRequest, reply: FastifyReply, token: string, waitMs = 0) {
+      const staff = staffOf(request);
+      if (waitMs) await jobs.wait(token, waitMs);
+      const state = await jobs.read(token, staff.usuario.id);
+      if (!state) {
+        return html(
+          reply,
+          410,
+          importPage(staff, undefined, {
+            kind: "error",
+            text: "Esa importación ya no está disponible: se guarda una hora. Vuelve a enviar el archivo.",
+          }),
+        );
+      }
+      const r = state.resultado;
+      if (!r && !state.ocupada && !state.fallo) {
+        const p = state.progreso ?? { leidas: 0, revisadas: 0 };
+        return html(reply, 200, importProgressPage(staff, token, { accion: state.accion, ...p }));
+      }
+      if (state.ocupada || r?.ocupada) {
+        reply.header("retry-after", String(BUSY_RETRY_AFTER_S));
+        const again = r && !r.errores.length ? { ...r, accion: "comprobar" as const, token } : undefined;
+        return html(
+          reply,
+          503,
+          importPage(staff, again, {
+            kind: "error",
+            text: "La base de datos estuvo ocupada y no se guardó nada. Vuelve a intentarlo en unos minutos.",
+          }),
+        );
+      }
+      if (!r) {
+        return html(
+          reply,
+          500,
+          importPage(staff, undefined, {
+            kind: "error",
+            text: "La importación falló y no se guardó nada. Vuelve a intentarlo; si se repite, avisa al equipo técnico.",
+          }),
+        );
+      }
+      const result = {
+        accion: state.accion,
+        errores: r.conflicto ? [r.conflicto] : r.errores,
+        nuevos: r.nuevos,
+        actualizados: r.actualizados,
+        token: state.accion === "comprobar" && !r.errores.length ? token : undefined,
+      };
+      return html(reply, r.errores.length ? 400 : r.conflicto ? 409 : 200, importPage(staff, result));
+    }
+
     staffOnly.post("/importar", async (request, reply) => {
       const staff = staffOf(request);
       return withFormErrors(
         reply,
         async () => {
-          let csv: Buffer | undefined;
-          const uploaded = new Map<string, Buffer | "too-large">();
-          const fields = await readMultipart(request, {
-            files: IMPORT_MAX_PICTURES + 1,
-            fileSize: CSV_MAX_BYTES,
-            totalSize: IMPORT_MAX_BYTES,
-            async onFile(field, name, bytes) {
-              if (field === "archivo") csv = bytes;
-              else if (field === "imagenes") {
-                // Browsers send the bare file name; anything else is reduced to it.
-                const base = name.split(/[\\/]/).pop() ?? "";
-                uploaded.set(base, bytes.length > PICTURE_MAX_BYTES ? "too-large" : bytes);
-              }
-            },
-          });
-          if (!csv)
+          const { token, dir } = await jobs.create(staff.usuario.id, "comprobar");
+          let read: ReadForm;
+          try {
+            read = await readMultipart(request, {
+              dir,
+              fileFields: IMPORT_FILES,
+              maxFiles: IMPORT_MAX_PICTURES + 1,
+              maxFileBytes: CSV_MAX_BYTES,
+              maxTotalBytes: IMPORT_MAX_BYTES,
+              keep: true,
+            });
+          } catch (err) {
+            await jobs.discard(token);
+            throw err;
+          }
+          const [csv, ...others] = read.files.filter((f) => f.field === "archivo");
+          await Promise.all(others.map((f) => removeQuietly(f.tempPath)));
+          if (!csv) {
+            await jobs.discard(token);
             return html(
               reply,
               400,
               importPage(staff, undefined, { kind: "error", text: "Elige el archivo CSV." }),
             );
-          const source: PictureSource = { read: async (name) => uploaded.get(name) ?? "missing" };
-          const plan = await planImport(app.store, csv, source);
-          const accion = fields.accion === "importar" ? "importar" : "comprobar";
-          const result = {
-            accion,
-            errores: plan.errores,
-            nuevos: plan.nuevos,
-            actualizados: plan.actualizados,
-          } as const;
-          if (plan.errores.length || accion === "comprobar") {
-            return html(reply, plan.errores.length ? 400 : 200, importPage(staff, result));
           }
-          const applied = await applyImport(
-            app.store,
-            plan,
-            app.site.picturesDir,
-            staff.usuario.id,
-            app.clock.now().toISOString(),
-          );
-          if (!applied.ok)
-            return html(reply, 409, importPage(staff, { ...result, errores: [applied.error] }));
-          request.log.info(
-            `Importación de catálogo: ${plan.nuevos} nuevos, ${plan.actualizados} actualizados`,
-          );
-          return html(reply, 200, importPage(staff, result));
+          await fs.promises.rename(csv.tempPath, path.join(dir, "archivo.csv"));
+          for (const f of read.files.filter((f) => f.field === "imagenes")) {
+            // Browsers send the bare file name; a name no CSV row could name is dropped.
+            if (nombreDeImagenSeguro(f.filename)) {
+              await fs.promises.rename(f.tempPath, path.join(dir, "imagenes", f.filename));
+            } else await removeQuietly(f.tempPath);
+          }
+          const state = (await jobs.read(token, staff.usuario.id))!;
+          const write = read.fields.accion === "importar" ? writeBy(staff) : undefined;
+          await jobs.start(token, state, write);
+          return showImport(request, reply, token, IMPORT_FIRST_WAIT_MS);
         },
         (n, status) => html(reply, status, importPage(staff, undefined, n)),
       );
+    });
+
+    staffOnly.get<{ Params: { token: string } }>("/importar/:token", async (request, reply) =>
+      showImport(request, reply, request.params.token),
+    );
+
+    // "Importar" after a check: writes the plan the check kept, with nothing uploaded again.
+    staffOnly.post<{ Params: { token: string } }>("/importar/:token", async (request, reply) => {
+      const staff = staffOf(request);
+      const token = request.params.token;
+      const state = await jobs.read(token, staff.usuario.id);
+      const checked =
+        state && state.accion === "comprobar" && state.resultado && !state.resultado.errores.length;
+      // Already writing, written, or nothing to write: the page tells which.
+      if (state && checked && !jobs.isRunning(token)) await jobs.start(token, state, writeBy(staff));
+      else if ((state?.ocupada || state?.resultado?.ocupada) && !jobs.isRunning(token))
+        await jobs.start(token, state, writeBy(staff));
+      return showImport(request, reply, token, IMPORT_FIRST_WAIT_MS);
     });
 
     staffOnly.get("/exportar", async (_request, reply) => {

@@ -77,14 +77,16 @@ function Bar({ staff }: { staff: Staff }): ReactElement {
 export function TiendaPage({
   title,
   staff,
+  refreshTo,
   children,
 }: {
   title: string;
   staff?: Staff;
+  refreshTo?: string;
   children: ReactNode;
 }): ReactElement {
   return (
-    <Page title={`${title} · Velmora tienda`} kind="tienda">
+    <Page title={`${title} · Velmora tienda`} kind="tienda" refreshTo={refreshTo}>
       <a className="saltar" href="#contenido">
         Saltar al contenido
       </a>

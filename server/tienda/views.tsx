@@ -473,9 +473,49 @@ export interface ImportResult {
   errores: FilaMala[];
   nuevos: number;
   actualizados: number;
+  /** A check without errors: the token of its kept upload, which "Importar" writes. */
+  token?: string;
 }
 
-function ImportOutcome({ result }: { result?: ImportResult }) {
+const miles = (n: number) => n.toLocaleString("es-ES");
+
+/** How far an import has come: a page that reloads itself every second until it is done. */
+export function importProgressPage(
+  staff: Staff,
+  token: string,
+  p: {
+    accion: "comprobar" | "importar";
+    fase?: string;
+    leidas: number;
+    revisadas: number;
+    imagenes?: { hechas: number; total: number };
+    esperaMs?: number;
+  },
+): ReactElement {
+  const url = `/tienda/importar/${encodeURIComponent(token)}`;
+  const paso =
+    p.fase === "imagenes" && p.imagenes
+      ? `Preparando imágenes: ${miles(p.imagenes.hechas)} de ${miles(p.imagenes.total)}.`
+      : p.fase === "esperando"
+        ? "Esperando a que la base de datos quede libre…"
+        : p.fase === "guardando"
+          ? "Guardando los productos…"
+          : "Comprobando el archivo…";
+  return (
+    <TiendaPage title="Importación en curso" staff={staff} refreshTo={url}>
+      <h1>{p.accion === "importar" ? "Importando productos" : "Comprobando el archivo"}</h1>
+      <div className="aviso ok" role="status">
+        <p>{paso}</p>
+        <p>{`${miles(p.leidas)} filas leídas, ${miles(p.revisadas)} comprobadas.`}</p>
+      </div>
+      <p>
+        <a href={url}>Actualizar</a> (la página se actualiza sola).
+      </p>
+    </TiendaPage>
+  );
+}
+
+function ImportOutcome({ staff, result }: { staff: Staff; result?: ImportResult }) {
   if (!result) return null;
   if (result.errores.length) {
     const bad = result.errores.length;
@@ -508,12 +548,32 @@ function ImportOutcome({ result }: { result?: ImportResult }) {
     );
   }
   const counts = `${result.nuevos} ${result.nuevos === 1 ? "producto nuevo" : "productos nuevos"} y ${result.actualizados} ${result.actualizados === 1 ? "actualizado" : "actualizados"}`;
+  if (result.accion !== "comprobar") {
+    return (
+      <div className="aviso ok" role="status">
+        {`Importación completa: ${counts}.`}
+      </div>
+    );
+  }
   return (
-    <div className="aviso ok" role="status">
-      {result.accion === "comprobar"
-        ? `El archivo es correcto: ${counts}. No se guardó nada todavía: envíalo de nuevo con «Importar».`
-        : `Importación completa: ${counts}.`}
-    </div>
+    <>
+      <div className="aviso ok" role="status">
+        {`El archivo es correcto: ${counts}. No se guardó nada todavía: pulsa «Importar este archivo» para guardar lo comprobado, sin volver a enviarlo.`}
+      </div>
+      {result.token ? (
+        <form
+          className="tarjeta"
+          method="post"
+          action={`/tienda/importar/${encodeURIComponent(result.token)}`}
+        >
+          <CsrfField token={staff.csrf} />
+          <p className="pista">El archivo y sus imágenes se guardan durante una hora.</p>
+          <div className="acciones">
+            <button type="submit">Importar este archivo</button>
+          </div>
+        </form>
+      ) : null}
+    </>
   );
 }
 
@@ -522,7 +582,7 @@ export function importPage(staff: Staff, result?: ImportResult, n?: Notice): Rea
     <TiendaPage title="Importar CSV" staff={staff}>
       <h1>Importar productos desde CSV</h1>
       <NoticeBox notice={n} />
-      <ImportOutcome result={result} />
+      <ImportOutcome staff={staff} result={result} />
       <form className="tarjeta" method="post" action="/tienda/importar" encType="multipart/form-data">
         <CsrfField token={staff.csrf} />
         <label htmlFor="archivo">Archivo CSV</label>

@@ -1,8 +1,9 @@
 // What the shop's command-line tools share: the store named by the same settings as the server.
+import fs from "node:fs";
 import path from "node:path";
 import { openPostgresStore } from "../store/postgres";
 import { openSqliteStore } from "../store/sqlite";
-import type { Store } from "../store/types";
+import type { Store, StoreLocation } from "../store/types";
 
 export function dataDirFromEnv(): string {
   return path.resolve(process.env.DATA_DIR || "./data");
@@ -12,10 +13,18 @@ export function dataDirFromEnv(): string {
 export async function openStoreFromEnv(): Promise<Store> {
   const url = process.env.DATABASE_URL;
   if (url) return openPostgresStore(url, { poolMax: 2 });
-  const fs = await import("node:fs");
   const dir = dataDirFromEnv();
   fs.mkdirSync(dir, { recursive: true });
   return openSqliteStore(path.join(dir, "velmora.db"));
+}
+
+/** Where the store named by the settings lives, for a worker that opens its own connection. */
+export function storeLocationFromEnv(): StoreLocation {
+  const url = process.env.DATABASE_URL;
+  if (url) return { kind: "postgres", url };
+  const dir = dataDirFromEnv();
+  fs.mkdirSync(dir, { recursive: true });
+  return { kind: "sqlite", file: path.join(dir, "velmora.db") };
 }
 
 /** Runs a tool's main, printing a failure as one line and exiting with 1. */

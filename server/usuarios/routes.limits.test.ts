@@ -130,3 +130,18 @@ describe("limits per e-mail address", () => {
     }
   });
 });
+
+describe("the limits' windows", () => {
+  it("follow the server's clock: a refused client is let in again once its window has passed", async () => {
+    const s = await startTestServer({ rateLimits: { loginPerIp: { max: 2, windowMs: 60_000 } } });
+    try {
+      expect(await statuses(3, () => failedLogin(s, "10.0.0.9"))).toEqual([401, 401, 429]);
+      s.advance(59_000);
+      expect((await failedLogin(s, "10.0.0.9")).statusCode).toBe(429);
+      s.advance(2_000);
+      expect((await failedLogin(s, "10.0.0.9")).statusCode).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -150,11 +150,14 @@ export default async function usuarioRoutes(app: FastifyInstance) {
       (to, url) => verificationMail(to, u.nombre, url),
     );
 
-  /** Replaces an old-style hash; the account as stored afterwards, whose token version went up. */
+  /**
+   * Replaces an old-style hash, once however many sign-ins race for it; the account as stored
+   * afterwards, whose token version the token is signed with.
+   */
   async function rehash(request: FastifyRequest, u: UsuarioRow, password: string): Promise<UsuarioRow> {
     try {
-      await app.store.usuarios.setPassword(u.id, await hashPassword(password), nowIso(app));
-      return (await app.store.usuarios.byId(u.id)) ?? u;
+      const fresh = await hashPassword(password);
+      return (await app.store.usuarios.rehashPassword(u.id, u.passwordHash, fresh, nowIso(app))) ?? u;
     } catch (err) {
       // The old hash still works: the sign-in goes on and the next one tries again.
       request.log.warn({ err }, "No se pudo actualizar el hash de la contraseña");

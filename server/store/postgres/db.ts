@@ -2,7 +2,15 @@
 // telling apart of an unreachable database (a 503 to retry) from a fault of the query.
 import pg from "pg";
 import type { PoolClient, QueryResultRow } from "pg";
-import { StoreUnavailableError } from "../types";
+import { StoreBusyError, StoreUnavailableError } from "../types";
+
+/** A lock not had within lock_timeout, a deadlock broken, a serialization refused: try later. */
+const BUSY_CODES = new Set(["55P03", "40P01", "40001"]);
+
+export function isBusyError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === "string" && BUSY_CODES.has(code);
+}
 
 /** The URL as a connection setting, or a clear error that never repeats its password. */
 export function parseDatabaseUrl(url: string): URL {
@@ -58,9 +66,9 @@ export function isConnectionError(err: unknown): boolean {
 }
 
 export function unavailable(err: unknown): unknown {
-  return isConnectionError(err) && !(err instanceof StoreUnavailableError)
-    ? new StoreUnavailableError(undefined, { cause: err })
-    : err;
+  if (err instanceof StoreUnavailableError) return err;
+  if (isBusyError(err)) return new StoreBusyError(undefined, { cause: err });
+  return isConnectionError(err) ? new StoreUnavailableError(undefined, { cause: err }) : err;
 }
 
 export type Query = <R extends QueryResultRow>(

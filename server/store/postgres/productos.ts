@@ -145,6 +145,14 @@ export function pgProductos(pg: Pg): ProductoRepo {
   }
 
   return {
+    async picturesInUse(names) {
+      if (names.length === 0) return new Set();
+      const { rows } = await q<{ imagen: string }>(
+        "SELECT DISTINCT imagen FROM productos WHERE imagen = ANY($1::text[])",
+        [names],
+      );
+      return new Set(rows.map((r) => r.imagen));
+    },
     async list() {
       const { rows } = await q<ProductoDb>(
         `SELECT ${PRODUCTO_COLS} FROM productos WHERE NOT oculto ORDER BY orden, seq`,
@@ -221,6 +229,12 @@ export function pgProductos(pg: Pg): ProductoRepo {
     async importMany(ops, autor, now) {
       try {
         return await tx(async (c) => {
+          // Every row to change locked first, in id order: a transaction that locks several
+          // products in the same order (an order of many lines) then waits instead of deadlocking.
+          const ids = [...new Set(ops.flatMap((op) => (op.kind === "update" ? [op.id] : [])))].sort();
+          if (ids.length) {
+            await q("SELECT id FROM productos WHERE id = ANY($1) ORDER BY id FOR UPDATE", [ids], c);
+          }
           let created = 0;
           let updated = 0;
           for (const [index, op] of ops.entries()) {

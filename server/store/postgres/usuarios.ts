@@ -71,6 +71,14 @@ export function pgUsuarios({ q }: Pg): UsuarioRepo {
         [id, hash, now],
       );
     },
+    async rehashPassword(id, oldHash, newHash, now) {
+      await q(
+        "UPDATE usuarios SET password_hash = $3, updated_at = $4 WHERE id = $1 AND password_hash = $2",
+        [id, oldHash, newHash, now],
+      );
+      const { rows } = await q<UsuarioDb>("SELECT * FROM usuarios WHERE id = $1", [id]);
+      return rows[0] && usuarioFromDb(rows[0]);
+    },
     async setRol(id, rol, now) {
       await q("UPDATE usuarios SET rol = $2, updated_at = $3 WHERE id = $1", [id, rol, now]);
     },

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { writeTx } from "./db";
 import type { DietaRepo, DietaRow } from "../types";
 import { newId } from "../rows";
 
@@ -10,7 +11,8 @@ export function sqliteDietas(db: Database.Database): DietaRepo {
     "INSERT INTO dietas (id, mascota_id, presupuesto, contenido, created_at) VALUES (?, ?, ?, ?, ?)",
   );
 
-  const create = db.transaction(
+  const create = writeTx(
+    db,
     (d: { mascotaId: string; presupuesto: string; contenido: string }, notBefore: string, now: string) => {
       const found = latest.get(d.mascotaId)?.created_at ?? null;
       if (found !== null && found > notBefore) return { latest: found };

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { writeTx } from "./db";
 import type { MascotaDatos, MascotaRepo } from "../types";
 import { mascotaFromDb, newId, type MascotaDb } from "../rows";
 
@@ -23,7 +24,8 @@ export function sqliteMascotas(db: Database.Database): MascotaRepo {
     ),
   };
 
-  const create = db.transaction(
+  const create = writeTx(
+    db,
     (usuarioId: string, datos: MascotaDatos, imagen: string | null, now: string, max?: number) => {
       if (max !== undefined && st.count.get(usuarioId)!.n >= max) return "limit-reached" as const;
       const id = newId();
@@ -32,17 +34,15 @@ export function sqliteMascotas(db: Database.Database): MascotaRepo {
     },
   );
 
-  const update = db.transaction(
-    (id: string, datos: MascotaDatos, imagen: string | undefined, now: string) => {
-      const current = st.byId.get(id);
-      if (!current) return undefined;
-      const nextImagen = imagen === undefined ? current.imagen : imagen;
-      st.update.run({ id, ...datos, imagen: nextImagen, now });
-      return { row: mascotaFromDb(st.byId.get(id)!), previousImagen: current.imagen };
-    },
-  );
+  const update = writeTx(db, (id: string, datos: MascotaDatos, imagen: string | undefined, now: string) => {
+    const current = st.byId.get(id);
+    if (!current) return undefined;
+    const nextImagen = imagen === undefined ? current.imagen : imagen;
+    st.update.run({ id, ...datos, imagen: nextImagen, now });
+    return { row: mascotaFromDb(st.byId.get(id)!), previousImagen: current.imagen };
+  });
 
-  const remove = db.transaction((id: string) => {
+  const remove = writeTx(db, (id: string) => {
     const current = st.byId.get(id);
     if (!current) return undefined;
     st.delete.run(id);

@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import { writeTx } from "./db";
 import type { ImportOp, NuevoProducto, ProductoRepo, ProductoSemilla, ProductoUpdateResult } from "../types";
 import {
   baseVersionOf,
@@ -44,6 +45,9 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
       `SELECT COUNT(*) AS n FROM productos WHERE ${SEARCH_WHERE}`,
     ),
     byId: db.prepare<[string], ProductoDb>("SELECT * FROM productos WHERE id = ?"),
+    picturesIn: db.prepare<[string], { imagen: string }>(
+      "SELECT DISTINCT imagen FROM productos WHERE imagen IN (SELECT value FROM json_each(?))",
+    ),
     bySku: db.prepare<[string], ProductoDb>("SELECT * FROM productos WHERE sku = ?"),
     count: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM productos"),
     nextOrden: db.prepare<[], { n: number }>("SELECT COALESCE(MAX(orden) + 1, 0) AS n FROM productos"),
@@ -83,7 +87,7 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     for (const l of lines) st.insertCambio.run(id, autor, l.campo, l.antes, l.despues, now);
   };
 
-  const update = db.transaction((id: string, change: ProductoChange, now: string): ProductoUpdateResult => {
+  const update = writeTx(db, (id: string, change: ProductoChange, now: string): ProductoUpdateResult => {
     const current = st.byId.get(id);
     if (!current) return { ok: false, reason: "not-found" };
     const baseVersion = baseVersionOf(change);
@@ -105,7 +109,7 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     return { ok: true, row: productoFromDb(st.byId.get(id)!) };
   });
 
-  const insertMany = db.transaction((rows: ProductoSemilla[], now: string) => {
+  const insertMany = writeTx(db, (rows: ProductoSemilla[], now: string) => {
     const base = st.nextOrden.get()!.n;
     rows.forEach((r, i) => {
       st.insert.run({ ...r, sku: r.id, orden: base + i, now });
@@ -113,13 +117,22 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     });
   });
 
-  /** One new product at the end, with its first log lines; throws SkuTaken for a sku in use. */
-  function insertNuevo(p: NuevoProducto, autor: string | null, now: string): ProductoDb {
-    const id = newId();
+  /**
+   * One new product at the end (or at `orden`, when the caller counts), with its first log lines;
+   * throws SkuTaken for a sku in use. Gives its id.
+   */
+  function insertNuevo(
+    p: NuevoProducto,
+    autor: string | null,
+    now: string,
+    given?: { id: string; orden: number },
+  ): string {
+    const id = given?.id ?? newId();
     const sku = p.sku ?? id;
-    if (st.bySku.get(sku)) throw new SkuTaken();
+    // An import checked its skus before it began; the unique index still refuses a late one.
+    if (!given && st.bySku.get(sku)) throw new SkuTaken();
     const { nombre, descripcion, precio, stock, categoria, imagen } = p;
-    st.insert.run({
+    const row = {
       id,
       nombre,
       descripcion,
@@ -128,30 +141,39 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
       categoria,
       imagen,
       sku,
-      orden: st.nextOrden.get()!.n,
+      orden: given?.orden ?? st.nextOrden.get()!.n,
       now,
-    });
+    };
+    try {
+      st.insert.run(row);
+    } catch (err) {
+      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw new SkuTaken();
+      throw err;
+    }
     st.insertVersion.run(id, now, stock);
     log(id, autor, cambiosDeAlta(p), now);
-    return st.byId.get(id)!;
+    return id;
   }
 
-  const create = db.transaction((p: NuevoProducto, autor: string | null, now: string) => {
+  const create = writeTx(db, (p: NuevoProducto, autor: string | null, now: string) => {
     try {
-      return productoFromDb(insertNuevo(p, autor, now));
+      return productoFromDb(st.byId.get(insertNuevo(p, autor, now))!);
     } catch (err) {
       if (err instanceof SkuTaken) return "sku-taken" as const;
       throw err;
     }
   });
 
-  const importMany = db.transaction((ops: ImportOp[], autor: string | null, now: string) => {
+  // What can be made before the lock is taken is: the new ids, and the order counted here rather
+  // than asked of the table for each row.
+  const importMany = writeTx(db, (ops: ImportOp[], ids: string[], autor: string | null, now: string) => {
     let created = 0;
     let updated = 0;
+    let orden = st.nextOrden.get()!.n;
     for (const [index, op] of ops.entries()) {
       if (op.kind === "create") {
         try {
-          insertNuevo(op.datos, autor, now);
+          insertNuevo(op.datos, autor, now, { id: ids[index], orden: orden++ });
         } catch (err) {
           if (err instanceof SkuTaken) throw new ImportFailed(index, `El sku ${op.datos.sku} ya existe`);
           throw err;
@@ -171,6 +193,10 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
   });
 
   return {
+    async picturesInUse(names) {
+      if (names.length === 0) return new Set();
+      return new Set(st.picturesIn.all(JSON.stringify(names)).map((r) => r.imagen));
+    },
     async list() {
       return st.list.all().map(productoFromDb);
     },
@@ -208,7 +234,8 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     },
     async importMany(ops, autor, now) {
       try {
-        return { ok: true, ...importMany(ops, autor, now) };
+        const ids = ops.map((op) => (op.kind === "create" ? newId() : ""));
+        return { ok: true, ...importMany(ops, ids, autor, now) };
       } catch (err) {
         if (err instanceof ImportFailed) return { ok: false, index: err.index, reason: err.message };
         throw err;

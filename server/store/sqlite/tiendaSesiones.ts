@@ -1,5 +1,6 @@
 import type Database from "better-sqlite3";
 import type { TiendaSesionRepo } from "../types";
+import { writeTx } from "./db";
 
 export function sqliteTiendaSesiones(db: Database.Database): TiendaSesionRepo {
   const st = {
@@ -10,10 +11,13 @@ export function sqliteTiendaSesiones(db: Database.Database): TiendaSesionRepo {
     touch: db.prepare("UPDATE tienda_sesiones SET last_seen = ? WHERE hash = ? AND last_seen > ?"),
     end: db.prepare("DELETE FROM tienda_sesiones WHERE hash = ?"),
   };
+  const create = writeTx(db, (hash: string, usuarioId: string, now: string, pruneBefore: string) => {
+    st.prune.run(pruneBefore);
+    st.insert.run(hash, usuarioId, now, now);
+  });
   return {
     async create(hash, usuarioId, now, pruneBefore) {
-      st.prune.run(pruneBefore);
-      st.insert.run(hash, usuarioId, now, now);
+      create(hash, usuarioId, now, pruneBefore);
     },
     async touch(hash, idleSince, now) {
       return st.touch.run(now, hash, idleSince).changes === 1;

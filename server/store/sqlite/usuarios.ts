@@ -27,6 +27,9 @@ export function sqliteUsuarios(db: Database.Database): UsuarioRepo {
       `UPDATE usuarios SET password_hash = ?, token_version = token_version + 1, confirm_email = 1, updated_at = ?
        WHERE id = ?`,
     ),
+    rehash: db.prepare(
+      "UPDATE usuarios SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?",
+    ),
     setRol: db.prepare("UPDATE usuarios SET rol = ?, updated_at = ? WHERE id = ?"),
     delete: db.prepare("DELETE FROM usuarios WHERE id = ?"),
   };
@@ -75,6 +78,11 @@ export function sqliteUsuarios(db: Database.Database): UsuarioRepo {
     },
     async setPassword(id, hash, now) {
       st.setPassword.run(hash, now, id);
+    },
+    async rehashPassword(id, oldHash, newHash, now) {
+      st.rehash.run(newHash, now, id, oldHash);
+      const r = st.byId.get(id);
+      return r && usuarioFromDb(r);
     },
     async setRol(id, rol, now) {
       st.setRol.run(rol, now, id);
