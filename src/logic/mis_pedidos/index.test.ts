@@ -30,7 +30,8 @@ const PEDIDOS: Pedido[] = [
   },
 ];
 
-type Answer = (req: RecordedRequest) => { status: number; body: unknown } | Promise<never>;
+type Answered = { status: number; body: unknown };
+type Answer = (req: RecordedRequest) => Answered | Promise<Answered>;
 
 function setup(opts: { token?: string | null; pedidos?: Pedido[] } = {}) {
   const pedidos = (opts.pedidos ?? PEDIDOS).map((p) => ({ ...p }));
@@ -158,7 +159,7 @@ describe("the list", () => {
     const t = setup();
     let releaseFirst: () => void = () => {};
     t.answers.list = () =>
-      new Promise<never>((_, reject) => {
+      new Promise<Answered>((_, reject) => {
         releaseFirst = () => reject(new TypeError("Failed to fetch"));
       });
     const first = t.screen.loadPedidos();
@@ -199,8 +200,8 @@ describe("cancelling", () => {
 
   it("on the confirmation cancels with the bearer, marks the order meanwhile, and shows it cancelled", async () => {
     const t = await loaded();
-    let answer: (r: { status: number; body: unknown }) => void = () => {};
-    t.answers.cancel = () => new Promise((r) => (answer = r)) as Promise<never>;
+    let answer: (r: Answered) => void = () => {};
+    t.answers.cancel = () => new Promise<Answered>((r) => (answer = r));
     t.screen.cancelarPedido("COMPRA-2");
     press(t.alerts[0], "Cancelar pedido");
     await vi.advanceTimersByTimeAsync(0);
