@@ -31,6 +31,8 @@ import authPlugin from "./http/authPlugin";
 import mailPlugin, { DEFAULT_MAIL_FROM } from "./mail/plugin";
 import limitsPlugin from "./http/limits";
 import tiendaRoutes from "./tienda/routes";
+import pedidosRoutes from "./pedidos/routes";
+import pedidosPlugin from "./pedidos/expiry";
 import { isContentNamed } from "./tienda/pictures";
 import { resolveJwtSecret } from "./http/auth";
 import { registerSecurityHeaders } from "./http/securityHeaders";
@@ -61,6 +63,10 @@ export interface AppOptions {
   maxMascotas?: number;
   /** Units of stock one customer account may take off within an hour (default 100). */
   stockBajaPorHora?: number;
+  /** How long a pending order keeps its units before it expires (default 2880 minutes). */
+  orderHoldMinutes?: number;
+  /** How often pending orders are checked for expiry (tests). */
+  orderSweepMs?: number;
   /** Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe. */
   trustProxy?: number | string[];
   /** Replaces the SQLite store (another backend, or tests). */
@@ -259,6 +265,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     stockBajaPorHora: options.stockBajaPorHora,
   });
 
+  await app.register(pedidosPlugin, { holdMinutes: options.orderHoldMinutes, sweepMs: options.orderSweepMs });
+
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
   // Once per database, however many instances start together.
   await store.exclusive(async () => {
@@ -285,6 +293,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   await app.register(mascotaRoutes, { dietWriter });
   await app.register(productosRoutes);
+  await app.register(pedidosRoutes);
   await app.register(saludRoutes);
   await app.register(tiendaRoutes, { secret: resolveJwtSecret(dataDir, options.jwtSecret) });
 

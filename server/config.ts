@@ -42,3 +42,15 @@ export function parseCount(name: string, value: string | undefined, min = 1): nu
   }
   return Number(text);
 }
+
+export const DEFAULT_ORDER_HOLD_MINUTES = 2880;
+const ORDER_HOLD_MAX_MINUTES = 366 * 24 * 60;
+
+/** `ORDER_HOLD_MINUTES`: how long a pending order keeps its units, 1 minute to a year. */
+export function parseOrderHoldMinutes(value: string | undefined): number | undefined {
+  const minutes = parseCount("ORDER_HOLD_MINUTES", value);
+  if (minutes !== undefined && minutes > ORDER_HOLD_MAX_MINUTES) {
+    throw new Error(`ORDER_HOLD_MINUTES no válido: ${value} (como mucho ${ORDER_HOLD_MAX_MINUTES}, un año)`);
+  }
+  return minutes;
+}

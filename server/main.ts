@@ -4,7 +4,7 @@ import { buildApp, DEFAULT_DEMO } from "./app";
 import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./store/postgres";
 import type { Store } from "./store/types";
 import { dietAiFromEnv } from "./dietas/model";
-import { parseCount, parseTrustProxy } from "./config";
+import { parseCount, parseOrderHoldMinutes, parseTrustProxy } from "./config";
 import type { Logger } from "pino";
 import { createLogger, logStream, processLogTarget } from "./http/logging";
 import { parseDevCorsOrigins } from "./http/cors";
@@ -90,6 +90,7 @@ async function main(): Promise<void> {
     trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
     maxMascotas: parseCount("MAX_PETS", process.env.MAX_PETS),
     stockBajaPorHora: parseCount("STOCK_CAP", process.env.STOCK_CAP),
+    orderHoldMinutes: parseOrderHoldMinutes(process.env.ORDER_HOLD_MINUTES),
     devCorsOrigins,
   });
 
