@@ -345,9 +345,8 @@ describe("faults", () => {
       return;
     }
     expect(t.opened).toEqual([]);
-    expect(t.alerts).toEqual([
-      { title: "Error", message: "Error actualizando stock de productos", buttons: undefined },
-    ]);
+    const message = fault === 400 ? "Cantidad no válida" : "Error actualizando stock de productos";
+    expect(t.alerts).toEqual([{ title: "Error", message, buttons: undefined }]);
     expect(t.state().productos.map((p) => p.stock)).toEqual([4, 0, 3]);
     expect(t.state().ultimoPedido).toBeNull();
     const line = t.logs.find((l) => l[0] === "Error creando pedido:");
@@ -700,6 +699,14 @@ describe("abrirWhatsApp", () => {
     expect(t.rows.get("p1")!.stock).toBe(1);
     expect(t.alerts[0].message).toContain("queda 1 (pediste 3)");
     expect(t.state().cantidades.p1).toBe(1);
+  });
+});
+
+describe("Mis pedidos", () => {
+  it("is pushed over the catalogue", () => {
+    const t = setup();
+    t.screen.openPedidos();
+    expect(t.moves).toEqual(["push /mis_pedidos"]);
   });
 });
 

@@ -264,7 +264,10 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
       held?.release();
       if (reply) reportFailure(deps.log, "Error creando pedido:", reply);
       else deps.log("Error creando pedido:", new Error("No autenticado"));
-      deps.alert("Error", "Error actualizando stock de productos");
+      // A 400 names a line the customer can fix (a product no longer sold, a quantity past the
+      // limit); every other failure keeps the order's old alert.
+      const fixable = reply?.kind === "refused" && reply.status === 400 ? reply.message : undefined;
+      deps.alert("Error", fixable || "Error actualizando stock de productos");
       return;
     }
 
