@@ -65,11 +65,11 @@ describe("Mis pedidos", () => {
     expect(first.getByText("2 × Croquetas")).toBeTruthy();
     expect(first.getByText("$20.00")).toBeTruthy();
     expect(first.getByTestId("pedido-total")).toHaveProperty("props.children", "$25.00");
-    expect(first.getByLabelText("Cancelar el pedido COMPRA-42")).toBeTruthy();
+    expect(first.getByLabelText("Cancelar pedido COMPRA-42")).toBeTruthy();
     // A delivered order can be talked about again, not cancelled.
     expect(card("COMPRA-7").getByLabelText("Estado: Entregado")).toBeTruthy();
-    expect(card("COMPRA-7").queryByLabelText("Cancelar el pedido COMPRA-7")).toBeNull();
-    expect(card("COMPRA-7").getByLabelText("Abrir en WhatsApp el pedido COMPRA-7")).toBeTruthy();
+    expect(card("COMPRA-7").queryByLabelText("Cancelar pedido COMPRA-7")).toBeNull();
+    expect(card("COMPRA-7").getByLabelText("Abrir chat del pedido COMPRA-7")).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText("Volver"));
     expect(await screen.findByText("Velmora")).toBeTruthy();
@@ -125,7 +125,7 @@ describe("Mis pedidos", () => {
     openApp("/mis_pedidos");
     await screen.findByRole("heading", { name: "COMPRA-42" });
 
-    fireEvent.press(card("COMPRA-42").getByLabelText("Cancelar el pedido COMPRA-42"));
+    fireEvent.press(card("COMPRA-42").getByLabelText("Cancelar pedido COMPRA-42"));
     expect(alerts.shown.at(-1)).toMatchObject({
       title: "Cancelar pedido",
       message: "¿Seguro que quieres cancelar el pedido COMPRA-42? Sus productos vuelven a la tienda.",
@@ -133,12 +133,12 @@ describe("Mis pedidos", () => {
     await act(async () => alerts.press("Cancelar pedido", "No"));
     expect(shop.calls()).not.toContain("POST /api/pedidos/COMPRA-42/cancelar");
 
-    fireEvent.press(card("COMPRA-42").getByLabelText("Cancelar el pedido COMPRA-42"));
+    fireEvent.press(card("COMPRA-42").getByLabelText("Cancelar pedido COMPRA-42"));
     await act(async () => alerts.press("Cancelar pedido", "Cancelar pedido"));
     expect(await card("COMPRA-42").findByLabelText("Estado: Cancelado")).toBeTruthy();
     expect(shop.calls()).toContain("POST /api/pedidos/COMPRA-42/cancelar");
     expect(alerts.titles().at(-1)).toBe("Pedido cancelado");
-    expect(card("COMPRA-42").queryByLabelText("Cancelar el pedido COMPRA-42")).toBeNull();
+    expect(card("COMPRA-42").queryByLabelText("Cancelar pedido COMPRA-42")).toBeNull();
     expect(shop.products.map((p) => p.stock)).toEqual([6, 3, 0]);
   });
 
@@ -147,7 +147,7 @@ describe("Mis pedidos", () => {
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     openApp("/mis_pedidos");
     await screen.findByRole("heading", { name: "COMPRA-42" });
-    fireEvent.press(card("COMPRA-42").getByLabelText("Abrir en WhatsApp el pedido COMPRA-42"));
+    fireEvent.press(card("COMPRA-42").getByLabelText("Abrir chat del pedido COMPRA-42"));
     await act(async () => {});
     const text = [
       "🛒 Pedido Simulado",
@@ -195,7 +195,7 @@ describe("the catalogue's order", () => {
     await act(async () => alerts.press("¿Hacer otro pedido?", "Cancelar"));
     expect(shop.orders).toHaveLength(1);
 
-    fireEvent.press(screen.getByLabelText("Ver el pedido COMPRA-100000 en Mis pedidos"));
+    fireEvent.press(screen.getByLabelText("Ver en Mis pedidos"));
     expect(await screen.findByRole("heading", { name: "COMPRA-100000" })).toBeTruthy();
     expect(app.getPathname()).toBe("/mis_pedidos");
     expect(card("COMPRA-100000").getByLabelText("Estado: Pendiente")).toBeTruthy();

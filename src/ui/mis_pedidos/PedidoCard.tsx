@@ -66,7 +66,7 @@ export const PedidoCard = memo(function PedidoCard({ pedido, cancelando, onCance
           {puedeAbrirChat(pedido) ? (
             <Pressable
               role="button"
-              aria-label={`Abrir en WhatsApp el pedido ${pedido.id}`}
+              aria-label={`Abrir chat del pedido ${pedido.id}`}
               onPress={() => onChat(pedido.id)}
               style={({ pressed }) => [styles.action, pressed && styles.pressed]}
             >
@@ -77,7 +77,7 @@ export const PedidoCard = memo(function PedidoCard({ pedido, cancelando, onCance
           {puedeCancelar(pedido) ? (
             <Pressable
               role="button"
-              aria-label={`Cancelar el pedido ${pedido.id}`}
+              aria-label={`Cancelar pedido ${pedido.id}`}
               aria-disabled={cancelando}
               aria-busy={cancelando}
               disabled={cancelando}

@@ -184,7 +184,7 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
               </Text>
               <Pressable
                 role="link"
-                aria-label={`Ver el pedido ${ultimoPedido.id} en Mis pedidos`}
+                aria-label="Ver en Mis pedidos"
                 onPress={screen.openPedidos}
                 style={({ pressed }) => [styles.createdLink, pressed && styles.pressed]}
               >
