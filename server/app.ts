@@ -37,6 +37,7 @@ import { isContentNamed } from "./tienda/pictures";
 import { resolveJwtSecret } from "./http/auth";
 import { registerSecurityHeaders } from "./http/securityHeaders";
 import { registerDevCors } from "./http/cors";
+import { registerStylesheet } from "./http/pageStyle";
 
 export { DEFAULT_MAIL_FROM };
 
@@ -295,7 +296,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(productosRoutes);
   await app.register(pedidosRoutes);
   await app.register(saludRoutes);
-  await app.register(tiendaRoutes, { secret: resolveJwtSecret(dataDir, options.jwtSecret) });
+  registerStylesheet(app);
+  await app.register(tiendaRoutes, {
+    prefix: "/tienda",
+    secret: resolveJwtSecret(dataDir, options.jwtSecret),
+  });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;

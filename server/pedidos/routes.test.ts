@@ -233,6 +233,31 @@ describe("the hourly stock cap", () => {
   });
 });
 
+describe("orders arriving together", () => {
+  it("are refused one by one: a refused order takes nothing, its neighbours keep theirs", async () => {
+    const capped = await startTestServer({ stockBajaPorHora: 5 });
+    try {
+      const u = await newUser(capped, "juntos@mail.test");
+      const a = await producto(capped, 20);
+      const answers = await Promise.all(
+        [3, 4, 2, 1].map((cantidad) => pedir(capped, u.token, { lineas: [{ producto: a, cantidad }] })),
+      );
+      const taken = answers
+        .map((r, i) => (r.statusCode === 201 ? [3, 4, 2, 1][i] : 0))
+        .reduce((x, y) => x + y, 0);
+      expect(answers.every((r) => r.statusCode === 201 || r.statusCode === 429)).toBe(true);
+      expect(answers.some((r) => r.statusCode === 429)).toBe(true);
+      expect(taken).toBeLessThanOrEqual(5);
+      expect(await stockOf(capped, a)).toBe(20 - taken);
+      expect(await misPedidos(capped, u.token)).toHaveLength(
+        answers.filter((r) => r.statusCode === 201).length,
+      );
+    } finally {
+      await capped.close();
+    }
+  });
+});
+
 describe("GET /api/pedidos", () => {
   it("lists the account's own orders, newest first", async () => {
     const carla = await newUser(s, "carla@mail.test");

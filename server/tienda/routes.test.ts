@@ -1,5 +1,5 @@
 import sharp from "sharp";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   bearer,
   json,
@@ -11,6 +11,7 @@ import {
   type TestServer,
 } from "../testing/server";
 import type { AppOptions } from "../app";
+import { StoreUnavailableError } from "../store/types";
 import { Browser, type Part } from "../testing/browser";
 
 const STAFF = "staff@tienda.test";
@@ -377,6 +378,57 @@ describe("products in the back-office", () => {
     const res = await b.get("/tienda/productos/no-existe");
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain("Producto no encontrado");
+  });
+});
+
+describe("back-office pages for faults and wrong addresses", () => {
+  beforeEach(() => setUp());
+
+  /** A page for people: HTML in the back-office's shell, in Spanish, with a way back. */
+  function expectStaffPage(res: Awaited<ReturnType<Browser["get"]>>, status: number, title: string) {
+    expect(res.statusCode).toBe(status);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.headers["cache-control"]).toBe("no-store");
+    expect(res.headers["content-security-policy"]).toMatch(/default-src 'none'; style-src 'self'/);
+    expect(res.body).toMatch(/^<!doctype html>/);
+    expect(res.body).toContain('<html lang="es">');
+    expect(res.body).toContain(`<h1>${title}</h1>`);
+    expect(res.body).toContain('href="/tienda/productos">Volver a los productos</a>');
+  }
+
+  it.each([
+    ["the store is unreachable", new StoreUnavailableError(), 503, "Servicio no disponible"],
+    ["the store fails", new Error("SQLITE_CORRUPT: fila 7 rota"), 500, "Error del servidor"],
+  ])("answers a staff page with a page of its own when %s", async (_what, fault, status, title) => {
+    const b = new Browser(s);
+    await b.signIn(STAFF);
+    vi.spyOn(s.store.productos, "search").mockRejectedValue(fault);
+    vi.spyOn(s.store.productos, "version").mockRejectedValue(fault);
+    const res = await b.get("/tienda/productos");
+    expectStaffPage(res, status, title);
+    // The fault's own words stay in the log.
+    expect(res.body).not.toContain("SQLITE");
+    if (status === 503) expect(res.headers["retry-after"]).toBe("5");
+    // The API keeps answering JSON for the same fault.
+    const api = await s.inject({ method: "GET", url: "/api/productos/publico" });
+    expect(api.statusCode).toBe(status);
+    expect(api.json().mensaje).toBeTruthy();
+  });
+
+  it.each(["/tienda/no-existe", "/tienda/productos/1/no-existe", "/tienda/entrar/otra"])(
+    "answers %s with a page that leads back, signed in or not",
+    async (url) => {
+      const b = new Browser(s);
+      expectStaffPage(await b.get(url), 404, "Página no encontrada");
+      await b.signIn(STAFF);
+      expectStaffPage(await b.get(url), 404, "Página no encontrada");
+    },
+  );
+
+  it("keeps JSON for the API's wrong addresses", async () => {
+    const res = await s.inject({ method: "GET", url: "/api/no-existe" });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ mensaje: "Recurso no encontrado" });
   });
 });
 

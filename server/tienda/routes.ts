@@ -1,17 +1,21 @@
 // The back-office at /tienda/: staff sign-in, the product list, a product's page with its stock,
 // visibility and log, new products, and the CSV import and export. Server-rendered pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ReactElement } from "react";
 import type { MultipartFile } from "@fastify/multipart";
 import { dummyPasswordCheck, verifyPassword } from "../http/passwords";
 import { attemptLimits } from "../http/attempts";
+import { sendPage } from "../http/page";
+import { errorHandlerSending, STORE_UNAVAILABLE_TEXT } from "../http/errors";
+import { errorPage } from "./shell";
 import { normalizeEmail } from "../../rules/cuenta";
 import type { ProductoCambios, UsuarioRow } from "../store/types";
 import { escribirCsv, revisarProducto } from "./csv";
 import { applyImport, planImport, type PictureSource } from "./importer";
 import { largePictureOf, PICTURE_MAX_BYTES, PictureError, saveProductPicture } from "./pictures";
 import { TiendaSessions } from "./session";
-import { STYLESHEET } from "./style";
 import { exportRows } from "./export";
+import pedidosDesk from "./pedidos/routes";
 import {
   formOf,
   importPage,
@@ -54,9 +58,18 @@ const NOTICES: Record<string, Notice> = {
 
 declare module "fastify" {
   interface FastifyRequest {
-    tiendaStaff?: { usuario: UsuarioRow; csrf: string; sid: string };
+    tiendaStaff?: { usuario: UsuarioRow; csrf: string; sid: string; pendientes: number };
   }
 }
+
+/** The title and text of a fault's page by status; a client fault keeps the text it was given. */
+const FAULT_PAGES: Record<number, [string, string]> = {
+  500: [
+    "Error del servidor",
+    "La página no se pudo preparar por un error del servidor. Intenta de nuevo; si vuelve a pasar, avisa a quien mantiene la tienda.",
+  ],
+  503: ["Servicio no disponible", STORE_UNAVAILABLE_TEXT],
+};
 
 class FormError extends Error {
   constructor(
@@ -67,14 +80,16 @@ class FormError extends Error {
   }
 }
 
-function staffOf(request: FastifyRequest): Staff & { usuario: UsuarioRow; sid: string } {
+export type StaffOf = Staff & { usuario: UsuarioRow; sid: string };
+
+function staffOf(request: FastifyRequest): StaffOf {
   const s = request.tiendaStaff;
   if (!s) throw new Error("ruta de la tienda sin sesión");
-  return { email: s.usuario.email, csrf: s.csrf, usuario: s.usuario, sid: s.sid };
+  return { email: s.usuario.email, csrf: s.csrf, usuario: s.usuario, sid: s.sid, pendientes: s.pendientes };
 }
 
-function html(reply: FastifyReply, status: number, body: string) {
-  return reply.code(status).type("text/html; charset=utf-8").send(body);
+function html(reply: FastifyReply, status: number, page: ReactElement) {
+  return sendPage(reply, status, page);
 }
 
 function noticeOf(request: FastifyRequest): Notice | undefined {
@@ -101,10 +116,24 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  app.addHook("onSend", async (request, reply) => {
-    if (request.url.startsWith("/tienda/estilo.css")) return;
+  app.addHook("onSend", async (_request, reply) => {
     reply.headers(HEADERS);
   });
+
+  // Staff meet a fault or a wrong address as a page with a way back, never as JSON.
+  app.setErrorHandler(
+    errorHandlerSending((reply, status, text) => {
+      const [title, body] = FAULT_PAGES[status] ?? ["Solicitud no válida", text];
+      return html(reply, status, errorPage(title, body));
+    }),
+  );
+  app.setNotFoundHandler((_request, reply) =>
+    html(
+      reply,
+      404,
+      errorPage("Página no encontrada", "Esta dirección no es de ninguna página de la tienda."),
+    ),
+  );
 
   /** The staff member behind the cookie, or undefined; a demoted or reset account no longer counts. */
   async function signedIn(request: FastifyRequest) {
@@ -128,6 +157,8 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       usuario: found.usuario,
       sid: found.session.sid,
       csrf: sessions.csrfFor(found.session.sid),
+      // The bar's count of orders waiting for the shop.
+      pendientes: await app.store.pedidos.countByEstado("pendiente"),
     };
     const multipartForm = request.isMultipart() && MULTIPART_ROUTES.has(request.routeOptions.url ?? "");
     if (request.method === "POST" && !multipartForm) {
@@ -206,17 +237,9 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     return fields;
   }
 
-  app.get("/tienda/estilo.css", async (_request, reply) =>
-    reply
-      .type("text/css; charset=utf-8")
-      .header("cache-control", "public, max-age=31536000, immutable")
-      .send(STYLESHEET),
-  );
+  app.get("/", async (_request, reply) => reply.redirect("/tienda/productos", 303));
 
-  app.get("/tienda", async (_request, reply) => reply.redirect("/tienda/productos", 303));
-  app.get("/tienda/", async (_request, reply) => reply.redirect("/tienda/productos", 303));
-
-  app.get("/tienda/entrar", async (request, reply) => {
+  app.get("/entrar", async (request, reply) => {
     if (await signedIn(request)) return reply.redirect("/tienda/productos", 303);
     return html(
       reply,
@@ -226,7 +249,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
   });
 
   app.post<{ Body: { email?: unknown; password?: unknown; csrf?: unknown } }>(
-    "/tienda/entrar",
+    "/entrar",
     async (request, reply) => {
       const body = request.body ?? {};
       const email = typeof body.email === "string" ? body.email.slice(0, 200) : "";
@@ -275,13 +298,13 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
   await app.register(async (staffOnly) => {
     staffOnly.addHook("preHandler", requireStaff);
 
-    staffOnly.post("/tienda/salir", async (request, reply) => {
+    staffOnly.post("/salir", async (request, reply) => {
       await sessions.end(request, reply, staffOf(request).sid);
       return reply.redirect("/tienda/entrar?aviso=salida", 303);
     });
 
     staffOnly.get<{ Querystring: { q?: string; categoria?: string; pagina?: string } }>(
-      "/tienda/productos",
+      "/productos",
       async (request, reply) => {
         const texto = String(request.query.q ?? "")
           .trim()
@@ -313,7 +336,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       },
     );
 
-    staffOnly.get("/tienda/productos/nuevo", async (request, reply) =>
+    staffOnly.get("/productos/nuevo", async (request, reply) =>
       html(
         reply,
         200,
@@ -361,7 +384,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       }
     }
 
-    staffOnly.post("/tienda/productos", async (request, reply) => {
+    staffOnly.post("/productos", async (request, reply) => {
       const staff = staffOf(request);
       let form: ProductForm = { nombre: "", descripcion: "", precio: "", categoria: "", stock: "" };
       return withFormErrors(
@@ -430,11 +453,11 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       );
     }
 
-    staffOnly.get<{ Params: { id: string } }>("/tienda/productos/:id", async (request, reply) =>
+    staffOnly.get<{ Params: { id: string } }>("/productos/:id", async (request, reply) =>
       showProduct(request, reply, request.params.id),
     );
 
-    staffOnly.post<{ Params: { id: string } }>("/tienda/productos/:id", async (request, reply) => {
+    staffOnly.post<{ Params: { id: string } }>("/productos/:id", async (request, reply) => {
       const staff = staffOf(request);
       const id = request.params.id;
       let form: ProductForm | undefined;
@@ -468,7 +491,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     });
 
     staffOnly.post<{ Params: { id: string }; Body: { stock?: unknown } }>(
-      "/tienda/productos/:id/stock",
+      "/productos/:id/stock",
       async (request, reply) => {
         const staff = staffOf(request);
         const id = request.params.id;
@@ -492,7 +515,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     );
 
     staffOnly.post<{ Params: { id: string }; Body: { oculto?: unknown } }>(
-      "/tienda/productos/:id/visibilidad",
+      "/productos/:id/visibilidad",
       async (request, reply) => {
         const staff = staffOf(request);
         const id = request.params.id;
@@ -510,11 +533,9 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       },
     );
 
-    staffOnly.get("/tienda/importar", async (request, reply) =>
-      html(reply, 200, importPage(staffOf(request))),
-    );
+    staffOnly.get("/importar", async (request, reply) => html(reply, 200, importPage(staffOf(request))));
 
-    staffOnly.post("/tienda/importar", async (request, reply) => {
+    staffOnly.post("/importar", async (request, reply) => {
       const staff = staffOf(request);
       return withFormErrors(
         reply,
@@ -570,12 +591,15 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       );
     });
 
-    staffOnly.get("/tienda/exportar", async (_request, reply) => {
+    staffOnly.get("/exportar", async (_request, reply) => {
       const text = escribirCsv(await exportRows(app.store));
       return reply
         .type("text/csv; charset=utf-8")
         .header("content-disposition", 'attachment; filename="productos.csv"')
         .send(text);
     });
+
+    // The order desk, behind the same session and CSRF check.
+    pedidosDesk(staffOnly, { staffOf });
   });
 }

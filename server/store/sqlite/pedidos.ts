@@ -197,21 +197,54 @@ export function sqlitePedidos(db: Database.Database, takeLowering: TakeLowering)
     return done;
   });
 
+  // Group commit: the orders that arrive together (within one turn of the event loop) are
+  // written in one transaction, each in a savepoint of its own, so that the cost of a commit
+  // (its write to disk) is shared. An order refused rolls back its own savepoint only; each
+  // answer leaves once the whole batch is committed, so no order is confirmed before it is
+  // on disk.
+  type Job = {
+    p: Parameters<PedidoRepo["create"]>[0];
+    now: string;
+    resolve(r: PedidoCreateResult): void;
+    reject(err: unknown): void;
+  };
+  let waiting: Job[] = [];
+  const runBatch = db.transaction((jobs: Job[]) =>
+    jobs.map((j): { ok: true; r: PedidoCreateResult } | { ok: false; err: unknown } => {
+      try {
+        return { ok: true, r: create(j.p, j.now) };
+      } catch (err) {
+        if (err instanceof Refused) return { ok: true, r: err.result };
+        return { ok: false, err };
+      }
+    }),
+  );
+  function flush() {
+    const jobs = waiting;
+    waiting = [];
+    let outcomes;
+    try {
+      // IMMEDIATE: the write lock from the start, so another process's write cannot slip in
+      // between this transaction's reads and its writes.
+      outcomes = runBatch.immediate(jobs);
+    } catch (err) {
+      for (const j of jobs) j.reject(err);
+      return;
+    }
+    outcomes.forEach((o, i) => (o.ok ? jobs[i].resolve(o.r) : jobs[i].reject(o.err)));
+  }
+
   const searchParams = (q: { estado?: string; texto?: string }): SearchParams => ({
     estado: q.estado ?? null,
     ...pedidoBusqueda(q.texto),
   });
 
   return {
-    async create(p, now) {
-      try {
-        // IMMEDIATE: the write lock from the start, so another process's write cannot slip in
-        // between this transaction's reads and its writes.
-        return create.immediate(p, now);
-      } catch (err) {
-        if (err instanceof Refused) return err.result;
-        throw err;
-      }
+    create(p, now) {
+      return new Promise<PedidoCreateResult>((resolve, reject) => {
+        waiting.push({ p, now, resolve, reject });
+        if (waiting.length === 1) setImmediate(flush);
+      });
     },
     async byId(id) {
       const r = st.byId.get(id);
