@@ -130,16 +130,19 @@ test("an order from the favourites: the chat carries the server's id, Mis pedido
   await staff.getByLabel("Contraseña").fill(STAFF.password);
   await staff.getByRole("button", { name: "Entrar" }).click();
   await staff.goto(`${server.url}/tienda/pedidos`);
-  await staff.getByRole("link", { name: pedido.id }).click();
+  const row = staff.getByRole("row").filter({ hasText: pedido.id });
+  await expect(row).toContainText("Pendiente");
+  await expect(row).toContainText("$13.50");
+  await row.getByRole("link", { name: pedido.id }).click();
   await staff.getByRole("button", { name: "Confirmar pedido" }).click();
-  await expect(staff.getByRole("status")).toBeVisible();
+  await expect(staff.getByRole("status")).toHaveText("Pedido confirmado.");
   await staffContext.close();
 
-  // The customer's screen, loaded afresh, shows it confirmed: no longer cancellable.
-  await page.reload();
+  // The customer's screen, refreshed, shows it confirmed: no longer cancellable.
+  await page.getByRole("button", { name: "Actualizar pedidos" }).click();
   await expect(orderCard(page, pedido.id).getByTestId("pedido-estado")).toHaveText("Confirmado");
   await expect(orderCard(page, pedido.id).getByRole("button", { name: /^Cancelar/ })).toHaveCount(0);
-  await expect(orderCard(page, pedido.id).getByRole("button", { name: /^Abrir en WhatsApp/ })).toBeVisible();
+  await expect(orderCard(page, pedido.id).getByRole("button", { name: /^Abrir chat/ })).toBeVisible();
 });
 
 test("a short stock: one alert names the product and what is left, its card is redrawn, nothing is taken", async ({

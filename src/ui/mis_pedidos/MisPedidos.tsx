@@ -78,6 +78,19 @@ export function MisPedidos() {
             <Text role="heading" aria-level={1} style={styles.title}>
               Mis pedidos
             </Text>
+            {/* A pull is a touch gesture: a mouse or a keyboard refreshes here. */}
+            {state.loading || state.sinSesion ? null : (
+              <Pressable
+                role="button"
+                aria-label="Actualizar pedidos"
+                aria-busy={state.refreshing}
+                disabled={state.refreshing}
+                onPress={screen.onRefresh}
+                style={({ pressed }) => [styles.back, styles.refresh, pressed && styles.pressed]}
+              >
+                <Text style={styles.backText}>↻</Text>
+              </Pressable>
+            )}
           </View>
           <Text style={styles.subtitle} testID="pedidos-subtitle">
             {state.loading || state.pedidos.length === 0
@@ -165,7 +178,8 @@ const useStyles = themedStyles((c) => ({
     justifyContent: "center",
   },
   backText: { color: c.text.title, fontSize: 22, fontWeight: "700" },
-  title: { color: c.text.title, fontSize: 26, fontWeight: "800" },
+  title: { color: c.text.title, fontSize: 26, fontWeight: "800", flexShrink: 1 },
+  refresh: { marginLeft: "auto" },
   subtitle: { color: c.text.soft, fontSize: 14, marginTop: 6, marginBottom: 16 },
   list: { gap: 14 },
   panel: { alignItems: "center", paddingVertical: 40, paddingHorizontal: 24, gap: 8 },
