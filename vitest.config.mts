@@ -35,6 +35,7 @@ export default defineConfig({
                   "server/productos/routes.test.ts",
                   "server/productos/catalogueCache.test.ts",
                   "server/app.contract.test.ts",
+                  "server/app.pedidos.contract.test.ts",
                   "server/http/passwords.test.ts",
                   "server/mascotas/routes.test.ts",
                   "server/productos/routes.stock.test.ts",

@@ -47,30 +47,40 @@ async function stockOf(page: Page, nombre: string): Promise<number | undefined> 
 }
 
 test.describe("the order on a slow network", () => {
-  test("the chat opens after a 6 s detail request, with the stock lowered", async ({ page, context }) => {
+  test("the chat opens after a 6 s order request, with the server's id and the stock lowered", async ({
+    page,
+    context,
+  }) => {
     test.setTimeout(60_000);
     await favouritesView(page, context);
     const before = await stockOf(page, SNACKS);
-    await page.route("**/api/producto/detalle/**", async (route) => {
+    await page.route("**/api/pedidos", async (route) => {
       await new Promise((r) => setTimeout(r, 6_000));
       await route.continue();
     });
 
     const popup = context.waitForEvent("page");
+    const order = page.waitForResponse(
+      (r) => r.url().endsWith("/api/pedidos") && r.request().method() === "POST",
+    );
     await page.getByRole("button", { name: "Compra aquí" }).click();
     const chat = await popup;
+    const { pedido } = (await (await order).json()) as { pedido: { id: string } };
     await chat.waitForURL(/^https:\/\/wa\.me\//, { timeout: 20_000 });
     const text = new URL(chat.url()).searchParams.get("text") ?? "";
+    expect(text).toContain(`ID: ${pedido.id}\n`);
     expect(text).toContain(`- ${SNACKS} x1`);
     // The chat page has no handle back to the app.
     expect(await chat.evaluate(() => window.opener)).toBeNull();
     expect(await stockOf(page, SNACKS)).toBe(before! - 1);
     await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText(`✅ Pedido ${pedido.id} creado`)).toBeVisible();
   });
 
-  test("a failed write closes the tab held for the chat and says so", async ({ page, context }) => {
+  test("a failed order closes the tab held for the chat and says so", async ({ page, context }) => {
     await favouritesView(page, context);
-    await page.route("**/api/producto/actualizar/**", (route) =>
+    const before = await stockOf(page, SNACKS);
+    await page.route("**/api/pedidos", (route) =>
       route.fulfill({ status: 500, contentType: "application/json", body: '{"mensaje":"fallo"}' }),
     );
     const popup = context.waitForEvent("page");
@@ -79,5 +89,6 @@ test.describe("the order on a slow network", () => {
     await expect(dialog(page)).toContainText("Error actualizando stock de productos");
     await expect.poll(() => held.isClosed()).toBe(true);
     expect(context.pages()).toHaveLength(1);
+    expect(await stockOf(page, SNACKS)).toBe(before);
   });
 });

@@ -242,6 +242,12 @@ test.describe("favourites and the order", () => {
 
     const popups: string[] = [];
     context.on("page", (p) => popups.push(p.url()));
+    // The whole order is one request; the old detail and update path is not used.
+    const writes: string[] = [];
+    page.on("request", (r) => {
+      const url = new URL(r.url());
+      if (/^\/api\/(pedidos|producto\/)/.test(url.pathname)) writes.push(`${r.method()} ${url.pathname}`);
+    });
     await page.getByRole("button", { name: "Compra aquí" }).click();
     await expect(dialog(page)).toContainText("⚠️ Productos agotados");
     await expect(dialog(page)).toContainText("• Collar Ajustable Reflectante");
@@ -255,8 +261,9 @@ test.describe("favourites and the order", () => {
     const link = new URL(chat.url());
     expect(`${link.origin}${link.pathname}`).toBe("https://wa.me/5215512345678");
     const text = link.searchParams.get("text") ?? "";
+    expect(writes).toEqual(["POST /api/pedidos"]);
     expect(text).toMatch(
-      /^🛒 Pedido Simulado\nID: COMPRA-\d{1,6}\n\n📦 Productos:\n- Snacks Dentales Perro x2\n\n💰 Total: \$13\.50\n\n✅ Estoy interesado en esta compra\.$/,
+      /^🛒 Pedido Simulado\nID: COMPRA-\d+\n\n📦 Productos:\n- Snacks Dentales Perro x2\n\n💰 Total: \$13\.50\n\n✅ Estoy interesado en esta compra\.$/,
     );
     expect(context.pages()).toHaveLength(2);
 

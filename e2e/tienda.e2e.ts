@@ -115,11 +115,15 @@ test.describe("the shop's back-office", () => {
     const chat = customerContext.waitForEvent("page");
     await app.getByRole("button", { name: "Compra aquí" }).click();
     // The chat's tab opens at the press and gets its link once both writes have ended.
-    await (await chat).waitForURL(/^https:\/\/wa\.me\//);
+    const chatPage = await chat;
+    await chatPage.waitForURL(/^https:\/\/wa\.me\//);
+    // One order took both units: the product's log names it.
+    const orderId = /ID: (COMPRA-\d+)/.exec(new URL(chatPage.url()).searchParams.get("text") ?? "")?.[1];
+    expect(orderId).toBeDefined();
     await staff.goto(productUrl);
     await expect(staff.getByText("Stock actual: 48")).toBeVisible();
     expect((await stockHistory(staff)).map((r) => r.slice(1))).toEqual([
-      [DEMO.email, "Stock", "50", "48"],
+      [DEMO.email, `Stock · ${orderId} (pedido)`, "50", "48"],
       [STAFF.email, "Stock", "7", "50"],
       [STAFF.email, "Precio", "—", "$24.90"],
       [STAFF.email, "Stock", "—", "7"],

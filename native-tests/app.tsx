@@ -11,6 +11,7 @@ import GestionMascotas from "@/screens/gestion_mascotas";
 import Welcome from "@/screens/index";
 import Inicio from "@/screens/inicio";
 import Login from "@/screens/login";
+import MisPedidos from "@/screens/mis_pedidos";
 import ModificarPerfil from "@/screens/modificar_perfil";
 import ProductosClientes from "@/screens/productos_clientes";
 import RecuperarContrasena from "@/screens/recuperar_contrasena";
@@ -27,6 +28,7 @@ export const ROUTES = {
   modificar_perfil: ModificarPerfil,
   gestion_mascotas: GestionMascotas,
   productos_clientes: ProductosClientes,
+  mis_pedidos: MisPedidos,
   "+not-found": NotFound,
 };
 

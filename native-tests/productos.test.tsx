@@ -80,7 +80,6 @@ describe("favourites and the order", () => {
     const shop = openShop();
     await signedIn();
     systemAlerts();
-    jest.spyOn(Math, "random").mockReturnValue(0.5);
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     await openCatalogue();
 
@@ -99,9 +98,13 @@ describe("favourites and the order", () => {
 
     fireEvent.press(screen.getByLabelText("Compra aquí"));
     await act(async () => {});
+    // One request for the whole order; the message's ID is the one the shop gave it.
+    expect(shop.calls().filter((c) => c.includes("pedido") || c.includes("producto/"))).toEqual([
+      "POST /api/pedidos",
+    ]);
     const message = [
       "🛒 Pedido Simulado",
-      "ID: COMPRA-500000",
+      "ID: COMPRA-100000",
       "",
       "📦 Productos:",
       "- Croquetas x2",

@@ -51,10 +51,21 @@ export const PRODUCTS: Product[] = [
   { _id: "c3", nombre: "Alpiste", descripcion: "Para aves", categoria: "Aves", precio: 2.5, stock: 0 },
 ];
 
+export interface Order {
+  id: string;
+  estado: string;
+  fecha: string;
+  lineas: { producto: string; nombre: string; precio: number; cantidad: number }[];
+  total: number;
+  cliente: { nombre: string; apellido: string; telefono: string; email: string };
+}
+
 export interface ShopOptions {
   pets?: Pet[];
   products?: Product[];
   favoritos?: string[];
+  /** The account's orders, newest first. */
+  orders?: Order[];
   /** A path whose exchanges wait until `release()`; lets a test see the loading state. */
   hold?: string;
 }
@@ -72,6 +83,8 @@ export function openShop(options: ShopOptions = {}) {
   const pets = (options.pets ?? []).map((p) => ({ ...p }));
   const products = (options.products ?? PRODUCTS).map((p) => ({ ...p }));
   const favoritos = [...(options.favoritos ?? [])];
+  const orders = (options.orders ?? []).map((o) => ({ ...o, lineas: o.lineas.map((l) => ({ ...l })) }));
+  let nextOrder = 100000;
   const held: (() => void)[] = [];
   const cut = new Set<string>();
   let expired = false;
@@ -141,6 +154,42 @@ export function openShop(options: ShopOptions = {}) {
       favoritos.splice(favoritos.indexOf(id), 1);
       return { status: 200, body: { mensaje: "ok" } };
     }
+    if (path === "/api/pedidos" && req.method === "GET") return { status: 200, body: { pedidos: orders } };
+    if (path === "/api/pedidos" && req.method === "POST") {
+      // Every line or none, as the reference server.
+      const { lineas } = req.body as { lineas: { producto: string; cantidad: number }[] };
+      const found = lineas.map((l) => ({ l, p: products.find((x) => x._id === l.producto)! }));
+      const faltan = found
+        .filter(({ l, p }) => p.stock < l.cantidad)
+        .map(({ l, p }) => ({ producto: p._id, nombre: p.nombre, disponible: p.stock, pedido: l.cantidad }));
+      if (faltan.length > 0) {
+        return { status: 409, body: { mensaje: "No hay stock suficiente para tu pedido", faltan } };
+      }
+      const order: Order = {
+        id: `COMPRA-${nextOrder++}`,
+        estado: "pendiente",
+        fecha: "2027-01-02T20:05:00.000Z",
+        lineas: found.map(({ l, p }) => {
+          p.stock -= l.cantidad;
+          return { producto: p._id, nombre: p.nombre, precio: p.precio, cantidad: l.cantidad };
+        }),
+        total: found.reduce((t, { l, p }) => t + p.precio * l.cantidad, 0),
+        cliente: { nombre: user.nombre, apellido: user.apellido, telefono: user.telefono, email: user.email },
+      };
+      orders.unshift(order);
+      return { status: 201, body: { pedido: order } };
+    }
+    const cancel = /^\/api\/pedidos\/([^/]+)\/cancelar$/.exec(path);
+    if (cancel) {
+      const order = orders.find((o) => o.id === cancel[1]);
+      if (!order) return { status: 404, body: { mensaje: "Pedido no encontrado" } };
+      if (order.estado !== "pendiente") {
+        return { status: 409, body: { mensaje: `Este pedido ya no está pendiente: está ${order.estado}.` } };
+      }
+      order.estado = "cancelado";
+      for (const l of order.lineas) products.find((p) => p._id === l.producto)!.stock += l.cantidad;
+      return { status: 200, body: { mensaje: "Pedido cancelado", pedido: order } };
+    }
     const product = products.find((p) => p._id === id);
     if (path.startsWith("/api/producto/detalle/") && product) return { status: 200, body: product };
     if (path.startsWith("/api/producto/actualizar/") && product) {
@@ -158,6 +207,7 @@ export function openShop(options: ShopOptions = {}) {
     pets,
     products,
     favoritos,
+    orders,
     requests: backend.requests,
     /** The paths asked for, with their method, in order. */
     calls: () => backend.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`),

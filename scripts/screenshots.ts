@@ -35,6 +35,8 @@ interface Shot {
   /** Route to open; signed-in routes are opened after signing in. */
   route: string;
   signedIn?: boolean;
+  /** Runs before the route is opened (the page's answers it fixes, say). */
+  before?: (page: Page) => Promise<void>;
   /** Brings the screen into the state to capture; gives false when that state does not exist. */
   prepare?: (page: Page) => Promise<boolean>;
 }
@@ -62,6 +64,56 @@ async function appears(page: Page, locator: ReturnType<Page["getByRole"]>): Prom
 
 const dialogOpens = (page: Page) => appears(page, page.getByRole("alertdialog"));
 const bannerShows = (page: Page) => appears(page, page.getByRole("alert"));
+
+// The customer's orders as the server would list them, one in each state: fixed, so that their
+// ids and dates (the server's own clock and draw) do not change the picture from run to run.
+const linea = (producto: string, nombre: string, precio: number, cantidad: number) => ({
+  producto,
+  nombre,
+  precio,
+  cantidad,
+});
+const CLIENTE = { nombre: "Demo", apellido: "Velmora", telefono: "0987654321", email: DEMO.email };
+const PEDIDOS = [
+  {
+    id: "COMPRA-482913",
+    estado: "pendiente",
+    fecha: "2027-01-02T19:42:00.000Z",
+    lineas: [
+      linea("s1", "Snacks Dentales Perro", 6.75, 2),
+      linea("s2", "Croquetas Adulto Pollo 15 kg", 54.9, 1),
+    ],
+    total: 68.4,
+  },
+  {
+    id: "COMPRA-77105",
+    estado: "confirmado",
+    fecha: "2026-12-29T16:05:00.000Z",
+    lineas: [linea("s3", "Arena Aglomerante 10 kg", 12.5, 1)],
+    total: 12.5,
+  },
+  {
+    id: "COMPRA-310",
+    estado: "entregado",
+    fecha: "2026-12-14T11:20:00.000Z",
+    lineas: [linea("s4", "Rascador Torre 3 Niveles", 39.99, 1)],
+    total: 39.99,
+  },
+  {
+    id: "COMPRA-9051",
+    estado: "cancelado",
+    fecha: "2026-12-02T09:00:00.000Z",
+    lineas: [linea("s5", "Alpiste Premium 1 kg", 3.2, 3)],
+    total: 9.6,
+  },
+  {
+    id: "COMPRA-65",
+    estado: "caducado",
+    fecha: "2026-11-20T18:30:00.000Z",
+    lineas: [linea("s6", "Collar Ajustable Reflectante", 8.5, 1)],
+    total: 8.5,
+  },
+].map((p) => ({ ...p, cliente: CLIENTE }));
 
 const SHOTS: Shot[] = [
   { name: "bienvenida", route: "/" },
@@ -117,7 +169,66 @@ const SHOTS: Shot[] = [
       return pressIfThere(page, "tab", /Tus favoritos/);
     },
   },
+  {
+    name: "productos-pedido-creado",
+    route: "/productos_clientes",
+    signedIn: true,
+    // The order the server would make, fixed like the list below; the chat's tab is answered here.
+    before: async (page) => {
+      await page.context().route("https://wa.me/**", (route) => route.fulfill({ body: "WhatsApp" }));
+      await page.route("**/api/pedidos", (route) =>
+        route.request().method() === "POST"
+          ? route.fulfill({ status: 201, json: { pedido: PEDIDOS[0] } })
+          : route.continue(),
+      );
+    },
+    async prepare(page) {
+      if (!(await pressIfThere(page, "tab", /Tus favoritos/))) return false;
+      if (!(await pressIfThere(page, "button", /^Compra aquí$/))) return false;
+      // The sold-out favourite is named first; its OK opens the chat in a tab of its own.
+      if (await dialogOpens(page)) {
+        const chat = page.context().waitForEvent("page");
+        await page.getByRole("alertdialog").getByRole("button", { name: "OK" }).click();
+        await (await chat).close();
+      }
+      await page.bringToFront();
+      return appears(page, page.getByRole("status").filter({ hasText: "creado" }));
+    },
+  },
+  {
+    name: "mis-pedidos",
+    route: "/mis_pedidos",
+    signedIn: true,
+    before: listPedidos,
+    prepare: (page) => appears(page, page.getByRole("heading", { name: PEDIDOS[0].id })),
+  },
+  {
+    name: "mis-pedidos-anteriores",
+    route: "/mis_pedidos",
+    signedIn: true,
+    before: listPedidos,
+    async prepare(page) {
+      const list = page.getByRole("list", { name: "Pedidos" });
+      if (!(await appears(page, list))) return false;
+      // The older orders: the cancelled and the expired one, at the end of the page.
+      await list.evaluate((el) => {
+        for (let box = el.parentElement; box; box = box.parentElement) {
+          if (box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== "visible") {
+            box.scrollTop = box.scrollHeight;
+            return;
+          }
+        }
+      });
+      return true;
+    },
+  },
 ];
+
+async function listPedidos(page: Page): Promise<void> {
+  await page.route("**/api/pedidos", (route) =>
+    route.request().method() === "GET" ? route.fulfill({ json: { pedidos: PEDIDOS } }) : route.continue(),
+  );
+}
 
 function buildWebIfStale() {
   const res = spawnSync(process.execPath, [path.join(root, "scripts", "build-web.mjs")], {
@@ -162,6 +273,7 @@ async function captureTheme(browser: Browser, baseURL: string, theme: Theme): Pr
       await signIn(stepped);
       signedIn = true;
     }
+    await shot.before?.(page);
     await page.goto(shot.route);
     await page.getByTestId("layout").waitFor();
     await stepped.advance(SETTLE_MS);

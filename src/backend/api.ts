@@ -369,3 +369,171 @@ export function actualizarProducto(
     { ok: unread, refused: refusalText("mensaje", "Error actualizando stock") },
   );
 }
+
+// ---- orders ----
+
+/** The states an order passes through; the server may add others, drawn as they come. */
+export type EstadoPedido = "pendiente" | "confirmado" | "entregado" | "cancelado" | "caducado";
+
+/** One line of an order, as it was when the order was made. */
+export interface PedidoLinea {
+  producto: string;
+  nombre: string;
+  precio: number;
+  cantidad: number;
+}
+
+export interface PedidoCliente {
+  nombre?: string;
+  apellido?: string;
+  telefono?: string;
+  email?: string;
+}
+
+/** An order as the server keeps it. */
+export interface Pedido {
+  /** "COMPRA-" and digits, assigned by the server. */
+  id: string;
+  estado: EstadoPedido | (string & {});
+  /** ISO moment of the order. */
+  fecha: string;
+  lineas: PedidoLinea[];
+  total: number;
+  cliente?: PedidoCliente;
+}
+
+/** What the order exchange is asked for: a product and its units. */
+export interface LineaPedida {
+  producto: string;
+  cantidad: number;
+}
+
+/** A product the stock cannot cover, as a 409 lists it. */
+export interface Faltante {
+  producto: string;
+  nombre: string;
+  disponible: number;
+  pedido: number;
+}
+
+const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+const str = (v: unknown): string =>
+  typeof v === "string" ? v : v === undefined || v === null ? "" : String(v);
+
+/** An order read from the server's JSON; anything without an id is no order. */
+export function pedidoFrom(value: unknown): Pedido {
+  if (!value || typeof value !== "object") throw new Error("El pedido no es un objeto");
+  const v = value as Record<string, unknown>;
+  if (typeof v.id !== "string" || v.id === "") throw new Error("El pedido no tiene id");
+  const lineas = Array.isArray(v.lineas) ? v.lineas : [];
+  const cliente = v.cliente && typeof v.cliente === "object" ? (v.cliente as PedidoCliente) : undefined;
+  return {
+    id: v.id,
+    estado: str(v.estado),
+    fecha: str(v.fecha),
+    lineas: lineas
+      .filter((l): l is Record<string, unknown> => !!l && typeof l === "object")
+      .map((l) => ({
+        producto: str(l.producto),
+        nombre: str(l.nombre),
+        precio: num(l.precio),
+        cantidad: num(l.cantidad),
+      })),
+    total: num(v.total),
+    ...(cliente ? { cliente } : {}),
+  };
+}
+
+/** The order of a 2xx `{ pedido }` body. */
+export function pedidoFromBody(text: string): Pedido {
+  return pedidoFrom(objectBody<{ pedido?: unknown }>(text).pedido);
+}
+
+/** The orders of a 2xx list body: `{ pedidos: [...] }` (a bare array is read too); entries without an id are left out. */
+export function pedidosFromBody(body: unknown): Pedido[] {
+  if (body === null) throw new Error("La respuesta del servidor está vacía");
+  const list = Array.isArray(body) ? body : (body as { pedidos?: unknown })?.pedidos;
+  if (!Array.isArray(list)) throw new Error("La respuesta no trae pedidos");
+  const out: Pedido[] = [];
+  for (const item of list) {
+    try {
+      out.push(pedidoFrom(item));
+    } catch {
+      // One unreadable entry should not hide the user's other orders.
+    }
+  }
+  return out;
+}
+
+/** The short products of a 409 body; none when it lists none. */
+export function faltantesFromBody(body: unknown): Faltante[] {
+  const list = (body as { faltan?: unknown } | null)?.faltan;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((f): f is Record<string, unknown> => !!f && typeof f === "object")
+    .map((f) => ({
+      producto: str(f.producto),
+      nombre: str(f.nombre),
+      disponible: num(f.disponible),
+      pedido: num(f.pedido),
+    }));
+}
+
+/** A 409 of the order exchange: the stock cannot cover these lines, and nothing was taken. */
+export interface ShortStock {
+  kind: "short-stock";
+  status: 409;
+  text: string;
+  message: string;
+  faltan: Faltante[];
+}
+
+const ORDER_FALLBACK = "No se pudo crear el pedido";
+
+/**
+ * POST /api/pedidos with every line at once: the server takes them all or none. A 2xx gives the
+ * order; a 409 that lists the short products gives `short-stock`; any other refusal its `mensaje`.
+ */
+export async function crearPedido(
+  client: BackendClient,
+  token: string,
+  lineas: readonly LineaPedida[],
+): Promise<Reply<Pedido> | ShortStock> {
+  const reply = await exchange(
+    client,
+    {
+      method: "POST",
+      path: "/api/pedidos",
+      token,
+      json: { lineas: lineas.map((l) => ({ producto: l.producto, cantidad: l.cantidad })) },
+    },
+    { ok: pedidoFromBody, refused: refusalText("mensaje", ORDER_FALLBACK) },
+  );
+  if (reply.kind === "refused" && reply.status === 409) {
+    const faltan = faltantesFromBody(parseJson(reply.text));
+    if (faltan.length > 0)
+      return { kind: "short-stock", status: 409, text: reply.text, message: reply.message, faltan };
+  }
+  return reply;
+}
+
+/** GET /api/pedidos: the user's own orders, newest first. A refusal's body is not read. */
+export function listPedidos(client: BackendClient, token: string): Promise<Reply<Pedido[], undefined>> {
+  return exchange(
+    client,
+    { method: "GET", path: "/api/pedidos", token },
+    { ok: (text) => pedidosFromBody(parseJson(text)), refused: unread },
+  );
+}
+
+/**
+ * POST /api/pedidos/{id}/cancelar: cancels one of the user's pending orders and gives it back.
+ * 404 is another user's or an unknown order, 409 one no longer pending; a refusal's text is `mensaje`.
+ */
+export function cancelarPedido(client: BackendClient, token: string, id: string): Promise<Reply<Pedido>> {
+  return exchange(
+    client,
+    { method: "POST", path: `/api/pedidos/${id}/cancelar`, token },
+    { ok: pedidoFromBody, refused: refusalText("mensaje", "No se pudo cancelar el pedido") },
+  );
+}

@@ -46,7 +46,8 @@ export type Route =
   | "/inicio"
   | "/modificar_perfil"
   | "/gestion_mascotas"
-  | "/productos_clientes";
+  | "/productos_clientes"
+  | "/mis_pedidos";
 
 export interface Navigator {
   push(route: Route): void;

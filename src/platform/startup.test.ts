@@ -24,6 +24,7 @@ describe("deepLinkRedirect", () => {
     { path: "/inicio/", token: undefined, to: "/login" },
     { path: "/modificar_perfil", token: undefined, to: "/login?volver=%2Fmodificar_perfil" },
     { path: "/Gestion_Mascotas/", token: undefined, to: "/login?volver=%2Fgestion_mascotas" },
+    { path: "/mis_pedidos", token: undefined, to: "/login?volver=%2Fmis_pedidos" },
     { path: "/inicio", token: "tok", to: undefined },
     { path: "/gestion_mascotas", token: "tok", to: undefined },
   ])("$path with token $token goes to $to", async ({ path, token, to }) => {

@@ -14,7 +14,12 @@ export function configProblem(platform: string, baseUrl: string): string | undef
 }
 
 /** Screens that only make sense with a session. The catalogue works without one. */
-export const SIGNED_IN_ROUTES: readonly Route[] = ["/inicio", "/modificar_perfil", "/gestion_mascotas"];
+export const SIGNED_IN_ROUTES: readonly Route[] = [
+  "/inicio",
+  "/modificar_perfil",
+  "/gestion_mascotas",
+  "/mis_pedidos",
+];
 
 /** The signed-in screen that `pathname` names, written as the route table writes it, or nothing. */
 function signedInRoute(pathname: string): Route | undefined {

@@ -119,6 +119,32 @@ function cardPairs(t: ThemeColors): [string, string, Layer[]][] {
   ];
 }
 
+/** The orders screen's texts on its cards, which every theme draws at 4.5:1 or more. */
+function pedidosPairs(t: ThemeColors): [string, string, Layer[]][] {
+  const o = t.pedidos;
+  const card = [...(t.name.startsWith("dark") ? [t.deepScreen.fill] : [t.deepScreen.gradient]), o.card];
+  const chips = Object.entries(o.estados).map(
+    ([estado, look]) => [`${estado} chip`, look.text, [...card, look.fill]] as [string, string, Layer[]],
+  );
+  return [
+    ["order id", o.title, card],
+    ["order line", o.text, card],
+    ["order date", o.muted, card],
+    ["order chat button", o.actionText, [...card, o.action]],
+    ["order cancel button", o.danger, card],
+    ...chips,
+  ];
+}
+
+describe("orders screen", () => {
+  describe.each([lightTheme, darkTheme, lightHighContrastTheme, darkHighContrastTheme])("$name", (theme) => {
+    it.each(pedidosPairs(theme).map(([label, text, layers]) => ({ label, text, layers })))(
+      "$label reaches 4.5:1",
+      ({ text, layers }) => expect(worstRatio(text, layers)).toBeGreaterThanOrEqual(4.5),
+    );
+  });
+});
+
 const cases = (t: ThemeColors) => pairs(t).map(([label, text, layers]) => ({ label, text, layers }));
 
 describe("higher-contrast themes", () => {

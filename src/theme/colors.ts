@@ -65,6 +65,12 @@ const hue = {
   grey500: "#9E9E9E",
   grey600: "#757575",
   grey700: "#616161",
+  grey800: "#424242",
+  amberInk: "#5C4100",
+  amberPale: "#FFE9A8",
+  bluePale: "#DCEBFB",
+  redPale: "#FCE4E4",
+  greyTint: "#E6E6E6",
 };
 
 const white = (a: number) => `rgba(255, 255, 255, ${a})`;
@@ -189,9 +195,36 @@ export interface ThemeColors {
     code: string;
     quote: string;
   };
+  /** The customer's orders: cards on the screen's own background. */
+  pedidos: {
+    card: string;
+    cardBorder: string;
+    title: string;
+    text: string;
+    muted: string;
+    divider: string;
+    action: string;
+    actionText: string;
+    danger: string;
+    estados: {
+      pendiente: ChipLook;
+      confirmado: ChipLook;
+      entregado: ChipLook;
+      cancelado: ChipLook;
+      caducado: ChipLook;
+      /** A state this build does not know. */
+      otro: ChipLook;
+    };
+  };
 }
 
 export type MascotasColors = ThemeColors["mascotas"];
+
+/** The look of an order's state chip. */
+export interface ChipLook {
+  fill: string;
+  text: string;
+}
 
 export const lightTheme: ThemeColors = {
   name: "light",
@@ -314,6 +347,25 @@ export const lightTheme: ThemeColors = {
     code: black(0.25),
     quote: black(0.15),
   },
+  pedidos: {
+    card: "rgba(255, 255, 255, 0.96)",
+    cardBorder: white(0.6),
+    title: hue.greenInk,
+    text: hue.greenGrey,
+    muted: hue.greenMuted,
+    divider: black(0.1),
+    action: hue.green800,
+    actionText: hue.white,
+    danger: hue.red800,
+    estados: {
+      pendiente: { fill: hue.amberPale, text: hue.amberInk },
+      confirmado: { fill: hue.bluePale, text: hue.blue900 },
+      entregado: { fill: hue.mintControl, text: hue.green950 },
+      cancelado: { fill: hue.redPale, text: hue.red900 },
+      caducado: { fill: hue.greyTint, text: hue.grey800 },
+      otro: { fill: hue.greyTint, text: hue.grey800 },
+    },
+  },
 };
 
 export const darkTheme: ThemeColors = {
@@ -403,6 +455,25 @@ export const darkTheme: ThemeColors = {
     noticeText: hue.yellowLight,
     frame: white(0.06),
     link: hue.blueLight,
+  },
+  pedidos: {
+    card: hue.navySurface,
+    cardBorder: hue.navyBorder,
+    title: hue.white,
+    text: hue.slate,
+    muted: hue.slateMuted,
+    divider: white(0.12),
+    action: hue.blue700,
+    actionText: hue.white,
+    danger: hue.redLight,
+    estados: {
+      pendiente: { fill: "rgba(253, 184, 19, 0.18)", text: hue.yellowLight },
+      confirmado: { fill: "rgba(144, 202, 249, 0.18)", text: hue.blueLight },
+      entregado: { fill: "rgba(129, 199, 132, 0.2)", text: hue.green300 },
+      cancelado: { fill: "rgba(239, 154, 154, 0.18)", text: hue.redLight },
+      caducado: { fill: white(0.12), text: hue.greyLight },
+      otro: { fill: white(0.12), text: hue.greyLight },
+    },
   },
 };
 

@@ -43,12 +43,18 @@ describe("name line", () => {
 });
 
 describe("cards", () => {
-  it("push the three features", async () => {
+  it("push the three features, and the orders below them", async () => {
     const { screen, moves } = await loaded({});
     screen.openPerfil();
     screen.openProductos();
     screen.openMascotas();
-    expect(moves).toEqual(["push /modificar_perfil", "push /productos_clientes", "push /gestion_mascotas"]);
+    screen.openPedidos();
+    expect(moves).toEqual([
+      "push /modificar_perfil",
+      "push /productos_clientes",
+      "push /gestion_mascotas",
+      "push /mis_pedidos",
+    ]);
   });
 });
 

@@ -62,6 +62,7 @@ export function createInicioScreen(rawDeps: ScreenDeps) {
     openPerfil: () => deps.nav.push("/modificar_perfil"),
     openProductos: () => deps.nav.push("/productos_clientes"),
     openMascotas: () => deps.nav.push("/gestion_mascotas"),
+    openPedidos: () => deps.nav.push("/mis_pedidos"),
   };
 }
 

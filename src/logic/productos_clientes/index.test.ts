@@ -7,7 +7,7 @@ import { createProductosScreen } from ".";
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-type Exchange = "productos" | "favoritos" | "agregar" | "eliminar" | "detalle" | "actualizar";
+type Exchange = "productos" | "favoritos" | "agregar" | "eliminar" | "pedido";
 type Fault = "down" | "500" | "notjson" | "html" | "slow";
 
 function exchangeOf(req: RecordedRequest): Exchange {
@@ -16,8 +16,7 @@ function exchangeOf(req: RecordedRequest): Exchange {
   if (path === "/api/usuario/favoritos") return "favoritos";
   if (path.startsWith("/api/usuario/agregar-favorito/")) return "agregar";
   if (path.startsWith("/api/usuario/eliminar-favorito/")) return "eliminar";
-  if (path.startsWith("/api/producto/detalle/")) return "detalle";
-  if (path.startsWith("/api/producto/actualizar/")) return "actualizar";
+  if (path === "/api/pedidos" && req.method === "POST") return "pedido";
   throw new Error(`ruta desconocida ${path}`);
 }
 
@@ -26,6 +25,10 @@ const lastSegment = (req: RecordedRequest) => new URL(req.url).pathname.split("/
 /** A small shop behind the fake backend, with faults and overrides per exchange. */
 function shop(productos: Producto[], favoritos: string[] = []) {
   const rows = new Map(productos.map((p) => [p._id, { ...p, updatedAt: `v-${p._id}`, extra: 1 }]));
+  const pedidos: {
+    id: string;
+    lineas: { producto: string; nombre: string; precio: number; cantidad: number }[];
+  }[] = [];
   const favs = [...favoritos];
   const faults: Partial<Record<Exchange, Fault>> = {};
   const answers: Partial<Record<Exchange, (req: RecordedRequest) => { status: number; body: unknown }>> = {};
@@ -51,16 +54,37 @@ function shop(productos: Producto[], favoritos: string[] = []) {
       case "eliminar":
         favs.splice(favs.indexOf(id), 1);
         return { status: 200, body: { mensaje: "ok" } };
-      case "detalle":
-        return rows.has(id) ? { status: 200, body: rows.get(id) } : { status: 404, body: {} };
-      case "actualizar": {
-        const body = req.body as Producto;
-        rows.set(id, { ...rows.get(id)!, stock: body.stock, updatedAt: `v2-${id}` });
-        return { status: 200, body: { mensaje: "Producto actualizado" } };
+      case "pedido": {
+        // All or nothing, as the server: every line is checked before any stock is taken.
+        const { lineas } = req.body as { lineas: { producto: string; cantidad: number }[] };
+        const faltan = lineas
+          .map((l) => ({ l, row: rows.get(l.producto)! }))
+          .filter(({ l, row }) => (row.stock ?? 0) < l.cantidad)
+          .map(({ l, row }) => ({
+            producto: l.producto,
+            nombre: row.nombre,
+            disponible: row.stock ?? 0,
+            pedido: l.cantidad,
+          }));
+        if (faltan.length > 0) return { status: 409, body: { mensaje: "Stock insuficiente", faltan } };
+        const pedido = {
+          id: `COMPRA-${1000 + pedidos.length}`,
+          estado: "pendiente",
+          fecha: "2027-01-02T20:05:00.000Z",
+          lineas: lineas.map((l) => {
+            const row = rows.get(l.producto)!;
+            row.stock = (row.stock ?? 0) - l.cantidad;
+            return { producto: l.producto, nombre: row.nombre!, precio: row.precio!, cantidad: l.cantidad };
+          }),
+          total: lineas.reduce((t, l) => t + rows.get(l.producto)!.precio! * l.cantidad, 0),
+          cliente: { nombre: "Ana", apellido: "Pérez", telefono: "0987654321", email: "ana@correo.com" },
+        };
+        pedidos.push(pedido);
+        return { status: 201, body: { pedido } };
       }
     }
   });
-  return { rows, favs, faults, answers, backend, requests: backend.requests };
+  return { rows, favs, pedidos, faults, answers, backend, requests: backend.requests };
 }
 
 const CATALOGO: Producto[] = [
@@ -292,34 +316,41 @@ describe("faults", () => {
     }
   });
 
-  it.each<[Exchange, Fault, boolean]>([
-    ["detalle", "down", false],
-    ["detalle", "500", false],
-    ["detalle", "notjson", false],
-    ["detalle", "slow", true],
-    ["actualizar", "down", false],
-    ["actualizar", "500", false],
-    ["actualizar", "notjson", true], // a 2xx update is a success, its body unread
-    ["actualizar", "slow", true],
-  ])("order with %s %s", async (ex, fault, succeeds) => {
+  it.each<[Fault | number, boolean, RegExp]>([
+    ["down", false, /^TypeError: Failed to fetch$/],
+    ["500", false, /^Error interno del servidor$/],
+    ["html", false, /^SyntaxError/],
+    ["notjson", false, /^SyntaxError/], // a 2xx without the order cannot name it
+    ["slow", true, /./],
+    [401, false, /^Token inválido$/],
+    [429, false, /^Solo puedes reducir 10 unidades/],
+    [400, false, /^Cantidad no válida$/],
+  ])("order with %s", async (fault, succeeds, words) => {
     const t = setup({ favoritos: ["p1", "p3"] });
     await t.screen.loadInitialData();
-    t.faults[ex] = fault;
+    if (typeof fault === "number") {
+      const mensaje = {
+        401: "Token inválido",
+        429: "Solo puedes reducir 10 unidades de stock por hora",
+        400: "Cantidad no válida",
+      }[fault];
+      t.answers.pedido = () => ({ status: fault, body: { mensaje } });
+    } else t.faults.pedido = fault;
     const run = t.screen.abrirWhatsApp();
     await vi.advanceTimersByTimeAsync(25_000);
     await run;
     if (succeeds) {
       expect(t.opened).toHaveLength(1);
       expect(t.alerts).toEqual([]);
-    } else {
-      expect(t.opened).toEqual([]);
-      expect(t.alerts).toEqual([
-        { title: "Error", message: "Error actualizando stock de productos", buttons: undefined },
-      ]);
-      expect(t.state().productos.map((p) => p.stock)).toEqual([4, 0, 3]);
-      expect(logged(t.logs, "Error actualizando stock de producto:")).toBe(true);
-      expect(logged(t.logs, "Error actualizando stock:")).toBe(true);
+      return;
     }
+    expect(t.opened).toEqual([]);
+    const message = fault === 400 ? "Cantidad no válida" : "Error actualizando stock de productos";
+    expect(t.alerts).toEqual([{ title: "Error", message, buttons: undefined }]);
+    expect(t.state().productos.map((p) => p.stock)).toEqual([4, 0, 3]);
+    expect(t.state().ultimoPedido).toBeNull();
+    const line = t.logs.find((l) => l[0] === "Error creando pedido:");
+    expect(String(line?.[1])).toMatch(words);
   });
 });
 
@@ -433,37 +464,35 @@ describe("abrirWhatsApp", () => {
       "Productos agotados",
       "Todos los productos favoritos están agotados. Agrega otros productos disponibles.",
     ],
-  ])("favourites %j: %s, nothing written", async (favoritos, title, message) => {
+  ])("favourites %j: %s, nothing sent", async (favoritos, title, message) => {
     const t = setup({ favoritos });
     await t.screen.loadInitialData();
     await t.screen.abrirWhatsApp();
     expect(t.alerts).toEqual([{ title, message, buttons: undefined }]);
-    expect(t.calls("detalle")).toHaveLength(0);
+    expect(t.calls("pedido")).toHaveLength(0);
     expect(t.opened).toEqual([]);
   });
 
-  it("orders the available favourites, names the sold-out ones and opens the link on OK", async () => {
+  it("sends the available favourites as one order, names the sold-out ones and opens the link on OK", async () => {
     const t = setup({ favoritos: ["p3", "p2", "p1"] });
-    t.deps.random.next = () => 0.042;
     await t.screen.loadInitialData();
     t.screen.setCategoria("Favoritos");
     t.screen.setBusqueda("alpiste"); // hides p1, which is still ordered
     t.screen.cambiarCantidad("p1", 2);
     await t.screen.abrirWhatsApp();
 
-    // Writes in product order, each with the whole fresh record and its version.
-    const puts = t.calls("actualizar");
-    expect(puts.map((r) => [lastSegment(r), (r.body as Producto).stock])).toEqual([
-      ["p1", 2],
-      ["p3", 2],
-    ]);
-    expect(puts[0].body).toMatchObject({
-      _id: "p1",
-      extra: 1,
-      updatedAt: "v-p1",
-      nombre: "Croquetas & Más #1",
+    // One request, its lines in the product list's order, not the favourites'.
+    const [req, ...more] = t.calls("pedido");
+    expect(more).toEqual([]);
+    expect(req.headers.Authorization).toBe("Bearer tok-1");
+    expect(req.body).toEqual({
+      lineas: [
+        { producto: "p1", cantidad: 2 },
+        { producto: "p3", cantidad: 1 },
+      ],
     });
     expect(t.state().productos.map((p) => p.stock)).toEqual([2, 0, 2]);
+    expect(t.state().ultimoPedido?.id).toBe("COMPRA-1000");
 
     const [alert] = t.alerts;
     expect(alert.title).toBe("⚠️ Productos agotados");
@@ -476,76 +505,109 @@ describe("abrirWhatsApp", () => {
     expect(t.opened).toHaveLength(1);
     const text = new URL(t.opened[0]).searchParams.get("text");
     expect(t.opened[0].startsWith("https://wa.me/5215500000000?text=")).toBe(true);
+    // The ID line carries the server's id.
     expect(text).toBe(
-      "🛒 Pedido Simulado\nID: COMPRA-42000\n\n📦 Productos:\n- Croquetas & Más #1 x2\n- Alpiste x1\n\n💰 Total: $22.50\n\n✅ Estoy interesado en esta compra.",
+      "🛒 Pedido Simulado\nID: COMPRA-1000\n\n📦 Productos:\n- Croquetas & Más #1 x2\n- Alpiste x1\n\n💰 Total: $22.50\n\n✅ Estoy interesado en esta compra.",
     );
     expect(t.state().cantidades).toEqual({ p3: 1, p2: 1, p1: 2 });
   });
 
-  // Another customer bought in between: the fresh record decides, not the catalogue's copy.
-  it.each([
-    ["lower than the list", 3, { kind: "written", cardStock: 1, sent: 1 }],
-    ["higher than the list", 9, { kind: "written", cardStock: 7, sent: 7 }],
-    // Nothing is written, and the card keeps the units the shop still holds.
-    ["below the quantity", 1, { kind: "skipped", cardStock: 1, sent: undefined }],
-  ])("a detail %s is what the stock is counted from", async (_, fresh, expected) => {
+  it("writes the message from the order the server kept: its names, quantities and total", async () => {
     const t = setup({ favoritos: ["p1"] });
     await t.screen.loadInitialData();
-    t.screen.cambiarCantidad("p1", 2);
-    t.rows.get("p1")!.stock = fresh;
+    t.answers.pedido = () => ({
+      status: 201,
+      body: {
+        pedido: {
+          id: "COMPRA-77",
+          estado: "pendiente",
+          fecha: "2027-01-02T20:05:00.000Z",
+          lineas: [{ producto: "p1", nombre: "Croquetas (nuevo nombre)", precio: 11, cantidad: 1 }],
+          total: 11,
+        },
+      },
+    });
     await t.screen.abrirWhatsApp();
-    const puts = t.calls("actualizar");
-    expect(puts.map((r) => (r.body as Producto).stock)).toEqual(
-      expected.sent === undefined ? [] : [expected.sent],
-    );
-    expect(t.state().productos[0].stock).toBe(expected.cardStock);
-    expect(t.opened).toHaveLength(1);
-    expect(new URL(t.opened[0]).searchParams.get("text")).toContain("- Croquetas & Más #1 x2");
+    const text = new URL(t.opened[0]).searchParams.get("text")!;
+    expect(text.split("\n")).toEqual([
+      "🛒 Pedido Simulado",
+      "ID: COMPRA-77",
+      "",
+      "📦 Productos:",
+      "- Croquetas (nuevo nombre) x1",
+      "",
+      "💰 Total: $11.00",
+      "",
+      "✅ Estoy interesado en esta compra.",
+    ]);
   });
 
-  it("a failure on the second detail keeps the first write, opens nothing, leaves the cards", async () => {
+  it("a 409 names each short product and what is left, redraws those cards, takes nothing, opens nothing", async () => {
     const t = setup({ favoritos: ["p1", "p3"] });
     await t.screen.loadInitialData();
-    t.answers.detalle = (req) => (lastSegment(req) === "p3" ? { status: 404, body: {} } : undefined!);
+    t.screen.cambiarCantidad("p1", 3);
+    t.screen.cambiarCantidad("p3", 2);
+    // Another customer bought meanwhile.
+    t.rows.get("p1")!.stock = 1;
+    t.rows.get("p3")!.stock = 0;
     await t.screen.abrirWhatsApp();
-    expect(t.rows.get("p1")!.stock).toBe(3);
-    expect(t.calls("actualizar")).toHaveLength(1);
-    expect(t.state().productos.map((p) => p.stock)).toEqual([4, 0, 3]);
+    expect(t.calls("pedido")).toHaveLength(1);
+    expect(t.pedidos).toEqual([]);
+    expect(t.opened).toEqual([]);
+    expect(t.alerts).toEqual([
+      {
+        title: "⚠️ Stock insuficiente",
+        message:
+          "No hay unidades suficientes de:\n\n• Croquetas & Más #1: queda 1 (pediste 3)\n• Alpiste: agotado (pediste 2)\n\nNo se hizo el pedido ni se apartó ninguna unidad.",
+        buttons: undefined,
+      },
+    ]);
+    expect(t.state().productos.map((p) => p.stock)).toEqual([1, 0, 0]);
+    // Kept within what is left, so the next press can succeed.
+    expect(t.state().cantidades).toMatchObject({ p1: 1, p3: 2 });
+    expect(t.state().ultimoPedido).toBeNull();
+
+    // The next press orders what is left: the sold-out one is now named instead.
+    await t.screen.abrirWhatsApp();
+    expect(t.calls("pedido")[1].body).toEqual({ lineas: [{ producto: "p1", cantidad: 1 }] });
+    expect(t.alerts[1].title).toBe("⚠️ Productos agotados");
+  });
+
+  it("a 409 without a list of short products is an ordinary failure", async () => {
+    const t = setup({ favoritos: ["p1"] });
+    await t.screen.loadInitialData();
+    t.answers.pedido = () => ({ status: 409, body: { mensaje: "Otro conflicto" } });
+    await t.screen.abrirWhatsApp();
     expect(t.alerts).toEqual([
       { title: "Error", message: "Error actualizando stock de productos", buttons: undefined },
     ]);
-    expect(t.logs.find((l) => l[0] === "Error actualizando stock de producto:")?.slice(1, 3)).toEqual([
-      "p3",
-      new Error("No se pudo obtener producto"),
-    ]);
   });
 
-  it.each([
-    [{ mensaje: "Stock insuficiente: otro pedido" }, "Stock insuficiente: otro pedido"],
-    [{}, "Error actualizando stock"],
-    ["no es json", "Unexpected token"],
-  ])("a refused update %j is logged with its text", async (body, text) => {
+  it("a 409 names a product the server left unnamed by the catalogue's name", async () => {
     const t = setup({ favoritos: ["p1"] });
     await t.screen.loadInitialData();
-    t.answers.actualizar = () => ({ status: 409, body });
+    t.answers.pedido = () => ({
+      status: 409,
+      body: { mensaje: "x", faltan: [{ producto: "p1", nombre: "", disponible: 0, pedido: 1 }] },
+    });
     await t.screen.abrirWhatsApp();
-    const line = t.logs.find((l) => l[0] === "Error actualizando stock de producto:");
-    expect(String((line?.[2] as Error).message)).toContain(text);
-    expect(t.alerts[0].message).toBe("Error actualizando stock de productos");
+    expect(t.alerts[0].message).toContain("• Croquetas & Más #1: agotado (pediste 1)");
+    expect(t.state().productos[0].stock).toBe(0);
   });
 
-  it("without a token the write fails with No autenticado", async () => {
+  it("without a token nothing is sent and the order fails", async () => {
     const t = setup({ favoritos: ["p1"] });
     await t.screen.loadInitialData();
     t.secure.data.delete("userToken");
     await t.screen.abrirWhatsApp();
-    expect(t.calls("detalle")).toHaveLength(0);
-    expect((t.logs.find((l) => l[0] === "Error actualizando stock de producto:")?.[2] as Error).message).toBe(
+    expect(t.calls("pedido")).toHaveLength(0);
+    expect((t.logs.find((l) => l[0] === "Error creando pedido:")?.[1] as Error).message).toBe(
       "No autenticado",
     );
+    expect(t.alerts[0].message).toBe("Error actualizando stock de productos");
   });
 
-  it("an opener failure is reported and the stock stays lowered", async () => {
+  it("an opener failure is reported and the order stays made", async () => {
     const t = setup({ favoritos: ["p1"] });
     t.deps.openUrl = async () => {
       throw new Error("sin WhatsApp");
@@ -555,32 +617,96 @@ describe("abrirWhatsApp", () => {
     await screen.abrirWhatsApp();
     expect(t.alerts).toEqual([{ title: "Error", message: "No se pudo abrir WhatsApp", buttons: undefined }]);
     expect(screen.getState().productos[0].stock).toBe(3);
+    expect(screen.getState().ultimoPedido?.id).toBe("COMPRA-1000");
     expect(logged(t.logs, "Error al abrir WhatsApp:")).toBe(true);
-  });
-
-  it("a second order keeps quantities; above the lowered stock it writes nothing and shows what is left", async () => {
-    const t = setup({ favoritos: ["p1"] });
-    await t.screen.loadInitialData();
-    t.screen.cambiarCantidad("p1", 3);
-    await t.screen.abrirWhatsApp();
-    expect(t.state().productos[0].stock).toBe(1);
-    await t.screen.abrirWhatsApp();
-    expect(t.calls("actualizar")).toHaveLength(1);
-    expect(t.rows.get("p1")!.stock).toBe(1);
-    expect(t.state().productos[0].stock).toBe(1);
-    expect(new URL(t.opened[1]).searchParams.get("text")).toContain("x3");
   });
 
   it("a second press while an order runs is ignored", async () => {
     const t = setup({ favoritos: ["p1"] });
     await t.screen.loadInitialData();
-    t.faults.detalle = "slow";
+    t.faults.pedido = "slow";
     const first = t.screen.abrirWhatsApp();
     await t.screen.abrirWhatsApp();
     await vi.advanceTimersByTimeAsync(10_000);
     await first;
-    expect(t.calls("detalle")).toHaveLength(1);
+    expect(t.calls("pedido")).toHaveLength(1);
     expect(t.opened).toHaveLength(1);
+    expect(t.alerts).toEqual([]);
+  });
+
+  it("a press within two minutes of an order asks first; Cancelar sends nothing, the other orders again", async () => {
+    const t = setup({ favoritos: ["p1"] });
+    await t.screen.loadInitialData();
+    await t.screen.abrirWhatsApp();
+    expect(t.calls("pedido")).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    await t.screen.abrirWhatsApp();
+    expect(t.calls("pedido")).toHaveLength(1);
+    expect(t.alerts).toEqual([
+      {
+        title: "¿Hacer otro pedido?",
+        message: "Acabas de crear el pedido COMPRA-1000. ¿Quieres hacer otro pedido con tus favoritos?",
+        buttons: [
+          { text: "Cancelar", style: "cancel" },
+          { text: "Hacer otro pedido", onPress: expect.any(Function) },
+        ],
+      },
+    ]);
+    press(t.alerts[0], "Cancelar");
+    await vi.runAllTimersAsync();
+    expect(t.calls("pedido")).toHaveLength(1);
+
+    await t.screen.abrirWhatsApp();
+    press(t.alerts[1], "Hacer otro pedido");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.calls("pedido")).toHaveLength(2);
+    expect(t.state().ultimoPedido?.id).toBe("COMPRA-1001");
+    expect(t.opened).toHaveLength(2);
+    expect(t.rows.get("p1")!.stock).toBe(2);
+  });
+
+  it("two minutes after an order a press orders at once", async () => {
+    const t = setup({ favoritos: ["p1"] });
+    await t.screen.loadInitialData();
+    await t.screen.abrirWhatsApp();
+    await vi.advanceTimersByTimeAsync(120_000);
+    await t.screen.abrirWhatsApp();
+    expect(t.calls("pedido")).toHaveLength(2);
+    expect(t.alerts).toEqual([]);
+  });
+
+  it("a failed order asks nothing before the next press", async () => {
+    const t = setup({ favoritos: ["p1"] });
+    await t.screen.loadInitialData();
+    t.faults.pedido = "500";
+    await t.screen.abrirWhatsApp();
+    delete t.faults.pedido;
+    await t.screen.abrirWhatsApp();
+    expect(t.calls("pedido")).toHaveLength(2);
+    expect(t.alerts.map((a) => a.title)).toEqual(["Error"]);
+  });
+
+  it("a second order keeps quantities and counts from the lowered stock", async () => {
+    const t = setup({ favoritos: ["p1"] });
+    await t.screen.loadInitialData();
+    t.screen.cambiarCantidad("p1", 3);
+    await t.screen.abrirWhatsApp();
+    expect(t.state().productos[0].stock).toBe(1);
+    await vi.advanceTimersByTimeAsync(120_000);
+    await t.screen.abrirWhatsApp();
+    // The server refuses the three units: one is left.
+    expect(t.rows.get("p1")!.stock).toBe(1);
+    expect(t.alerts[0].message).toContain("queda 1 (pediste 3)");
+    expect(t.state().cantidades.p1).toBe(1);
+  });
+});
+
+describe("Mis pedidos", () => {
+  it("is pushed over the catalogue", () => {
+    const t = setup();
+    t.screen.openPedidos();
+    expect(t.moves).toEqual(["push /mis_pedidos"]);
   });
 });
 
@@ -589,7 +715,7 @@ describe("the link held from the press", () => {
   function holding(t: ReturnType<typeof setup>) {
     const events: string[] = [];
     t.deps.holdLink = () => {
-      events.push(`held after ${t.calls("detalle").length} detail requests`);
+      events.push(`held after ${t.calls("pedido").length} order requests`);
       return {
         open: async (url) => void events.push(`open ${new URL(url).host}`),
         release: () => void events.push("released"),
@@ -598,27 +724,29 @@ describe("the link held from the press", () => {
     return { events, screen: createProductosScreen(t.deps) };
   }
 
-  it("is held before the first request and given the link once the slow writes end", async () => {
+  it("is held before the request and given the link once the slow order ends", async () => {
     const t = setup({ favoritos: ["p1", "p3"] });
     const { events, screen } = holding(t);
     await screen.loadInitialData();
-    t.faults.detalle = "slow";
+    t.faults.pedido = "slow";
     const run = screen.abrirWhatsApp();
-    expect(events).toEqual(["held after 0 detail requests"]);
+    expect(events).toEqual(["held after 0 order requests"]);
     await vi.advanceTimersByTimeAsync(20_000);
     await run;
-    expect(events).toEqual(["held after 0 detail requests", "open wa.me"]);
+    expect(events).toEqual(["held after 0 order requests", "open wa.me"]);
     expect(t.opened).toEqual([]);
   });
 
-  it("is released when a write fails", async () => {
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ["the order fails", (t) => void (t.faults.pedido = "500")],
+    ["the stock is short", (t) => void (t.rows.get("p1")!.stock = 0)],
+  ])("is released when %s", async (_, fault) => {
     const t = setup({ favoritos: ["p1"] });
     const { events, screen } = holding(t);
     await screen.loadInitialData();
-    t.faults.actualizar = "500";
+    fault(t);
     await screen.abrirWhatsApp();
-    expect(events).toEqual(["held after 0 detail requests", "released"]);
-    expect(t.alerts[0].message).toBe("Error actualizando stock de productos");
+    expect(events).toEqual(["held after 0 order requests", "released"]);
   });
 
   it.each([
@@ -641,6 +769,19 @@ describe("the link held from the press", () => {
     press(t.alerts[0], "OK");
     await vi.runAllTimersAsync();
     expect(t.opened).toHaveLength(1);
+  });
+
+  it("is held by the confirmation's own press, not by the press that asked", async () => {
+    const t = setup({ favoritos: ["p1"] });
+    const { events, screen } = holding(t);
+    await screen.loadInitialData();
+    await screen.abrirWhatsApp();
+    await screen.abrirWhatsApp();
+    expect(events).toEqual(["held after 0 order requests", "open wa.me"]);
+    press(t.alerts[0], "Hacer otro pedido");
+    expect(events.at(-1)).toBe("held after 1 order requests");
+    await vi.runAllTimersAsync();
+    expect(events.at(-1)).toBe("open wa.me");
   });
 });
 

@@ -1,14 +1,13 @@
 // The catalogue screen: products and favourites loaded together, category and search filters,
 // hearts, quantities and the simulated order through WhatsApp.
 import {
-  actualizarProducto,
   agregarFavorito,
+  crearPedido,
   eliminarFavorito,
-  getProductoDetalle,
   listFavoritos,
   listProductos,
+  type Faltante,
 } from "@/backend/api";
-import type { Failed } from "@/backend/http";
 import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { formatearPrecio } from "@rules/price";
@@ -17,10 +16,10 @@ import { createUnitFrame } from "@/logic/unit";
 import {
   agotadosMessage,
   cantidadDe,
-  idFromDraw,
+  faltantesMessage,
   orderGroups,
   orderLink,
-  orderMessage,
+  pedidoMessage,
   TODOS,
   type Cantidades,
   type Producto,
@@ -39,6 +38,8 @@ export interface ProductosState {
   loadFailure: string | null;
   /** The last favourites load found no session. */
   signedOut: boolean;
+  /** The order this screen made last, and when: the favourites view names it. */
+  ultimoPedido: { id: string; at: number } | null;
 }
 
 export const INITIAL_STATE: ProductosState = {
@@ -52,7 +53,11 @@ export const INITIAL_STATE: ProductosState = {
   cantidades: {},
   loadFailure: null,
   signedOut: false,
+  ultimoPedido: null,
 };
+
+/** A press this soon after an order asks before it makes another one. */
+export const REPEAT_ORDER_MS = 2 * 60 * 1000;
 
 // A 5,000-product body is megabytes: the log keeps its start, enough to see what came back.
 const LOGGED_BODY_CHARS = 2000;
@@ -62,17 +67,6 @@ function logged(text: string): string {
     ? text
     : `${text.slice(0, LOGGED_BODY_CHARS)}… (${text.length} caracteres)`;
 }
-
-/** A stock write's failure as it is logged: the refusal's text, or the client's or reader's own failure. */
-function failureOf(reply: Failed): unknown {
-  return reply.kind === "refused" ? new Error(reply.message) : reply.error;
-}
-
-/** What one product's stock write did. */
-export type StockWrite =
-  | { kind: "written"; stock: number }
-  /** The fresh record holds fewer units than ordered: nothing was written. */
-  | { kind: "skipped"; stock: number };
 
 export function createProductosScreen(rawDeps: ScreenDeps) {
   const frame = createUnitFrame<ProductosState>(INITIAL_STATE, rawDeps);
@@ -205,33 +199,6 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     update((s) => ({ ...s, cantidades: { ...s.cantidades, [id]: q } }));
   }
 
-  function generarIdUnico(): string {
-    return idFromDraw(deps.random.next());
-  }
-
-  /**
-   * Lowers one product's stock by `cantidad`, counted from the record the detail exchange has
-   * just returned (not the catalogue's older copy), and sends that record's version with it.
-   */
-  async function reducirStockProducto(id: string, cantidad: number): Promise<StockWrite> {
-    try {
-      const token = await getToken();
-      if (!token) throw new Error("No autenticado");
-      const detalle = await getProductoDetalle(deps.backend, token, id);
-      if (detalle.kind !== "ok") throw failureOf(detalle);
-      const record = detalle.body;
-      const actual = typeof record.stock === "number" ? record.stock : 0;
-      const stock = actual - cantidad;
-      if (stock < 0) return { kind: "skipped", stock: actual };
-      const reply = await actualizarProducto(deps.backend, token, id, record, stock);
-      if (reply.kind !== "ok") throw failureOf(reply);
-      return { kind: "written", stock };
-    } catch (e) {
-      deps.log("Error actualizando stock de producto:", id, e);
-      throw e;
-    }
-  }
-
   async function abrirLink(link: string, open: (url: string) => Promise<void> = deps.openUrl): Promise<void> {
     try {
       await open(link);
@@ -241,56 +208,84 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     }
   }
 
-  async function abrirWhatsApp(): Promise<void> {
+  /** The cards of the short products drawn with the stock the server has, quantities kept within it. */
+  function showFaltantes(faltan: readonly Faltante[]): void {
+    const fresh = new Map(faltan.map((f) => [f.producto, f.disponible]));
+    update((s) => {
+      const cantidades = { ...s.cantidades };
+      for (const [id, disponible] of fresh) {
+        if (cantidades[id] !== undefined && disponible >= 1 && cantidades[id] > disponible) {
+          cantidades[id] = disponible;
+        }
+      }
+      return {
+        ...s,
+        cantidades,
+        productos: s.productos.map((p) =>
+          fresh.has(p._id) && p.stock !== fresh.get(p._id) ? { ...p, stock: fresh.get(p._id) } : p,
+        ),
+      };
+    });
+    const nombres = new Map(getState().productos.map((p) => [p._id, p.nombre ?? ""]));
+    deps.alert(
+      "⚠️ Stock insuficiente",
+      faltantesMessage(
+        faltan.map((f) => ({ ...f, nombre: f.nombre || nombres.get(f.producto) || f.producto })),
+      ),
+    );
+  }
+
+  /** Sends the available favourites as one order; the server takes every line or none. */
+  async function pedir(): Promise<void> {
     if (ordering) return;
     const { productos, favoritos, cantidades } = getState();
     const { disponibles, agotados } = orderGroups(productos, favoritos);
-    if (favoritos.length === 0) {
-      deps.alert("No hay productos seleccionados", "Agrega productos a favoritos para comprar");
-      return;
-    }
-    if (disponibles.length === 0) {
-      deps.alert(
-        "Productos agotados",
-        "Todos los productos favoritos están agotados. Agrega otros productos disponibles.",
-      );
-      return;
-    }
-    const message = orderMessage(`COMPRA-${generarIdUnico()}`, disponibles, cantidades);
-    const link = orderLink(deps.config.whatsappNumber, message);
+    if (disponibles.length === 0) return;
+    const lineas = disponibles.map((p) => ({ producto: p._id, cantidad: cantidadDe(cantidades, p._id) }));
 
-    // Held now, within the press: the writes may take longer than a browser lets a press open a tab.
+    // Held now, within the press: the order may take longer than a browser lets a press open a tab.
     // With sold-out favourites the link waits for the alert's own press instead.
     const held = agotados.length === 0 ? deps.holdLink() : undefined;
     ordering = true;
-    const known: Record<string, number> = {};
+    let reply: Awaited<ReturnType<typeof crearPedido>> | undefined;
     try {
-      for (const p of disponibles) {
-        // A skipped product still holds the fresh record's units: they are what the card shows.
-        const result = await reducirStockProducto(p._id, cantidadDe(cantidades, p._id));
-        known[p._id] = result.stock;
-      }
-    } catch (e) {
-      deps.log("Error actualizando stock:", e);
-      held?.release();
-      deps.alert("Error", "Error actualizando stock de productos");
-      return;
+      const token = await getToken();
+      if (token) reply = await crearPedido(deps.backend, token, lineas);
     } finally {
       ordering = false;
     }
+    if (reply && reply.kind !== "cannot-connect") deps.log("Respuesta pedido:", reply.status, reply.text);
+    if (reply?.kind === "short-stock") {
+      held?.release();
+      showFaltantes(reply.faltan);
+      return;
+    }
+    if (reply?.kind !== "ok") {
+      held?.release();
+      if (reply) reportFailure(deps.log, "Error creando pedido:", reply);
+      else deps.log("Error creando pedido:", new Error("No autenticado"));
+      // A 400 names a line the customer can fix (a product no longer sold, a quantity past the
+      // limit); every other failure keeps the order's old alert.
+      const fixable = reply?.kind === "refused" && reply.status === 400 ? reply.message : undefined;
+      deps.alert("Error", fixable || "Error actualizando stock de productos");
+      return;
+    }
 
+    const pedido = reply.body;
+    const pedidos = new Map(lineas.map((l) => [l.producto, l.cantidad]));
     const favs = new Set(favoritos);
     update((s) => ({
       ...s,
+      ultimoPedido: { id: pedido.id, at: deps.clock.now() },
       productos: s.productos.map((p) => {
         if (!favs.has(p._id)) return p;
-        const stock =
-          known[p._id] ??
-          Math.max(0, (typeof p.stock === "number" ? p.stock : 0) - cantidadDe(cantidades, p._id));
+        const actual = typeof p.stock === "number" ? p.stock : 0;
+        const stock = Math.max(0, actual - (pedidos.get(p._id) ?? 0));
         return p.stock === stock ? p : { ...p, stock };
       }),
     }));
 
+    const link = orderLink(deps.config.whatsappNumber, pedidoMessage(pedido));
     if (agotados.length > 0) {
       deps.alert("⚠️ Productos agotados", agotadosMessage(agotados), [
         { text: "OK", onPress: () => void abrirLink(link) },
@@ -298,6 +293,36 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     } else {
       await abrirLink(link, held?.open);
     }
+  }
+
+  /** The order button. A press soon after an order asks first, so a double tap orders once. */
+  function abrirWhatsApp(): Promise<void> {
+    if (ordering) return Promise.resolve();
+    const { productos, favoritos, ultimoPedido } = getState();
+    const { disponibles } = orderGroups(productos, favoritos);
+    if (favoritos.length === 0) {
+      deps.alert("No hay productos seleccionados", "Agrega productos a favoritos para comprar");
+      return Promise.resolve();
+    }
+    if (disponibles.length === 0) {
+      deps.alert(
+        "Productos agotados",
+        "Todos los productos favoritos están agotados. Agrega otros productos disponibles.",
+      );
+      return Promise.resolve();
+    }
+    if (ultimoPedido && deps.clock.now() - ultimoPedido.at < REPEAT_ORDER_MS) {
+      deps.alert(
+        "¿Hacer otro pedido?",
+        `Acabas de crear el pedido ${ultimoPedido.id}. ¿Quieres hacer otro pedido con tus favoritos?`,
+        [
+          { text: "Cancelar", style: "cancel" },
+          { text: "Hacer otro pedido", onPress: () => void pedir() },
+        ],
+      );
+      return Promise.resolve();
+    }
+    return pedir();
   }
 
   return {
@@ -310,9 +335,8 @@ export function createProductosScreen(rawDeps: ScreenDeps) {
     toggleFavorito,
     cambiarCantidad,
     formatearPrecio,
-    generarIdUnico,
-    reducirStockProducto,
     abrirWhatsApp,
+    openPedidos: () => deps.nav.push("/mis_pedidos"),
     goBack: () => deps.nav.back(),
     signIn: () => deps.nav.push("/login"),
     /** The retry a user asks for after a failed load. */

@@ -4,11 +4,13 @@ import {
   agotadosMessage,
   emptyState,
   encodeText,
-  idFromDraw,
+  faltantesMessage,
   orderGroups,
   orderLink,
   orderMessage,
   orderTotal,
+  pedidoMessage,
+  quedanText,
   stockBadge,
   subtitulo,
   visibleList,
@@ -130,12 +132,45 @@ describe("the order", () => {
     );
   });
 
+  it("writes a kept order's message from its own lines and total, as the catalogue would", () => {
+    const pedido = {
+      id: "COMPRA-981",
+      estado: "pendiente",
+      fecha: "2027-01-02T20:05:00.000Z",
+      lineas: [
+        { producto: "a", nombre: "Croquetas Perro", precio: 10, cantidad: 2 },
+        { producto: "c", nombre: "Café de loro", precio: 1, cantidad: 1 },
+      ],
+      total: 21,
+    };
+    expect(pedidoMessage(pedido)).toBe(orderMessage("COMPRA-981", [P[0], P[2]], { a: 2 }));
+    expect(pedidoMessage({ ...pedido, total: 0.125 }).split("\n")[7]).toBe("💰 Total: $0.13");
+  });
+
   it.each([
-    [0, "0"],
-    [0.0000004, "0"],
-    [0.5, "500000"],
-    [0.9999999999, "999999"],
-  ])("order number for draw %s is %s", (draw, text) => expect(idFromDraw(draw)).toBe(text));
+    [0, "agotado"],
+    [-1, "agotado"],
+    [1, "queda 1"],
+    [3, "quedan 3"],
+  ])("%d units left read %s", (n, text) => expect(quedanText(n)).toBe(text));
+
+  it("names each short product with what is left and what was asked", () => {
+    expect(
+      faltantesMessage([
+        { producto: "a", nombre: "Croquetas Perro", disponible: 1, pedido: 3 },
+        { producto: "c", nombre: "Café de loro", disponible: 0, pedido: 1 },
+      ]),
+    ).toBe(
+      [
+        "No hay unidades suficientes de:",
+        "",
+        "• Croquetas Perro: queda 1 (pediste 3)",
+        "• Café de loro: agotado (pediste 1)",
+        "",
+        "No se hizo el pedido ni se apartó ninguna unidad.",
+      ].join("\n"),
+    );
+  });
 
   it("leaves exactly letters, digits and -_.!~*'() unencoded, with upper-case hex", () => {
     for (let c = 0; c < 128; c++) {

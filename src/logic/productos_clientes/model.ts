@@ -1,6 +1,6 @@
 // The catalogue's pure rules: categories, the visible list, the texts derived from the state,
 // the order groups, message and link.
-import type { ProductoRecord } from "@/backend/api";
+import type { Faltante, Pedido, ProductoRecord } from "@/backend/api";
 import { twoDecimals } from "@rules/price";
 import { CATEGORIAS, type Categoria } from "@rules/categorias";
 
@@ -120,27 +120,43 @@ export function orderTotal(disponibles: readonly Producto[], cantidades: Cantida
   return twoDecimals(total);
 }
 
-/** The random number text of an order id, from a draw in [0, 1). */
-export function idFromDraw(draw: number): string {
-  return String(Math.min(999999, Math.max(0, Math.floor(draw * 1000000))));
+/** What a line of the order message names: a product and its units. */
+export interface LineaMensaje {
+  nombre?: string;
+  cantidad: number;
 }
 
-export function orderMessage(
-  orderId: string,
-  disponibles: readonly Producto[],
-  cantidades: Cantidades,
-): string {
+/** The order message: nine kinds of line, one product line per ordered product. */
+export function mensajePedido(orderId: string, lineas: readonly LineaMensaje[], total: string): string {
   return [
     "🛒 Pedido Simulado",
     `ID: ${orderId}`,
     "",
     "📦 Productos:",
-    ...disponibles.map((p) => `- ${p.nombre ?? ""} x${cantidadDe(cantidades, p._id)}`),
+    ...lineas.map((l) => `- ${l.nombre ?? ""} x${l.cantidad}`),
     "",
-    `💰 Total: $${orderTotal(disponibles, cantidades)}`,
+    `💰 Total: $${total}`,
     "",
     "✅ Estoy interesado en esta compra.",
   ].join("\n");
+}
+
+/** The message of the available favourites as the catalogue holds them. */
+export function orderMessage(
+  orderId: string,
+  disponibles: readonly Producto[],
+  cantidades: Cantidades,
+): string {
+  return mensajePedido(
+    orderId,
+    disponibles.map((p) => ({ nombre: p.nombre, cantidad: cantidadDe(cantidades, p._id) })),
+    orderTotal(disponibles, cantidades),
+  );
+}
+
+/** The message of an order the server keeps: its id, its lines as they were, its total. */
+export function pedidoMessage(pedido: Pedido): string {
+  return mensajePedido(pedido.id, pedido.lineas, twoDecimals(pedido.total));
 }
 
 /** Percent-encodes UTF-8 so that only ASCII letters, digits and - _ . ! ~ * ' ( ) stay. */
@@ -159,5 +175,22 @@ export function agotadosMessage(agotados: readonly Producto[]): string {
     "Se omitieron del mensaje los siguientes productos por estar agotados:",
     "",
     ...agotados.map((p) => `• ${p.nombre ?? ""}`),
+  ].join("\n");
+}
+
+/** How many units a short product has left, as the short-stock alert says it. */
+export function quedanText(disponible: number): string {
+  if (disponible <= 0) return "agotado";
+  return disponible === 1 ? "queda 1" : `quedan ${disponible}`;
+}
+
+/** The short-stock alert's message: each short product, what was asked and what is left. */
+export function faltantesMessage(faltan: readonly Faltante[]): string {
+  return [
+    "No hay unidades suficientes de:",
+    "",
+    ...faltan.map((f) => `• ${f.nombre}: ${quedanText(f.disponible)} (pediste ${f.pedido})`),
+    "",
+    "No se hizo el pedido ni se apartó ninguna unidad.",
   ].join("\n");
 }

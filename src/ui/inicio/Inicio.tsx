@@ -37,6 +37,13 @@ export function Inicio() {
       subtitle: "Administra la info de tus mascotas",
       onPress: screen.openMascotas,
     },
+    // Below the Part's three: the orders made from the catalogue.
+    {
+      icon: "🧾",
+      title: "Mis pedidos",
+      subtitle: "Revisa el estado de tus compras",
+      onPress: screen.openPedidos,
+    },
   ];
 
   return (
@@ -76,7 +83,8 @@ export function Inicio() {
             </Animated.View>
 
             {cards.map((card, i) => (
-              <Animated.View key={card.title} style={[styles.cardFrame, partStyle(i + 1)]}>
+              // The entrance has four parts: the fourth card appears with the third.
+              <Animated.View key={card.title} style={[styles.cardFrame, partStyle(Math.min(i + 1, 3))]}>
                 <Pressable
                   role="button"
                   aria-label={`${card.title}: ${card.subtitle}`}

@@ -7,6 +7,7 @@ describe("pageTitle", () => {
     ["/", "Velmora — Bienvenida"],
     ["/productos_clientes", "Velmora — Productos"],
     ["/gestion_mascotas/", "Velmora — Mascotas"],
+    ["/mis_pedidos", "Velmora — Mis pedidos"],
     ["/Login", "Velmora — Iniciar Sesión"],
     ["/no-existe", "Velmora — Página no encontrada"],
     ["/constructor", "Velmora — Página no encontrada"],

@@ -10,6 +10,7 @@ const SCREEN_NAMES: Record<Route, string> = {
   "/modificar_perfil": "Modificar Perfil",
   "/gestion_mascotas": "Mascotas",
   "/productos_clientes": "Productos",
+  "/mis_pedidos": "Mis pedidos",
 };
 
 export function pageTitle(pathname: string): string {

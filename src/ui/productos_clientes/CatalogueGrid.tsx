@@ -166,24 +166,62 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
       </View>
     );
   }, [empty.titulo, empty.texto, loadFailure, productos.length, enFavoritos, signedOut, screen, styles]);
+  const ultimoPedido = useSlice(screen, (s) => s.ultimoPedido);
+  // The favourites view ends with the order button and, for a signed-in user, the way to their orders.
+  const showPedidos = enFavoritos && !signedOut;
   const footer = useMemo(
     () =>
-      showOrder ? (
-        <Pressable
-          role="button"
-          aria-label="Compra aquí"
-          onPress={() => void screen.abrirWhatsApp()}
-          style={({ pressed }) => [
-            styles.order,
-            { backgroundColor: c.orderButton },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Ionicons name="logo-whatsapp" size={26} color={c.whatsapp} testID="icon-whatsapp" />
-          <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
-        </Pressable>
+      showOrder || showPedidos ? (
+        <View style={styles.footer}>
+          {showPedidos && ultimoPedido ? (
+            <View
+              role="status"
+              aria-live="polite"
+              style={[styles.created, { backgroundColor: c.orderButton }]}
+            >
+              <Text style={[styles.createdText, { color: c.orderText }]}>
+                {`✅ Pedido ${ultimoPedido.id} creado`}
+              </Text>
+              <Pressable
+                role="link"
+                aria-label="Ver en Mis pedidos"
+                onPress={screen.openPedidos}
+                style={({ pressed }) => [styles.createdLink, pressed && styles.pressed]}
+              >
+                <Text style={[styles.createdLinkText, { color: c.orderText }]}>Ver en Mis pedidos</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          <View style={styles.footerRow}>
+            {showOrder ? (
+              <Pressable
+                role="button"
+                aria-label="Compra aquí"
+                onPress={() => void screen.abrirWhatsApp()}
+                style={({ pressed }) => [
+                  styles.order,
+                  { backgroundColor: c.orderButton },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Ionicons name="logo-whatsapp" size={26} color={c.whatsapp} testID="icon-whatsapp" />
+                <Text style={[styles.orderText, { color: c.orderText }]}>Compra aquí</Text>
+              </Pressable>
+            ) : null}
+            {showPedidos ? (
+              <Pressable
+                role="link"
+                aria-label="Mis pedidos"
+                onPress={screen.openPedidos}
+                style={({ pressed }) => [styles.pedidos, pressed && styles.pressed]}
+              >
+                <Text style={styles.pedidosText}>🧾 Mis pedidos</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
       ) : null,
-    [showOrder, screen, c.orderButton, c.orderText, c.whatsapp, styles],
+    [showOrder, showPedidos, ultimoPedido, screen, c.orderButton, c.orderText, c.whatsapp, styles],
   );
 
   return (
@@ -233,14 +271,44 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.productos.orderButton,
   },
   emptyActionText: { color: c.productos.orderText, fontSize: 16, fontWeight: "700" },
+  footer: { marginTop: 8, gap: 12 },
+  footerRow: { flexDirection: "row", flexWrap: "wrap", gap: 10 },
+  created: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    justifyContent: "space-between",
+    columnGap: 4,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 6,
+    borderRadius: 18,
+  },
+  createdText: { fontSize: 15, fontWeight: "700", flexShrink: 1 },
+  createdLink: { minHeight: 44, justifyContent: "center", paddingRight: 12 },
+  createdLinkText: { fontSize: 15, fontWeight: "700", textDecorationLine: "underline" },
+  pedidos: {
+    flexGrow: 1,
+    flexBasis: 150,
+    minHeight: 52,
+    borderRadius: 26,
+    paddingHorizontal: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    borderWidth: 2,
+    borderColor: c.productos.chipBorder,
+  },
+  pedidosText: { color: c.text.title, fontSize: 16, fontWeight: "800", textAlign: "center" },
   order: {
+    flexGrow: 1,
+    flexBasis: 190,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "center",
     gap: 10,
     minHeight: 52,
     borderRadius: 26,
-    marginTop: 8,
+    paddingHorizontal: 12,
     shadowColor: c.productos.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,

@@ -1,0 +1,1 @@
+export { MisPedidos as default } from "@/ui/mis_pedidos/MisPedidos";
