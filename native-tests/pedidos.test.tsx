@@ -39,7 +39,7 @@ describe("Mis pedidos", () => {
   it("opens from the dashboard's fourth card: the skeleton, then each order with its date, lines, total and state", async () => {
     const shop = openShop({ orders: ORDERS, hold: "/api/pedidos" });
     const app = openApp("/inicio");
-    // The Part's three cards keep their texts; the fourth comes below them.
+    // The three feature cards keep their texts; the fourth comes below them.
     await screen.findByLabelText("Mis pedidos: Revisa el estado de tus compras");
     const labels = screen
       .getAllByRole("button")

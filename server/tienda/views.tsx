@@ -1,6 +1,7 @@
 // The back-office's pages: plain HTML forms that work without JavaScript, in the shared shell.
 import type { ReactElement } from "react";
 import { CATEGORIAS } from "../../rules/categorias";
+import { DESCRIPCION_MAX, NOMBRE_MAX, STOCK_MAX } from "../../rules/productos";
 import { formatearPrecio, twoDecimals } from "../../rules/price";
 import type { MotivoPedido, ProductoCambio, ProductoRow } from "../store/types";
 import type { FilaMala } from "./csv";
@@ -241,9 +242,9 @@ function ProductFields({ f, withStock }: { f: ProductForm; withStock: boolean })
   return (
     <>
       <label htmlFor="nombre">Nombre</label>
-      <input id="nombre" name="nombre" type="text" required maxLength={120} defaultValue={f.nombre} />
+      <input id="nombre" name="nombre" type="text" required maxLength={NOMBRE_MAX} defaultValue={f.nombre} />
       <label htmlFor="descripcion">Descripción</label>
-      <textarea id="descripcion" name="descripcion" maxLength={1000} defaultValue={f.descripcion} />
+      <textarea id="descripcion" name="descripcion" maxLength={DESCRIPCION_MAX} defaultValue={f.descripcion} />
       <label htmlFor="precio">Precio</label>
       <input
         id="precio"
@@ -271,7 +272,7 @@ function ProductFields({ f, withStock }: { f: ProductForm; withStock: boolean })
             type="number"
             inputMode="numeric"
             min={0}
-            max={1000000}
+            max={STOCK_MAX}
             step={1}
             required
             defaultValue={f.stock ?? ""}
@@ -433,7 +434,7 @@ export function productPage(
               type="number"
               inputMode="numeric"
               min={0}
-              max={1000000}
+              max={STOCK_MAX}
               step={1}
               required
               defaultValue={p.stock}

@@ -37,7 +37,7 @@ export function Inicio() {
       subtitle: "Administra la info de tus mascotas",
       onPress: screen.openMascotas,
     },
-    // Below the Part's three: the orders made from the catalogue.
+    // Below the three features: the orders made from the catalogue.
     {
       icon: "🧾",
       title: "Mis pedidos",
