@@ -1,13 +1,15 @@
 import { describe, expect, it, jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as ImagePicker from "expo-image-picker";
-import { act, fireEvent, within } from "expo-router/testing-library";
+import { within } from "expo-router/testing-library";
 import { DeviceEventEmitter, Modal, Platform, StyleSheet } from "react-native";
 
 import { dietaKey, fechaDietaKey } from "@/logic/gestion_mascotas/diets";
 import { DIET_WAIT_TEXT } from "@/logic/gestion_mascotas/rules";
 
 import { freshPhoneEachTest, openApp, pullToRefresh, screen, systemAlerts } from "./app";
+// Every step of these roads checks that no second system modal is presented beside the first.
+import { act, closingAnimationsEnd, fireEvent, presentedModals } from "./modals";
 import { DIET, openShop, type Pet } from "./shop";
 
 const LUNA: Pet = {
@@ -34,7 +36,7 @@ async function openMascotas() {
 }
 
 /** The hardware back button while a modal is up: Android hands it to the top modal. */
-const hardwareBack = () => act(async () => screen.UNSAFE_getAllByType(Modal).at(-1)!.props.onRequestClose());
+const hardwareBack = () => act(async () => presentedModals().at(-1)!.props.onRequestClose());
 
 describe("pets", () => {
   it("adds a pet with a photo from the camera, edits it and deletes it after the confirmation", async () => {
@@ -73,6 +75,7 @@ describe("pets", () => {
     await act(async () => alerts.press("✅ Éxito", "OK"));
     expect(await screen.findByLabelText("Editar a Luna")).toBeTruthy();
     expect(screen.queryByLabelText("Agregar Mascota")).toBeNull();
+    await closingAnimationsEnd();
 
     fireEvent.press(screen.getByLabelText("Editar a Luna"));
     const edit = within(await screen.findByLabelText("Editar Mascota"));
@@ -169,6 +172,7 @@ describe("pets", () => {
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
+    await closingAnimationsEnd();
     const viewer = within(await screen.findByLabelText("Dieta Personalizada asistida por IA"));
     expect(viewer.getByText("Plan para Luna")).toBeTruthy();
     expect(viewer.getByText("dos veces")).toBeTruthy();
@@ -195,9 +199,12 @@ const BUDGET = "Generar Dieta con IA";
 
 /** The labels of the sheets up, bottom to top. */
 const sheetsUp = () =>
-  screen
-    .UNSAFE_queryAllByType(Modal)
-    .map((m) => within(m).UNSAFE_getByProps({ role: "dialog" }).props["aria-label"]);
+  presentedModals().flatMap((m) =>
+    within(m)
+      .UNSAFE_queryAllByProps({ role: "dialog" })
+      .filter((d) => typeof d.type === "string")
+      .map((d) => d.props["aria-label"]),
+  );
 
 /** A diet received `ago` ms before now, as an earlier start of the app left it in the store. */
 async function keptDiet(ago: number) {
@@ -215,7 +222,9 @@ describe("saved diets", () => {
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
+    await closingAnimationsEnd();
     fireEvent.press(await screen.findByLabelText("Perfecto, Gracias"));
+    await closingAnimationsEnd();
     expect(await AsyncStorage.getItem(dietaKey(LUNA._id))).toBe(DIET);
     expect(await AsyncStorage.getItem(fechaDietaKey(LUNA._id))).toBe(
       new Date(Date.now() - 500).toISOString(),
@@ -226,12 +235,35 @@ describe("saved diets", () => {
     expect(budget.getByLabelText("Generar Dieta")).toBeDisabled();
     expect(budget.getByText(DIET_WAIT_TEXT)).toBeTruthy();
     fireEvent.press(budget.getByLabelText("Ver Dieta Guardada"));
-    // The viewer comes up over the budget sheet, which stays beneath it.
+    // The viewer comes up over the budget sheet, which stays beneath it in the same modal, hidden
+    // from the screen reader.
     expect(sheetsUp()).toEqual([BUDGET, VIEWER]);
+    expect(screen.queryByLabelText(BUDGET, { includeHiddenElements: false })).toBeNull();
     expect(within(screen.getByLabelText(VIEWER)).getByText("Plan para Luna")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Perfecto, Gracias"));
     expect(sheetsUp()).toEqual([]);
     expect(shop.calls().filter((c) => c.includes("generar-dieta"))).toHaveLength(1);
+  });
+
+  it("presents the new diet only once the budget sheet's modal is gone", async () => {
+    openShop({ pets: [LUNA] });
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.changeText(await screen.findByLabelText("Presupuesto"), "80");
+    fireEvent.press(screen.getByLabelText("Generar Dieta"));
+    await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    // iOS is still taking the budget sheet's modal away: presenting now would be refused.
+    if (Platform.OS === "ios") {
+      expect(presentedModals()).toEqual([]);
+      expect(screen.queryByLabelText(VIEWER)).toBeNull();
+    }
+    await closingAnimationsEnd();
+    expect(sheetsUp()).toEqual([VIEWER]);
+    fireEvent.press(screen.getByLabelText("Perfecto, Gracias"));
+    expect(presentedModals()).toEqual([]);
   });
 
   it.each([
@@ -287,10 +319,11 @@ android("the Android back button on the pet screen", () => {
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
+    await closingAnimationsEnd();
     expect(await screen.findByLabelText("Dieta Personalizada asistida por IA")).toBeTruthy();
     await hardwareBack();
     expect(screen.queryByLabelText("Dieta Personalizada asistida por IA")).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    expect(presentedModals()).toEqual([]);
     expect(app.getPathname()).toBe("/gestion_mascotas");
   });
 
@@ -309,7 +342,7 @@ android("the Android back button on the pet screen", () => {
   it("goes back to the screen below when no sheet is open", async () => {
     openShop();
     const app = await openMascotas();
-    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(presentedModals()).toEqual([]);
     await backButton();
     expect(app.getPathname()).toBe("/inicio");
     expect(await screen.findByText("Tu mundo de mascotas")).toBeTruthy();

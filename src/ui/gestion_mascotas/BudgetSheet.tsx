@@ -10,16 +10,18 @@ import { useTheme } from "@/theme/ThemeProvider";
 interface Props {
   state: MascotasState;
   screen: GestionMascotasScreen;
+  /** The diet viewer lies over it. */
+  covered?: boolean;
 }
 
-export function BudgetSheet({ state, screen }: Props) {
+export function BudgetSheet({ state, screen, covered }: Props) {
   const c = useTheme().colors.mascotas;
   const id = state.dietPetId ?? "";
   // Evaluated on every draw, against the clock of that moment.
   const available = screen.disponibilidaDieta(id);
   const saved = state.dietasGuardadas[id];
   return (
-    <Sheet label="Generar Dieta con IA" onClose={screen.closeDietModal}>
+    <Sheet label="Generar Dieta con IA" onClose={screen.closeDietModal} covered={covered}>
       <SheetHeader title="Generar Dieta con IA" onClose={screen.closeDietModal} colors={c} />
       <Text style={[styles.label, { color: c.sheetText }]}>💰 Presupuesto</Text>
       <TextInput
