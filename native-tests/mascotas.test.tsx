@@ -245,6 +245,21 @@ describe("saved diets", () => {
     expect(shop.calls().filter((c) => c.includes("generar-dieta"))).toHaveLength(1);
   });
 
+  it("puts the keyboard away on Enter in the budget box and asks for no diet", async () => {
+    const shop = openShop({ pets: [LUNA] });
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    const box = await screen.findByLabelText("Presupuesto");
+    fireEvent.changeText(box, "50");
+    expect(box.props).toMatchObject({ returnKeyType: "done", submitBehavior: "blurAndSubmit" });
+    fireEvent(box, "submitEditing", { nativeEvent: { text: "50" } });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(shop.calls().filter((c) => c.includes("generar-dieta"))).toEqual([]);
+    expect(sheetsUp()).toEqual([BUDGET]);
+  });
+
   it("presents the new diet only once the budget sheet's modal is gone", async () => {
     openShop({ pets: [LUNA] });
     await openMascotas();

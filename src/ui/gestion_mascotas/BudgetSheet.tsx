@@ -1,11 +1,16 @@
 // The budget sheet: the budget field, the notice of the wait between diets and the saved diet.
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { Platform, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
 import { DIET_WAIT_TEXT } from "@/logic/gestion_mascotas/rules";
 import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
 import { useTheme } from "@/theme/ThemeProvider";
+
+// A pet gets one diet a week and only "Generar Dieta" asks for it: Enter (the keyboard's "done")
+// puts the phone's keyboard away, and on the web leaves the focus in the box.
+const ENTER_CLOSES =
+  Platform.OS === "web" ? { blurOnSubmit: false } : { submitBehavior: "blurAndSubmit" as const };
 
 interface Props {
   state: MascotasState;
@@ -33,7 +38,7 @@ export function BudgetSheet({ state, screen, covered }: Props) {
         inputMode="decimal"
         aria-label="Presupuesto"
         returnKeyType="done"
-        onSubmitEditing={() => available && void screen.generarDieta(id)}
+        {...ENTER_CLOSES}
         style={[styles.input, { backgroundColor: c.input, color: c.inputText }]}
       />
       <View style={styles.buttons}>
