@@ -50,7 +50,7 @@ export function ModificarPerfil() {
             <Text role="heading" aria-level={1} style={styles.title}>
               Modificar Perfil
             </Text>
-            <View style={styles.back} />
+            <View style={styles.backSpace} />
           </View>
           <Text style={styles.subtitle}>Actualiza tu información personal</Text>
 
@@ -156,25 +156,17 @@ const useStyles = themedStyles((c) => ({
   scroll: { flexGrow: 1, paddingHorizontal: 20 },
   content: { width: "100%", maxWidth: 480, alignSelf: "center" },
   headerRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  // 44 × 44 at least; a larger text size widens the circle around the arrow.
   back: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
     borderRadius: 22,
     alignItems: "center",
     justifyContent: "center",
-  },
-  backText: {
-    color: c.text.title,
-    fontSize: 24,
-    fontWeight: "700",
-    width: 44,
-    height: 44,
-    lineHeight: 44,
-    textAlign: "center",
-    borderRadius: 22,
     backgroundColor: c.roundButton,
-    overflow: "hidden",
   },
+  backSpace: { minWidth: 44, minHeight: 44 },
+  backText: { color: c.text.title, fontSize: 24, fontWeight: "700", textAlign: "center" },
   title: { color: c.text.title, fontSize: 26, fontWeight: "800", textAlign: "center", flex: 1 },
   subtitle: { color: c.text.soft, fontSize: 16, textAlign: "center", marginTop: 6, marginBottom: 20 },
   panel: {
