@@ -117,7 +117,7 @@ describe("product cards at the system's text size", () => {
     await screen.findAllByTestId("product-card");
     await act(async () => {});
     expectNothingCut(scale);
-    fireEvent.press(screen.getByLabelText("❤️ Tus favoritos"));
+    fireEvent.press(screen.getByRole("tab", { name: "❤️ Tus favoritos" }));
     await act(async () => {});
     expect(screen.getAllByTestId("quantity")).toHaveLength(2);
     expectNothingCut(scale);

@@ -93,7 +93,7 @@ describe("forms and the on-screen keyboard", () => {
     const app: RenderResult = openApp(form.route);
     await screen.findByLabelText(form.opener ?? form.submit);
     if (form.opener) {
-      fireEvent.press(screen.getByLabelText(form.opener));
+      fireEvent.press(screen.getByRole("button", { name: form.opener }));
       await screen.findByLabelText(form.submit);
     }
     const holders = scrollsHolding(form.submit);

@@ -71,7 +71,7 @@ describe("screens at twice the text size", () => {
     openShop({ pets: [LUNA] });
     if (s.signIn) await signedIn();
     openApp(s.route);
-    if (s.opener) fireEvent.press(await screen.findByLabelText(s.opener));
+    if (s.opener) fireEvent.press(await screen.findByRole("button", { name: s.opener }));
     const heading = await screen.findByText(s.heading);
     let node: ReactTestInstance | null = heading;
     while (node && node.type !== ScrollView) node = node.parent;

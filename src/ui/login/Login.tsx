@@ -100,6 +100,7 @@ export function Login() {
 
             <Pressable
               role="link"
+              aria-label="¿Olvidaste tu contraseña?"
               onPress={screen.handleForgotPassword}
               disabled={busy}
               style={f.forgot}
@@ -119,10 +120,11 @@ export function Login() {
             <Text style={f.question}>¿No tienes cuenta?</Text>
             <Pressable
               role="link"
+              aria-label="Regístrate aquí"
               onPress={screen.handleRegister}
               disabled={busy}
               aria-disabled={busy}
-              style={busy ? f.linkBusy : undefined}
+              style={[f.registerLink, busy && f.linkBusy]}
             >
               <Text style={f.registerText}>Regístrate aquí</Text>
             </Pressable>

@@ -59,12 +59,13 @@ export function ModificarPerfil() {
               <Image
                 source={{ uri: state.photo }}
                 style={styles.photo}
-                accessibilityLabel="Foto de perfil"
+                alt="Foto de perfil"
                 testID="photo-preview"
               />
             ) : null}
             <Pressable
               role="button"
+              aria-label="📷 Foto de perfil"
               onPress={() => void screen.openCamera()}
               style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
             >

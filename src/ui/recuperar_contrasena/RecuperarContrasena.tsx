@@ -80,6 +80,7 @@ export function RecuperarContrasena() {
             />
             <Pressable
               role="button"
+              aria-label="Cancelar"
               onPress={screen.handleBackToLogin}
               disabled={busy}
               aria-disabled={busy}

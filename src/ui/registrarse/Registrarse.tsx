@@ -189,6 +189,7 @@ export function Registrarse() {
             <Text style={f.question}>¿Ya tienes cuenta?</Text>
             <Pressable
               role="link"
+              aria-label="Iniciar Sesión"
               onPress={screen.handleGoToLogin}
               disabled={busy}
               aria-disabled={busy}
