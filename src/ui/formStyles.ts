@@ -60,6 +60,7 @@ export const useFormStyles = themedStyles((c) => ({
     fontWeight: "700",
     textDecorationLine: "underline",
     textAlign: "center",
+    marginTop: 4,
   },
   registerLink: { alignSelf: "center", minHeight: 44, justifyContent: "center", paddingHorizontal: 12 },
   linkBusy: { opacity: 0.5 },
