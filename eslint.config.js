@@ -2,6 +2,45 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
+const a11y = require("eslint-plugin-react-native-a11y");
+
+// What a screen reader needs of every pressable: what it is (a role) and what it does (a label).
+// The plugin asks for one or the other; both are asked for here.
+// A text box needs its label too. The plugin predates React Native's aria-* props, so its own check
+// of the two (which reads only the older accessibility* ones) is replaced by this one.
+const PRESSABLES = new Set([
+  "Pressable",
+  "TouchableOpacity",
+  "TouchableHighlight",
+  "TouchableWithoutFeedback",
+]);
+const TEXT_BOXES = new Set(["TextInput", "TextBox"]);
+const namedPressables = {
+  meta: {
+    type: "problem",
+    schema: [],
+    messages: {
+      role: "A pressable needs a role (role or accessibilityRole).",
+      label: "A pressable or a text box needs a label (aria-label or accessibilityLabel).",
+    },
+  },
+  create(context) {
+    return {
+      JSXOpeningElement(node) {
+        if (node.name.type !== "JSXIdentifier") return;
+        const pressable = PRESSABLES.has(node.name.name);
+        if (!pressable && !TEXT_BOXES.has(node.name.name)) return;
+        const has = (...names) =>
+          node.attributes.some((a) => a.type === "JSXAttribute" && names.includes(a.name.name));
+        // Spread props may carry the label (a wrapper passing its own on).
+        if (node.attributes.some((a) => a.type === "JSXSpreadAttribute") && !pressable) return;
+        if (pressable && !has("role", "accessibilityRole")) context.report({ node, messageId: "role" });
+        if (!has("aria-label", "accessibilityLabel", "aria-labelledby", "accessibilityLabelledBy"))
+          context.report({ node, messageId: "label" });
+      },
+    };
+  },
+};
 
 // Imports point down: screens → ui (with theme) → logic → backend → platform.
 const layers = [
@@ -61,6 +100,15 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    files: ["src/**/*.tsx"],
+    plugins: { "react-native-a11y": a11y, velmora: { rules: { "named-pressables": namedPressables } } },
+    rules: {
+      ...a11y.configs.all.rules,
+      "react-native-a11y/has-valid-accessibility-descriptors": "off",
+      "velmora/named-pressables": "error",
     },
   },
   {

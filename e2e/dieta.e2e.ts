@@ -40,8 +40,16 @@ test("a cat typed as a common European with a chicken allergy gets a cat's plan 
     .getByRole("button", { name: `Dieta de ${name}` })
     .click();
   await page.getByLabel("Presupuesto").fill("20");
-  // The sheet's only field: Enter does what its button does, as the last field of the account forms.
+  // A diet is one a week: Enter in the box asks for nothing and leaves the focus there.
+  const generated: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/api/mascota/generar-dieta/")) generated.push(r.url());
+  });
   await page.getByLabel("Presupuesto").press("Enter");
+  await page.waitForTimeout(300);
+  expect(generated).toEqual([]);
+  await expect(page.getByLabel("Presupuesto")).toBeFocused();
+  await page.getByRole("button", { name: "Generar Dieta" }).click();
   const diet = page.getByTestId("diet-text");
   await expect(diet).toContainText(`Plan de alimentación para ${name} (gato)`);
   await expect(diet).toContainText("Dieta pensada para un gato de raza Común europeo");

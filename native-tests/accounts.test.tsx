@@ -27,18 +27,18 @@ describe("welcome, sign-in and home", () => {
     const shop = openShop();
     const alerts = systemAlerts();
     const app = openApp("/");
-    fireEvent.press(await screen.findByLabelText("🐾 Comenzar Ahora"));
+    fireEvent.press(await screen.findByRole("button", { name: "🐾 Comenzar Ahora" }));
     expect(await screen.findByText("Iniciar Sesión")).toBeTruthy();
     expect(app.getPathname()).toBe("/login");
 
     fireEvent.changeText(screen.getByLabelText("Correo Electrónico"), "ana@correo.com");
     fireEvent.changeText(screen.getByLabelText("Contraseña"), "mala");
-    fireEvent.press(screen.getByLabelText("🚀 Entrar"));
+    fireEvent.press(screen.getByRole("button", { name: "🚀 Entrar" }));
     await screen.findByText("❌ Credenciales incorrectas");
     expect(alerts.titles()).toEqual(["❌ Error de Autenticación"]);
 
     fireEvent.changeText(screen.getByLabelText("Contraseña"), "Clave123");
-    fireEvent.press(screen.getByLabelText("🚀 Entrar"));
+    fireEvent.press(screen.getByRole("button", { name: "🚀 Entrar" }));
     expect(await screen.findByText("¡Bienvenido Ana! ✅")).toBeTruthy();
     expect(secureData.get("userToken")).toBe(TOKEN);
     // The token is the keychain's alone.
@@ -61,11 +61,11 @@ describe("welcome, sign-in and home", () => {
     await signedIn();
     const alerts = systemAlerts();
     const app = openApp("/inicio");
-    fireEvent.press(await screen.findByLabelText("Cerrar sesión"));
+    fireEvent.press(await screen.findByRole("button", { name: "Cerrar sesión" }));
     alerts.press("🚪 Cerrar Sesión", "Cancelar");
     expect(app.getPathname()).toBe("/inicio");
 
-    fireEvent.press(screen.getByLabelText("Cerrar sesión"));
+    fireEvent.press(screen.getByRole("button", { name: "Cerrar sesión" }));
     await act(async () => alerts.press("🚪 Cerrar Sesión", "Cerrar Sesión"));
     expect(await screen.findByText("Iniciar Sesión")).toBeTruthy();
     expect(secureData.has("userToken")).toBe(false);
@@ -78,16 +78,16 @@ describe("the ways between the screens", () => {
   it("goes from welcome to login and to registration by its link, and each ← back the same way", async () => {
     openShop();
     const app = openApp("/");
-    fireEvent.press(await screen.findByLabelText("🐾 Comenzar Ahora"));
+    fireEvent.press(await screen.findByRole("button", { name: "🐾 Comenzar Ahora" }));
     await heading("Iniciar Sesión");
-    fireEvent.press(screen.getByText("Regístrate aquí"));
+    fireEvent.press(screen.getByRole("link", { name: "Regístrate aquí" }));
     await heading("Crear Cuenta");
     expect(app.getPathname()).toBe("/registrarse");
 
-    fireEvent.press(screen.getByLabelText("Volver"));
+    fireEvent.press(screen.getByRole("button", { name: "Volver" }));
     await heading("Iniciar Sesión");
     expect(app.getPathname()).toBe("/login");
-    fireEvent.press(screen.getByLabelText("Volver"));
+    fireEvent.press(screen.getByRole("button", { name: "Volver" }));
     await heading("Velmora");
     expect(app.getPathname()).toBe("/");
   });
@@ -117,13 +117,13 @@ describe("the ways between the screens", () => {
   ])("drops $what once the user has left the screen by ←", async ({ link, fill, send, done, left, wait }) => {
     openShop();
     const app = openApp("/");
-    fireEvent.press(await screen.findByLabelText("🐾 Comenzar Ahora"));
+    fireEvent.press(await screen.findByRole("button", { name: "🐾 Comenzar Ahora" }));
     await heading("Iniciar Sesión");
-    if (link) fireEvent.press(screen.getByText(link));
+    if (link) fireEvent.press(screen.getByRole("link", { name: link }));
     for (const [name, value] of fill) fireEvent.changeText(await screen.findByLabelText(name), value);
-    fireEvent.press(screen.getByLabelText(send));
+    fireEvent.press(screen.getByRole("button", { name: send }));
     expect(await screen.findByText(done)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Volver"));
+    fireEvent.press(screen.getByRole("button", { name: "Volver" }));
     expect(app.getPathname()).toBe(left);
     await act(async () => {
       jest.advanceTimersByTime(wait + 1000);
@@ -135,11 +135,13 @@ describe("the ways between the screens", () => {
     openShop();
     await signedIn();
     const app = openApp("/inicio");
-    fireEvent.press(await screen.findByLabelText("Productos & Favoritos: Explora productos para tu mascota"));
+    fireEvent.press(
+      await screen.findByRole("button", { name: "Productos & Favoritos: Explora productos para tu mascota" }),
+    );
     await heading("Productos");
     expect(app.getPathname()).toBe("/productos_clientes");
     expect(await screen.findAllByTestId("product-card")).toHaveLength(3);
-    fireEvent.press(screen.getByLabelText("Volver"));
+    fireEvent.press(screen.getByRole("button", { name: "Volver" }));
     expect(await screen.findByText("Tu mundo de mascotas")).toBeTruthy();
     expect(app.getPathname()).toBe("/inicio");
   });
@@ -147,7 +149,7 @@ describe("the ways between the screens", () => {
   it("leaves an unknown address for the welcome screen", async () => {
     const app = openApp("/tienda/no-existe");
     await heading("Página no encontrada");
-    fireEvent.press(screen.getByLabelText("🏠 Volver al inicio"));
+    fireEvent.press(screen.getByRole("button", { name: "🏠 Volver al inicio" }));
     await heading("Velmora");
     expect(app.getPathname()).toBe("/");
   });
@@ -253,7 +255,7 @@ describe("registration", () => {
       ["Confirmar Contraseña", "Segura#123"],
     ];
     for (const [name, value] of fill) fireEvent.changeText(await screen.findByLabelText(name), value);
-    fireEvent.press(screen.getByLabelText("🎉 Crear Cuenta"));
+    fireEvent.press(screen.getByRole("button", { name: "🎉 Crear Cuenta" }));
     expect(
       await screen.findByText("¡Cuenta creada exitosamente! Se ha enviado un correo de verificación. ✅"),
     ).toBeTruthy();
@@ -280,7 +282,9 @@ describe("profile", () => {
     await signedIn();
     const alerts = systemAlerts();
     const app = openApp("/inicio");
-    fireEvent.press(await screen.findByLabelText("Modificar Perfil: Actualiza tu información personal"));
+    fireEvent.press(
+      await screen.findByRole("button", { name: "Modificar Perfil: Actualiza tu información personal" }),
+    );
     expect(app.getPathname()).toBe("/modificar_perfil");
     expect((await screen.findByDisplayValue("Ana")).props["aria-label"]).toBe("Nombre");
     expect(screen.getByLabelText("Dirección").props.value).toBe("Calle 1");
@@ -299,7 +303,7 @@ describe("profile", () => {
       canceled: false,
       assets: [{ uri: "file:///cache/yo.jpg", mimeType: "image/jpeg", fileName: "yo.jpg" }],
     } as never);
-    fireEvent.press(screen.getByText("📷 Foto de perfil"));
+    fireEvent.press(screen.getByRole("button", { name: "📷 Foto de perfil" }));
     expect((await screen.findByTestId("photo-preview")).props.source).toEqual({
       uri: "file:///cache/yo.jpg",
     });
@@ -308,7 +312,7 @@ describe("profile", () => {
     );
 
     fireEvent.changeText(screen.getByLabelText("Teléfono"), "0999999999");
-    fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
+    fireEvent.press(screen.getByRole("button", { name: "💾 Actualizar Perfil" }));
     await screen.findByLabelText("💾 Actualizar Perfil");
     await act(async () => {});
     expect(alerts.titles()).toEqual(["🎉 ¡Éxito!"]);
@@ -327,7 +331,7 @@ describe("profile", () => {
     openApp("/modificar_perfil");
     await screen.findByDisplayValue("Ana");
     fireEvent.changeText(screen.getByLabelText("Email"), "ana@correo");
-    fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
+    fireEvent.press(screen.getByRole("button", { name: "💾 Actualizar Perfil" }));
     expect(screen.getByTestId("error-banner")).toHaveTextContent(EMAIL_INVALIDO);
     await act(async () => {
       jest.advanceTimersByTime(2000);
@@ -345,7 +349,7 @@ describe("profile", () => {
     await screen.findByDisplayValue("Ana");
     shop.cutOff("/api/usuario/actualizar-perfil/u1");
     fireEvent.changeText(screen.getByLabelText("Teléfono"), "0999999999");
-    fireEvent.press(screen.getByLabelText("💾 Actualizar Perfil"));
+    fireEvent.press(screen.getByRole("button", { name: "💾 Actualizar Perfil" }));
     await act(async () => {});
     expect(alerts.shown).toEqual([{ title: "Error", message: CONNECTION_TEXT, buttons: undefined }]);
     expect(app.getPathname()).toBe("/modificar_perfil");

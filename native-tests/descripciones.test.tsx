@@ -1,7 +1,7 @@
 // A long description on phones: drawn whole, with the card and the list's row sized for it.
-import { expect, it } from "@jest/globals";
+import { afterEach, beforeEach, expect, it } from "@jest/globals";
 import { act, within } from "expo-router/testing-library";
-import { FlatList, StyleSheet } from "react-native";
+import { Dimensions, FlatList, StyleSheet } from "react-native";
 
 import { CARD_MARGIN, cardHeight } from "@/ui/productos_clientes/card";
 import { descriptionLines } from "@/ui/productos_clientes/descriptionLines";
@@ -9,6 +9,13 @@ import { freshPhoneEachTest, openApp, screen } from "./app";
 import { openShop, PRODUCTS } from "./shop";
 
 freshPhoneEachTest();
+
+// At the standard text size (the test phone's own is twice it); larger sizes have their own tests.
+const WINDOW = Dimensions.get("window");
+const withFontScale = (fontScale: number) =>
+  Dimensions.set({ window: { ...WINDOW, fontScale }, screen: { ...WINDOW, fontScale } });
+beforeEach(() => withFontScale(1));
+afterEach(() => withFontScale(WINDOW.fontScale));
 
 const LARGA =
   "Alimento seco completo para perros adultos de razas medianas y grandes, con pollo fresco, arroz integral y verduras. Aporta omega 3 y 6 para un pelaje brillante, fibra para una digestión sana y calcio para huesos sanos.";

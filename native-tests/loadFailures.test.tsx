@@ -30,7 +30,7 @@ describe("a failed first load", () => {
     expect(alerts.shown).toEqual([expect.objectContaining({ title: "❌Error", message: CONNECTION })]);
     expect(screen.queryByText("No tienes mascotas registradas")).toBeNull();
     restore();
-    fireEvent.press(screen.getByLabelText("Reintentar"));
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
     expect(await screen.findByText("No tienes mascotas registradas")).toBeTruthy();
     expect(screen.queryByLabelText("Reintentar")).toBeNull();
   });
@@ -42,7 +42,7 @@ describe("a failed first load", () => {
     expect(await screen.findByText(CONNECTION)).toBeTruthy();
     expect(screen.queryByText("No hay productos disponibles")).toBeNull();
     restore();
-    fireEvent.press(screen.getByLabelText("Reintentar"));
+    fireEvent.press(screen.getByRole("button", { name: "Reintentar" }));
     expect(await screen.findByText("3 productos disponibles")).toBeTruthy();
   });
 });
@@ -52,11 +52,11 @@ describe("the favourites view without a session", () => {
     openShop();
     openApp("/productos_clientes");
     await screen.findAllByTestId("product-card");
-    fireEvent.press(screen.getByLabelText("❤️ Tus favoritos"));
+    fireEvent.press(screen.getByRole("tab", { name: "❤️ Tus favoritos" }));
     await act(async () => {});
     expect(screen.getByText("Inicia sesión para ver tus favoritos")).toBeTruthy();
     expect(screen.queryByText("No hay productos disponibles")).toBeNull();
-    fireEvent.press(screen.getByLabelText("Iniciar Sesión"));
+    fireEvent.press(screen.getByRole("button", { name: "Iniciar Sesión" }));
     expect(await screen.findByText("Accede a tu Velmora")).toBeTruthy();
   });
 });

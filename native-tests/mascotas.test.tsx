@@ -1,13 +1,15 @@
 import { describe, expect, it, jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as ImagePicker from "expo-image-picker";
-import { act, fireEvent, within } from "expo-router/testing-library";
+import { within } from "expo-router/testing-library";
 import { DeviceEventEmitter, Modal, Platform, StyleSheet } from "react-native";
 
 import { dietaKey, fechaDietaKey } from "@/logic/gestion_mascotas/diets";
 import { DIET_WAIT_TEXT } from "../rules/mascota";
 
 import { freshPhoneEachTest, openApp, pullToRefresh, screen, systemAlerts } from "./app";
+// Every step of these roads checks that no second system modal is presented beside the first.
+import { act, closingAnimationsEnd, fireEvent, presentedModals } from "./modals";
 import { DIET, openShop, type Pet } from "./shop";
 
 const LUNA: Pet = {
@@ -27,14 +29,16 @@ freshPhoneEachTest({ signIn: true });
 /** Home, then the pet screen pushed over it: the back action has somewhere to go. */
 async function openMascotas() {
   const app = openApp("/inicio");
-  fireEvent.press(await screen.findByLabelText("Mascotas: Administra la info de tus mascotas"));
+  fireEvent.press(
+    await screen.findByRole("button", { name: "Mascotas: Administra la info de tus mascotas" }),
+  );
   await screen.findByText("Mascotas");
   await act(async () => {});
   return app;
 }
 
 /** The hardware back button while a modal is up: Android hands it to the top modal. */
-const hardwareBack = () => act(async () => screen.UNSAFE_getAllByType(Modal).at(-1)!.props.onRequestClose());
+const hardwareBack = () => act(async () => presentedModals().at(-1)!.props.onRequestClose());
 
 describe("pets", () => {
   it("adds a pet with a photo from the camera, edits it and deletes it after the confirmation", async () => {
@@ -48,20 +52,20 @@ describe("pets", () => {
     await openMascotas();
     expect(screen.getByText("No tienes mascotas registradas")).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar mascota" }));
     const form = within(await screen.findByLabelText("Agregar Mascota"));
     fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
     fireEvent.changeText(form.getByLabelText("Raza"), "Siamés");
     fireEvent.changeText(form.getByLabelText("Edad en años"), "2");
     fireEvent.changeText(form.getByLabelText("Peso en kilos"), "4.5");
-    fireEvent.press(form.getByLabelText("Baja"));
-    fireEvent.press(form.getByLabelText("Tomar una foto de tu mascota"));
+    fireEvent.press(form.getByRole("radio", { name: "Baja" }));
+    fireEvent.press(form.getByRole("button", { name: "Tomar una foto de tu mascota" }));
     expect(await form.findByLabelText("Cambiar la foto de tu mascota")).toBeTruthy();
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(
       expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.7 }),
     );
 
-    fireEvent.press(form.getByLabelText("💾 Guardar"));
+    fireEvent.press(form.getByRole("button", { name: "💾 Guardar" }));
     await act(async () => {});
     // The photo goes up as React Native's file part, read from the camera's own address.
     expect(shop.fields(shop.requests.at(-1)!.body)).toMatchObject({
@@ -73,21 +77,22 @@ describe("pets", () => {
     await act(async () => alerts.press("✅ Éxito", "OK"));
     expect(await screen.findByLabelText("Editar a Luna")).toBeTruthy();
     expect(screen.queryByLabelText("Agregar Mascota")).toBeNull();
+    await closingAnimationsEnd();
 
-    fireEvent.press(screen.getByLabelText("Editar a Luna"));
+    fireEvent.press(screen.getByRole("button", { name: "Editar a Luna" }));
     const edit = within(await screen.findByLabelText("Editar Mascota"));
     expect(edit.getByLabelText("Raza").props.value).toBe("Siamés");
     fireEvent.changeText(edit.getByLabelText("Raza"), "Persa");
-    fireEvent.press(edit.getByLabelText("✏️ Actualizar"));
+    fireEvent.press(edit.getByRole("button", { name: "✏️ Actualizar" }));
     await act(async () => {});
     await act(async () => alerts.press("✅ Éxito", "OK"));
     expect(await screen.findByText("Persa")).toBeTruthy();
     expect(shop.pets.map((p) => p.raza)).toEqual(["Persa"]);
 
-    fireEvent.press(screen.getByLabelText("Eliminar a Luna"));
+    fireEvent.press(screen.getByRole("button", { name: "Eliminar a Luna" }));
     alerts.press("Eliminar Mascota", "Cancelar");
     expect(shop.pets).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText("Eliminar a Luna"));
+    fireEvent.press(screen.getByRole("button", { name: "Eliminar a Luna" }));
     await act(async () => alerts.press("Eliminar Mascota", "Eliminar"));
     expect(await screen.findByText("No tienes mascotas registradas")).toBeTruthy();
     expect(alerts.titles().at(-1)).toBe("✅Éxito");
@@ -98,8 +103,8 @@ describe("pets", () => {
     const alerts = systemAlerts();
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
     await openMascotas();
-    fireEvent.press(screen.getByLabelText("Agregar mascota"));
-    fireEvent.press(await screen.findByLabelText("Tomar una foto de tu mascota"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar mascota" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Tomar una foto de tu mascota" }));
     await act(async () => {});
     expect(alerts.shown).toEqual([
       { title: "Permiso requerido", message: "Se necesita permiso para usar la cámara", buttons: undefined },
@@ -110,10 +115,10 @@ describe("pets", () => {
   it("shows the form's error inside the system modal, over the sheet, for 2000 ms", async () => {
     const shop = openShop();
     await openMascotas();
-    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar mascota" }));
     const form = within(await screen.findByLabelText("Agregar Mascota"));
     fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
-    fireEvent.press(form.getByLabelText("💾 Guardar"));
+    fireEvent.press(form.getByRole("button", { name: "💾 Guardar" }));
     await act(async () => {});
     // Anything drawn outside the modal would be hidden under it on a phone.
     const modal = within(screen.UNSAFE_getByType(Modal));
@@ -137,10 +142,10 @@ describe("pets", () => {
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
     picker.launchCameraAsync.mockResolvedValue({ canceled: true, assets: null } as never);
     await openMascotas();
-    fireEvent.press(screen.getByLabelText("Agregar mascota"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar mascota" }));
     const form = within(await screen.findByLabelText("Agregar Mascota"));
     fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
-    fireEvent.press(form.getByLabelText("Tomar una foto de tu mascota"));
+    fireEvent.press(form.getByRole("button", { name: "Tomar una foto de tu mascota" }));
     await act(async () => {});
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
     expect(form.getByLabelText("Tomar una foto de tu mascota")).toBeTruthy();
@@ -160,15 +165,16 @@ describe("pets", () => {
   it("asks a budget and draws the diet natively: headings, bold and lists, raw HTML as text", async () => {
     const shop = openShop({ pets: [LUNA] });
     await openMascotas();
-    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.press(screen.getByRole("button", { name: "Dieta de Luna" }));
     const budget = within(await screen.findByLabelText("Generar Dieta con IA"));
     fireEvent.changeText(budget.getByLabelText("Presupuesto"), "50");
-    fireEvent.press(budget.getByLabelText("Generar Dieta"));
+    fireEvent.press(budget.getByRole("button", { name: "Generar Dieta" }));
     await act(async () => {});
     expect(shop.requests.at(-1)!.body).toEqual({ presupuesto: "Medio" });
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
+    await closingAnimationsEnd();
     const viewer = within(await screen.findByLabelText("Dieta Personalizada asistida por IA"));
     expect(viewer.getByText("Plan para Luna")).toBeTruthy();
     expect(viewer.getByText("dos veces")).toBeTruthy();
@@ -184,7 +190,7 @@ describe("pets", () => {
       fontSize: 24,
     });
 
-    fireEvent.press(viewer.getByLabelText("Perfecto, Gracias"));
+    fireEvent.press(viewer.getByRole("button", { name: "Perfecto, Gracias" }));
     expect(screen.queryByLabelText("Dieta Personalizada asistida por IA")).toBeNull();
   });
 });
@@ -195,9 +201,12 @@ const BUDGET = "Generar Dieta con IA";
 
 /** The labels of the sheets up, bottom to top. */
 const sheetsUp = () =>
-  screen
-    .UNSAFE_queryAllByType(Modal)
-    .map((m) => within(m).UNSAFE_getByProps({ role: "dialog" }).props["aria-label"]);
+  presentedModals().flatMap((m) =>
+    within(m)
+      .UNSAFE_queryAllByProps({ role: "dialog" })
+      .filter((d) => typeof d.type === "string")
+      .map((d) => d.props["aria-label"]),
+  );
 
 /** A diet received `ago` ms before now, as an earlier start of the app left it in the store. */
 async function keptDiet(ago: number) {
@@ -209,29 +218,69 @@ describe("saved diets", () => {
   it("keeps a generated diet on the phone and offers it instead of a new one", async () => {
     const shop = openShop({ pets: [LUNA] });
     await openMascotas();
-    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.press(screen.getByRole("button", { name: "Dieta de Luna" }));
     fireEvent.changeText(await screen.findByLabelText("Presupuesto"), "80");
-    fireEvent.press(screen.getByLabelText("Generar Dieta"));
+    fireEvent.press(screen.getByRole("button", { name: "Generar Dieta" }));
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
-    fireEvent.press(await screen.findByLabelText("Perfecto, Gracias"));
+    await closingAnimationsEnd();
+    fireEvent.press(await screen.findByRole("button", { name: "Perfecto, Gracias" }));
+    await closingAnimationsEnd();
     expect(await AsyncStorage.getItem(dietaKey(LUNA._id))).toBe(DIET);
     expect(await AsyncStorage.getItem(fechaDietaKey(LUNA._id))).toBe(
       new Date(Date.now() - 500).toISOString(),
     );
 
-    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.press(screen.getByRole("button", { name: "Dieta de Luna" }));
     const budget = within(await screen.findByLabelText(BUDGET));
     expect(budget.getByLabelText("Generar Dieta")).toBeDisabled();
     expect(budget.getByText(DIET_WAIT_TEXT)).toBeTruthy();
-    fireEvent.press(budget.getByLabelText("Ver Dieta Guardada"));
-    // The viewer comes up over the budget sheet, which stays beneath it.
+    fireEvent.press(budget.getByRole("button", { name: "Ver Dieta Guardada" }));
+    // The viewer comes up over the budget sheet, which stays beneath it in the same modal, hidden
+    // from the screen reader.
     expect(sheetsUp()).toEqual([BUDGET, VIEWER]);
+    expect(screen.queryByLabelText(BUDGET, { includeHiddenElements: false })).toBeNull();
     expect(within(screen.getByLabelText(VIEWER)).getByText("Plan para Luna")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Perfecto, Gracias"));
+    fireEvent.press(screen.getByRole("button", { name: "Perfecto, Gracias" }));
     expect(sheetsUp()).toEqual([]);
     expect(shop.calls().filter((c) => c.includes("generar-dieta"))).toHaveLength(1);
+  });
+
+  it("puts the keyboard away on Enter in the budget box and asks for no diet", async () => {
+    const shop = openShop({ pets: [LUNA] });
+    await openMascotas();
+    fireEvent.press(screen.getByRole("button", { name: "Dieta de Luna" }));
+    const box = await screen.findByLabelText("Presupuesto");
+    fireEvent.changeText(box, "50");
+    expect(box.props).toMatchObject({ returnKeyType: "done", submitBehavior: "blurAndSubmit" });
+    fireEvent(box, "submitEditing", { nativeEvent: { text: "50" } });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(shop.calls().filter((c) => c.includes("generar-dieta"))).toEqual([]);
+    expect(sheetsUp()).toEqual([BUDGET]);
+  });
+
+  it("presents the new diet only once the budget sheet's modal is gone", async () => {
+    openShop({ pets: [LUNA] });
+    await openMascotas();
+    fireEvent.press(screen.getByRole("button", { name: "Dieta de Luna" }));
+    fireEvent.changeText(await screen.findByLabelText("Presupuesto"), "80");
+    fireEvent.press(screen.getByRole("button", { name: "Generar Dieta" }));
+    await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    // iOS is still taking the budget sheet's modal away: presenting now would be refused.
+    if (Platform.OS === "ios") {
+      expect(presentedModals()).toEqual([]);
+      expect(screen.queryByLabelText(VIEWER)).toBeNull();
+    }
+    await closingAnimationsEnd();
+    expect(sheetsUp()).toEqual([VIEWER]);
+    fireEvent.press(screen.getByRole("button", { name: "Perfecto, Gracias" }));
+    expect(presentedModals()).toEqual([]);
   });
 
   it.each([
@@ -241,13 +290,13 @@ describe("saved diets", () => {
     openShop({ pets: [LUNA] });
     await keptDiet(ago);
     await openMascotas();
-    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.press(screen.getByRole("button", { name: "Dieta de Luna" }));
     const budget = within(await screen.findByLabelText(BUDGET));
     const generar = budget.getByLabelText("Generar Dieta");
     if (allowed) expect(generar).toBeEnabled();
     else expect(generar).toBeDisabled();
     expect(budget.queryByText(DIET_WAIT_TEXT) === null).toBe(allowed);
-    fireEvent.press(budget.getByLabelText("Ver Dieta Guardada"));
+    fireEvent.press(budget.getByRole("button", { name: "Ver Dieta Guardada" }));
     expect(within(screen.getByLabelText(VIEWER)).getByText("Dieta guardada")).toBeTruthy();
   });
 });
@@ -265,7 +314,7 @@ android("the Android back button on the pet screen", () => {
   ])("closes %s as its ✕ does and stays on the screen", async (_, opener, label) => {
     openShop({ pets: [LUNA] });
     const app = await openMascotas();
-    fireEvent.press(screen.getByLabelText(opener));
+    fireEvent.press(screen.getByRole("button", { name: opener }));
     const open = within(await screen.findByLabelText(label));
     const box = open.queryByLabelText("Nombre") ?? open.getByLabelText("Presupuesto");
     fireEvent.changeText(box, "Tom");
@@ -273,7 +322,7 @@ android("the Android back button on the pet screen", () => {
     expect(screen.queryByLabelText(label)).toBeNull();
     expect(app.getPathname()).toBe("/gestion_mascotas");
     // As with "✕", what the sheet held is dropped: it opens empty again.
-    fireEvent.press(screen.getByLabelText(opener));
+    fireEvent.press(screen.getByRole("button", { name: opener }));
     const again = within(await screen.findByLabelText(label));
     expect((again.queryByLabelText("Nombre") ?? again.getByLabelText("Presupuesto")).props.value).toBe("");
   });
@@ -281,16 +330,17 @@ android("the Android back button on the pet screen", () => {
   it("closes the diet viewer and stays on the screen", async () => {
     openShop({ pets: [LUNA] });
     const app = await openMascotas();
-    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.press(screen.getByRole("button", { name: "Dieta de Luna" }));
     fireEvent.changeText(await screen.findByLabelText("Presupuesto"), "20");
-    fireEvent.press(screen.getByLabelText("Generar Dieta"));
+    fireEvent.press(screen.getByRole("button", { name: "Generar Dieta" }));
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
+    await closingAnimationsEnd();
     expect(await screen.findByLabelText("Dieta Personalizada asistida por IA")).toBeTruthy();
     await hardwareBack();
     expect(screen.queryByLabelText("Dieta Personalizada asistida por IA")).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    expect(presentedModals()).toEqual([]);
     expect(app.getPathname()).toBe("/gestion_mascotas");
   });
 
@@ -298,8 +348,8 @@ android("the Android back button on the pet screen", () => {
     openShop({ pets: [LUNA] });
     await keptDiet(HOUR);
     const app = await openMascotas();
-    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
-    fireEvent.press(await screen.findByLabelText("Ver Dieta Guardada"));
+    fireEvent.press(screen.getByRole("button", { name: "Dieta de Luna" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Ver Dieta Guardada" }));
     expect(sheetsUp()).toEqual([BUDGET, VIEWER]);
     await hardwareBack();
     expect(sheetsUp()).toEqual([]);
@@ -309,7 +359,7 @@ android("the Android back button on the pet screen", () => {
   it("goes back to the screen below when no sheet is open", async () => {
     openShop();
     const app = await openMascotas();
-    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    expect(presentedModals()).toEqual([]);
     await backButton();
     expect(app.getPathname()).toBe("/inicio");
     expect(await screen.findByText("Tu mundo de mascotas")).toBeTruthy();

@@ -35,17 +35,17 @@ describe("catalogue", () => {
   it("filters by a chip and by the search box, and clears the search", async () => {
     openShop();
     await openCatalogue();
-    fireEvent.press(screen.getByLabelText("🐱 Gatos"));
+    fireEvent.press(screen.getByRole("tab", { name: "🐱 Gatos" }));
     await act(async () => {});
     expect(cardNames()).toEqual(["Arena"]);
-    fireEvent.press(screen.getByLabelText("🏪 Todos"));
+    fireEvent.press(screen.getByRole("tab", { name: "🏪 Todos" }));
     fireEvent.changeText(screen.getByLabelText("Buscar productos"), "ALPI");
     await act(async () => {});
     expect(cardNames()).toEqual(["Alpiste"]);
     fireEvent.changeText(screen.getByLabelText("Buscar productos"), "zzz");
     await act(async () => {});
     expect(screen.getByText("No se encontraron productos")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Borrar búsqueda"));
+    fireEvent.press(screen.getByRole("button", { name: "Borrar búsqueda" }));
     await act(async () => {});
     expect(cardNames()).toHaveLength(3);
   });
@@ -83,20 +83,20 @@ describe("favourites and the order", () => {
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     await openCatalogue();
 
-    fireEvent.press(screen.getByLabelText("Agregar Croquetas a favoritos"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar Croquetas a favoritos" }));
     expect(await screen.findByLabelText("Quitar Croquetas de favoritos")).toBeTruthy();
-    fireEvent.press(screen.getByLabelText("Agregar Arena a favoritos"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar Arena a favoritos" }));
     expect(await screen.findByLabelText("Quitar Arena de favoritos")).toBeTruthy();
     expect(shop.favoritos).toEqual(["c1", "c2"]);
 
-    fireEvent.press(screen.getByLabelText("❤️ Tus favoritos"));
+    fireEvent.press(screen.getByRole("tab", { name: "❤️ Tus favoritos" }));
     await act(async () => {});
     expect(cardNames()).toEqual(["Croquetas", "Arena"]);
-    fireEvent.press(screen.getByLabelText("Agregar una unidad de Croquetas"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar una unidad de Croquetas" }));
     const croquetas = within(screen.getByLabelText("Cantidad de Croquetas"));
     expect(croquetas.getByTestId("quantity")).toHaveProperty("props.children", 2);
 
-    fireEvent.press(screen.getByLabelText("Compra aquí"));
+    fireEvent.press(screen.getByRole("button", { name: "Compra aquí" }));
     await act(async () => {});
     // One request for the whole order; the message's ID is the one the shop gave it.
     expect(shop.calls().filter((c) => c.includes("pedido") || c.includes("producto/"))).toEqual([
@@ -126,7 +126,7 @@ describe("favourites and the order", () => {
       title: "Iniciar Sesión",
       message: "Debes iniciar sesión para agregar productos a favoritos",
     };
-    fireEvent.press(screen.getByLabelText("Agregar Croquetas a favoritos"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar Croquetas a favoritos" }));
     await act(async () => {});
     expect(alerts.shown).toEqual([
       { ...prompt, buttons: [expect.objectContaining({ text: "Cancelar" }), expect.anything()] },
@@ -135,14 +135,14 @@ describe("favourites and the order", () => {
     expect(app.getPathname()).toBe("/productos_clientes");
     expect(screen.getByLabelText("Agregar Croquetas a favoritos")).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText("Agregar Croquetas a favoritos"));
+    fireEvent.press(screen.getByRole("button", { name: "Agregar Croquetas a favoritos" }));
     await act(async () => {});
     await act(async () => alerts.press(prompt.title, "Iniciar Sesión"));
     expect(await screen.findByRole("heading", { name: "Iniciar Sesión" })).toBeTruthy();
     expect(app.getPathname()).toBe("/login");
     expect(shop.calls()).toEqual(["GET /api/productos/publico"]);
     // Pushed over the catalogue: its ← comes back to it.
-    fireEvent.press(screen.getByLabelText("Volver"));
+    fireEvent.press(screen.getByRole("button", { name: "Volver" }));
     expect(await screen.findAllByTestId("product-card")).toHaveLength(3);
     expect(app.getPathname()).toBe("/productos_clientes");
   });
@@ -153,8 +153,8 @@ describe("favourites and the order", () => {
     const alerts = systemAlerts();
     jest.spyOn(Linking, "openURL").mockRejectedValue(new Error("No app"));
     await openCatalogue();
-    fireEvent.press(screen.getByLabelText("❤️ Tus favoritos"));
-    fireEvent.press(await screen.findByLabelText("Compra aquí"));
+    fireEvent.press(screen.getByRole("tab", { name: "❤️ Tus favoritos" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Compra aquí" }));
     await act(async () => {});
     expect(alerts.shown.at(-1)).toMatchObject({ title: "Error", message: "No se pudo abrir WhatsApp" });
   });

@@ -15,7 +15,7 @@ freshPhoneEachTest();
 /** The login screen, then the recovery screen pushed over it by its link. */
 async function openRecovery() {
   const app = openApp("/login");
-  fireEvent.press(await screen.findByText("¿Olvidaste tu contraseña?"));
+  fireEvent.press(await screen.findByRole("link", { name: "¿Olvidaste tu contraseña?" }));
   expect(await screen.findByText("Recuperar Contraseña")).toBeTruthy();
   expect(app.getPathname()).toBe("/recuperar_contrasena");
   return app;
@@ -38,7 +38,7 @@ describe("password recovery", () => {
     const alerts = systemAlerts();
     await openRecovery();
     fireEvent.changeText(emailBox(), typed);
-    fireEvent.press(screen.getByLabelText("📧 Enviar Instrucciones"));
+    fireEvent.press(screen.getByRole("button", { name: "📧 Enviar Instrucciones" }));
     await act(async () => {});
     expect(banner()).toHaveTextContent(text);
     expect(shop.requests).toEqual([]);
@@ -50,7 +50,7 @@ describe("password recovery", () => {
     const alerts = systemAlerts();
     const app = await openRecovery();
     fireEvent.changeText(emailBox(), "ANA@Correo.com");
-    fireEvent.press(screen.getByLabelText("📧 Enviar Instrucciones"));
+    fireEvent.press(screen.getByRole("button", { name: "📧 Enviar Instrucciones" }));
     await act(async () => {});
 
     // While the request runs the form is locked: the box, the button and "Cancelar".

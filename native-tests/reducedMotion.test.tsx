@@ -44,7 +44,7 @@ describe("reduced motion on a phone", () => {
   it("puts a status banner in place at once", async () => {
     openApp("/login");
     await act(async () => {});
-    fireEvent.press(screen.getByLabelText("🚀 Entrar"));
+    fireEvent.press(screen.getByRole("button", { name: "🚀 Entrar" }));
     await act(async () => jest.advanceTimersByTime(0));
     expect(shownOpacity("Por favor completa todos los campos")).toBe(1);
   });
@@ -53,7 +53,7 @@ describe("reduced motion on a phone", () => {
     openShop();
     await signedIn();
     openApp("/gestion_mascotas");
-    fireEvent.press(await screen.findByLabelText("Agregar mascota"));
+    fireEvent.press(await screen.findByRole("button", { name: "Agregar mascota" }));
     await screen.findByLabelText("Agregar Mascota");
     expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe("none");
   });

@@ -35,7 +35,7 @@ describe("a session that expires while a screen is open", () => {
     const shop = openShop();
     const alerts = systemAlerts();
     const app = openApp("/inicio");
-    fireEvent.press(await screen.findByLabelText(row.card));
+    fireEvent.press(await screen.findByRole("button", { name: row.card }));
     await row.loaded();
     await act(async () => {});
     const here = app.getPathname();

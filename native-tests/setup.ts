@@ -28,6 +28,18 @@ jest.mock("expo-image-picker", () => ({
   launchCameraAsync: jest.fn(),
 }));
 
+// The keyboard library's own stand-in for its native part, as its docs give it. Its scroll view
+// is ScrollView itself there; a named one lets the tests find the screens' own.
+jest.mock("react-native-keyboard-controller", () => {
+  const mock = jest.requireActual<Record<string, unknown>>("react-native-keyboard-controller/jest");
+  const { createElement, forwardRef } = jest.requireActual<typeof import("react")>("react");
+  const { ScrollView } = jest.requireActual<typeof import("react-native")>("react-native");
+  const KeyboardAwareScrollView = forwardRef<unknown, object>(function KeyboardAwareScrollView(props, ref) {
+    return createElement(ScrollView, { ...props, ref } as never);
+  });
+  return { ...mock, KeyboardAwareScrollView };
+});
+
 // The app's debug log, kept for the tests that look for a line instead of printed.
 export const logged: unknown[][] = [];
 console.log = (...args: unknown[]) => void logged.push(args);

@@ -49,7 +49,8 @@ export const useFormStyles = themedStyles((c) => ({
     alignItems: "center",
     justifyContent: "center",
   },
-  forgot: { alignSelf: "flex-end", marginTop: 12 },
+  // Text links keep a 44-point tall target.
+  forgot: { alignSelf: "flex-end", marginTop: 4, minHeight: 44, justifyContent: "center" },
   linkText: { color: c.text.title, fontSize: 14, textDecorationLine: "underline" },
   buttons: { alignItems: "stretch" },
   question: { color: c.text.title, fontSize: 15, textAlign: "center", marginTop: 20 },
@@ -61,5 +62,6 @@ export const useFormStyles = themedStyles((c) => ({
     textAlign: "center",
     marginTop: 4,
   },
+  registerLink: { alignSelf: "center", minHeight: 44, justifyContent: "center", paddingHorizontal: 12 },
   linkBusy: { opacity: 0.5 },
 }));

@@ -1,5 +1,5 @@
 // The budget sheet: the budget field, the notice of the wait between diets and the saved diet.
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { Platform, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
 import { DIET_WAIT_TEXT } from "@rules/mascota";
@@ -7,19 +7,26 @@ import { Sheet } from "./Sheet";
 import { SheetButton, SheetHeader } from "./parts";
 import { useTheme } from "@/theme/ThemeProvider";
 
+// A pet gets one diet a week and only "Generar Dieta" asks for it: Enter (the keyboard's "done")
+// puts the phone's keyboard away, and on the web leaves the focus in the box.
+const ENTER_CLOSES =
+  Platform.OS === "web" ? { blurOnSubmit: false } : { submitBehavior: "blurAndSubmit" as const };
+
 interface Props {
   state: MascotasState;
   screen: GestionMascotasScreen;
+  /** The diet viewer lies over it. */
+  covered?: boolean;
 }
 
-export function BudgetSheet({ state, screen }: Props) {
+export function BudgetSheet({ state, screen, covered }: Props) {
   const c = useTheme().colors.mascotas;
   const id = state.dietPetId ?? "";
   // Evaluated on every draw, against the clock of that moment.
   const available = screen.disponibilidaDieta(id);
   const saved = state.dietasGuardadas[id];
   return (
-    <Sheet label="Generar Dieta con IA" onClose={screen.closeDietModal}>
+    <Sheet label="Generar Dieta con IA" onClose={screen.closeDietModal} covered={covered}>
       <SheetHeader title="Generar Dieta con IA" onClose={screen.closeDietModal} colors={c} />
       <Text style={[styles.label, { color: c.sheetText }]}>💰 Presupuesto</Text>
       <TextInput
@@ -31,7 +38,7 @@ export function BudgetSheet({ state, screen }: Props) {
         inputMode="decimal"
         aria-label="Presupuesto"
         returnKeyType="done"
-        onSubmitEditing={() => available && void screen.generarDieta(id)}
+        {...ENTER_CLOSES}
         style={[styles.input, { backgroundColor: c.input, color: c.inputText }]}
       />
       <View style={styles.buttons}>

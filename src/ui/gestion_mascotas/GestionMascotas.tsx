@@ -10,6 +10,7 @@ import { BudgetSheet } from "@/ui/gestion_mascotas/BudgetSheet";
 import { DietViewerSheet } from "@/ui/gestion_mascotas/DietViewerSheet";
 import { PetCard } from "@/ui/gestion_mascotas/PetCard";
 import { PetFormSheet } from "@/ui/gestion_mascotas/PetFormSheet";
+import { SheetHost } from "@/ui/gestion_mascotas/SheetHost";
 import { useShared } from "@/ui/gestion_mascotas/shared";
 import { themedStyles } from "@/theme/themedStyles";
 import { useScreen } from "@/ui/useScreen";
@@ -138,9 +139,13 @@ export function GestionMascotas() {
         </View>
       </ScrollView>
 
-      {state.petFormVisible ? <PetFormSheet state={state} screen={screen} /> : null}
-      {state.budgetSheetVisible ? <BudgetSheet state={state} screen={screen} /> : null}
-      {state.dietViewerVisible ? <DietViewerSheet state={state} screen={screen} /> : null}
+      <SheetHost open={anySheet} onBack={screen.handleBack}>
+        {state.petFormVisible ? <PetFormSheet state={state} screen={screen} /> : null}
+        {state.budgetSheetVisible ? (
+          <BudgetSheet state={state} screen={screen} covered={state.dietViewerVisible} />
+        ) : null}
+        {state.dietViewerVisible ? <DietViewerSheet state={state} screen={screen} /> : null}
+      </SheetHost>
     </View>
   );
 }

@@ -48,7 +48,8 @@ export function PetCard({ pet, colors, onEdit, onDelete, onDiet, onImageError }:
               />
             )
           ) : (
-            <Text style={styles.placeholder} aria-hidden>
+            // It stands in for the photo, whose frame keeps its size at any text size.
+            <Text style={styles.placeholder} aria-hidden maxFontSizeMultiplier={PLACEHOLDER_MAX_SCALE}>
               🐕
             </Text>
           )}
@@ -87,6 +88,9 @@ export function PetCard({ pet, colors, onEdit, onDelete, onDiet, onImageError }:
   );
 }
 
+// The frame is 76 high: the stand-in grows with the text size up to a line of 66.
+const PLACEHOLDER_MAX_SCALE = 1.5;
+
 const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 16, marginBottom: 14, borderWidth: 1 },
   top: { flexDirection: "row", alignItems: "center" },
@@ -100,7 +104,7 @@ const styles = StyleSheet.create({
     marginRight: 14,
   },
   image: { width: 76, height: 76 },
-  placeholder: { fontSize: 38 },
+  placeholder: { fontSize: 38, lineHeight: 44 },
   info: { flex: 1 },
   name: { fontSize: 20, fontWeight: "800", marginBottom: 2 },
   line: { fontSize: 15, marginTop: 2 },

@@ -1,8 +1,8 @@
-// A modal sheet on phones: the system's modal, so the back action closes it (onRequestClose).
+// A sheet on phones: one layer inside the screen's single system modal (`SheetHost`), which
+// closes the top sheet on the back action.
 import type { ReactNode } from "react";
-import { Modal } from "react-native";
+import { StyleSheet, View } from "react-native";
 
-import { useReducedMotion } from "@/ui/useReducedMotion";
 import { SheetBody } from "./SheetBody";
 
 export interface SheetProps {
@@ -10,23 +10,21 @@ export interface SheetProps {
   onClose: () => void;
   /** Drawn over the overlay above the sheet (the form's error banner). */
   banner?: ReactNode;
+  /** Another sheet lies over this one: it is hidden from the screen reader meanwhile. */
+  covered?: boolean;
   children: ReactNode;
 }
 
-export function Sheet({ label, onClose, banner, children }: SheetProps) {
-  // With reduced motion the sheet is there at once, as every screen is.
-  const reduced = useReducedMotion();
+export function Sheet({ label, banner, covered, children }: SheetProps) {
   return (
-    <Modal
-      visible
-      transparent
-      animationType={reduced ? "none" : "fade"}
-      onRequestClose={onClose}
-      statusBarTranslucent
+    <View
+      style={StyleSheet.absoluteFill}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? "no-hide-descendants" : "auto"}
     >
       <SheetBody label={label} banner={banner}>
         {children}
       </SheetBody>
-    </Modal>
+    </View>
   );
 }

@@ -1,8 +1,9 @@
 // The dimmed overlay and the sheet that slides up over it.
 import { useEffect, useState, type ReactNode } from "react";
-import { Animated, KeyboardAvoidingView, Platform, ScrollView, View } from "react-native";
+import { Animated, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { FIELD_CLEARANCE, KeyboardAvoidingView, KeyboardAwareScrollView } from "@/ui/keyboard";
 import { useNativeDriver } from "@/ui/motion";
 import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
@@ -33,11 +34,8 @@ export function SheetBody({ label, banner, children }: Props) {
 
   return (
     <View style={styles.overlay}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === "ios" ? "padding" : undefined}
-        pointerEvents="box-none"
-      >
+      {/* The sheet rises above the keyboard, and its scroll keeps the focused field in view. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding" automaticOffset pointerEvents="box-none">
         <Animated.View
           role="dialog"
           aria-modal
@@ -48,9 +46,13 @@ export function SheetBody({ label, banner, children }: Props) {
             { transform: [{ translateY }] },
           ]}
         >
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <KeyboardAwareScrollView
+            keyboardShouldPersistTaps="handled"
+            bottomOffset={FIELD_CLEARANCE}
+            contentContainerStyle={styles.content}
+          >
             {children}
-          </ScrollView>
+          </KeyboardAwareScrollView>
         </Animated.View>
       </KeyboardAvoidingView>
       {banner ? <View style={[styles.banner, { top: insets.top + 8 }]}>{banner}</View> : null}

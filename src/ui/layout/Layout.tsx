@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from "react-native";
 
 import { ThemeProvider, useTheme } from "@/theme/ThemeProvider";
 import { AlertHost } from "@/ui/AlertHost";
+import { KeyboardProvider } from "@/ui/keyboard";
 import { pageTitle } from "@/ui/layout/titles";
 import { useAfterFirstPaint } from "@/ui/useAfterFirstPaint";
 
@@ -26,9 +27,11 @@ function InnerLayout() {
 
 export function Layout() {
   return (
-    <ThemeProvider>
-      <InnerLayout />
-    </ThemeProvider>
+    <KeyboardProvider>
+      <ThemeProvider>
+        <InnerLayout />
+      </ThemeProvider>
+    </KeyboardProvider>
   );
 }
 

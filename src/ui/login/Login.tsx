@@ -1,16 +1,7 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { useLocalSearchParams } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Animated, Pressable, Text, TextInput, View } from "react-native";
 
 import { useRef } from "react";
 
@@ -22,6 +13,7 @@ import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { GradientButton } from "@/ui/GradientButton";
 import { IconButton } from "@/ui/IconButton";
 import { StatusBanner } from "@/ui/StatusBanner";
+import { FIELD_CLEARANCE, KeyboardAwareScrollView } from "@/ui/keyboard";
 import { useScreen } from "@/ui/useScreen";
 import { EMAIL_INPUT, TextBox } from "@/ui/account/fields";
 import { useFormStyles } from "@/ui/formStyles";
@@ -36,10 +28,14 @@ export function Login() {
   const passwordField = useRef<TextInput>(null);
 
   return (
-    <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+    <View style={f.screen}>
       <StatusBar style="light" />
       <Backdrop screen="login" />
-      <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={f.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_CLEARANCE}
+      >
         <Animated.View style={[f.content, contentStyle]}>
           <StatusBanner banner={state.banner} />
 
@@ -104,6 +100,7 @@ export function Login() {
 
             <Pressable
               role="link"
+              aria-label="¿Olvidaste tu contraseña?"
               onPress={screen.handleForgotPassword}
               disabled={busy}
               style={f.forgot}
@@ -123,16 +120,17 @@ export function Login() {
             <Text style={f.question}>¿No tienes cuenta?</Text>
             <Pressable
               role="link"
+              aria-label="Regístrate aquí"
               onPress={screen.handleRegister}
               disabled={busy}
               aria-disabled={busy}
-              style={busy ? f.linkBusy : undefined}
+              style={[f.registerLink, busy && f.linkBusy]}
             >
               <Text style={f.registerText}>Regístrate aquí</Text>
             </Pressable>
           </Animated.View>
         </Animated.View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScrollView>
+    </View>
   );
 }

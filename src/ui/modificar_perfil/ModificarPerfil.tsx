@@ -1,16 +1,6 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { Image, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { createModificarPerfilScreen } from "@/logic/modificar_perfil";
@@ -18,6 +8,7 @@ import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
 import { EMAIL_INPUT, Field } from "@/ui/account/fields";
 import { GradientButton } from "@/ui/GradientButton";
+import { FIELD_CLEARANCE, KeyboardAwareScrollView } from "@/ui/keyboard";
 import { useScreen } from "@/ui/useScreen";
 
 export function ModificarPerfil() {
@@ -36,117 +27,117 @@ export function ModificarPerfil() {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
-        <ScrollView
-          contentContainerStyle={[
-            styles.scroll,
-            { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 32 },
-          ]}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={state.refreshing}
-              onRefresh={() => void screen.onRefresh()}
-              tintColor={colors.refresh}
-            />
-          }
-        >
-          <View style={styles.content}>
-            <View style={styles.headerRow}>
-              <Pressable role="button" aria-label="Volver" onPress={screen.goBack} style={styles.back}>
-                <Text style={styles.backText}>←</Text>
-              </Pressable>
-              <Text role="heading" aria-level={1} style={styles.title}>
-                Modificar Perfil
-              </Text>
-              <View style={styles.back} />
-            </View>
-            <Text style={styles.subtitle}>Actualiza tu información personal</Text>
-
-            <View style={styles.panel}>
-              {state.photo ? (
-                <Image
-                  source={{ uri: state.photo }}
-                  style={styles.photo}
-                  accessibilityLabel="Foto de perfil"
-                  testID="photo-preview"
-                />
-              ) : null}
-              <Pressable
-                role="button"
-                onPress={() => void screen.openCamera()}
-                style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.photoText}>📷 Foto de perfil</Text>
-              </Pressable>
-
-              <Field
-                label="👤 Nombre *"
-                name="Nombre"
-                busy={busy}
-                value={form.nombre}
-                onChangeText={(v) => screen.setField("nombre", v)}
-                placeholder="Ingresa tu nombre"
-                autoComplete="given-name"
-              />
-              <Field
-                label="👤 Apellido *"
-                name="Apellido"
-                busy={busy}
-                value={form.apellido}
-                onChangeText={(v) => screen.setField("apellido", v)}
-                placeholder="Ingresa tu apellido"
-                autoComplete="family-name"
-              />
-              <Field
-                label="📧 Email *"
-                name="Email"
-                busy={busy}
-                value={form.email}
-                onChangeText={(v) => screen.setField("email", v)}
-                {...EMAIL_INPUT}
-              />
-              {state.emailPendiente ? (
-                <Text style={styles.pending} testID="email-pendiente">
-                  Pendiente de confirmar: {state.emailPendiente}
-                </Text>
-              ) : null}
-              <Field
-                label="📞 Teléfono"
-                name="Teléfono"
-                busy={busy}
-                value={form.telefono}
-                onChangeText={(v) => screen.setField("telefono", v)}
-                placeholder="0987654321"
-                keyboardType="phone-pad"
-                inputMode="tel"
-                autoComplete="tel"
-              />
-              <Field
-                label="🏠 Dirección"
-                name="Dirección"
-                busy={busy}
-                value={form.direccion}
-                onChangeText={(v) => screen.setField("direccion", v)}
-                placeholder="Ingresa tu dirección"
-                multiline
-                numberOfLines={3}
-                inputStyle={styles.multiline}
-                autoComplete="street-address"
-              />
-
-              <GradientButton
-                style={styles.submit}
-                label={busy ? "⏳ Actualizando..." : "💾 Actualizar Perfil"}
-                onPress={() => void screen.updateProfile()}
-                darkMode={darkMode}
-                deep
-                disabled={busy}
-              />
-            </View>
+      <KeyboardAwareScrollView
+        bottomOffset={FIELD_CLEARANCE}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 32 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void screen.onRefresh()}
+            tintColor={colors.refresh}
+          />
+        }
+      >
+        <View style={styles.content}>
+          <View style={styles.headerRow}>
+            <Pressable role="button" aria-label="Volver" onPress={screen.goBack} style={styles.back}>
+              <Text style={styles.backText}>←</Text>
+            </Pressable>
+            <Text role="heading" aria-level={1} style={styles.title}>
+              Modificar Perfil
+            </Text>
+            <View style={styles.backSpace} />
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <Text style={styles.subtitle}>Actualiza tu información personal</Text>
+
+          <View style={styles.panel}>
+            {state.photo ? (
+              <Image
+                source={{ uri: state.photo }}
+                style={styles.photo}
+                alt="Foto de perfil"
+                testID="photo-preview"
+              />
+            ) : null}
+            <Pressable
+              role="button"
+              aria-label="📷 Foto de perfil"
+              onPress={() => void screen.openCamera()}
+              style={({ pressed }) => [styles.photoButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.photoText}>📷 Foto de perfil</Text>
+            </Pressable>
+
+            <Field
+              label="👤 Nombre *"
+              name="Nombre"
+              busy={busy}
+              value={form.nombre}
+              onChangeText={(v) => screen.setField("nombre", v)}
+              placeholder="Ingresa tu nombre"
+              autoComplete="given-name"
+            />
+            <Field
+              label="👤 Apellido *"
+              name="Apellido"
+              busy={busy}
+              value={form.apellido}
+              onChangeText={(v) => screen.setField("apellido", v)}
+              placeholder="Ingresa tu apellido"
+              autoComplete="family-name"
+            />
+            <Field
+              label="📧 Email *"
+              name="Email"
+              busy={busy}
+              value={form.email}
+              onChangeText={(v) => screen.setField("email", v)}
+              {...EMAIL_INPUT}
+            />
+            {state.emailPendiente ? (
+              <Text style={styles.pending} testID="email-pendiente">
+                Pendiente de confirmar: {state.emailPendiente}
+              </Text>
+            ) : null}
+            <Field
+              label="📞 Teléfono"
+              name="Teléfono"
+              busy={busy}
+              value={form.telefono}
+              onChangeText={(v) => screen.setField("telefono", v)}
+              placeholder="0987654321"
+              keyboardType="phone-pad"
+              inputMode="tel"
+              autoComplete="tel"
+            />
+            <Field
+              label="🏠 Dirección"
+              name="Dirección"
+              busy={busy}
+              value={form.direccion}
+              onChangeText={(v) => screen.setField("direccion", v)}
+              placeholder="Ingresa tu dirección"
+              multiline
+              numberOfLines={3}
+              inputStyle={styles.multiline}
+              autoComplete="street-address"
+            />
+
+            <GradientButton
+              style={styles.submit}
+              label={busy ? "⏳ Actualizando..." : "💾 Actualizar Perfil"}
+              onPress={() => void screen.updateProfile()}
+              darkMode={darkMode}
+              deep
+              disabled={busy}
+            />
+          </View>
+        </View>
+      </KeyboardAwareScrollView>
       {state.errorMessage ? (
         <View
           role="alert"
@@ -166,25 +157,17 @@ const useStyles = themedStyles((c) => ({
   scroll: { flexGrow: 1, paddingHorizontal: 20 },
   content: { width: "100%", maxWidth: 480, alignSelf: "center" },
   headerRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  // 44 × 44 at least; a larger text size widens the circle around the arrow.
   back: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
     borderRadius: 22,
     alignItems: "center",
     justifyContent: "center",
-  },
-  backText: {
-    color: c.text.title,
-    fontSize: 24,
-    fontWeight: "700",
-    width: 44,
-    height: 44,
-    lineHeight: 44,
-    textAlign: "center",
-    borderRadius: 22,
     backgroundColor: c.roundButton,
-    overflow: "hidden",
   },
+  backSpace: { minWidth: 44, minHeight: 44 },
+  backText: { color: c.text.title, fontSize: 24, fontWeight: "700", textAlign: "center" },
   title: { color: c.text.title, fontSize: 26, fontWeight: "800", textAlign: "center", flex: 1 },
   subtitle: { color: c.text.soft, fontSize: 16, textAlign: "center", marginTop: 6, marginBottom: 20 },
   panel: {

@@ -16,7 +16,7 @@ import {
   guessedLines,
 } from "@/ui/productos_clientes/descriptionLines";
 import { cardWidthFor, rowOffsets } from "@/ui/productos_clientes/grid";
-import { descriptionOf } from "@/ui/productos_clientes/card";
+import { cardText, descriptionOf, precioText, stockText, UNSCALED } from "@/ui/productos_clientes/card";
 import { cardHeight, ProductCard } from "@/ui/productos_clientes/ProductCard";
 import { expectedRowsWidth, ProductGrid } from "@/ui/productos_clientes/ProductGrid";
 import { useSlice } from "@/ui/useScreen";
@@ -50,7 +50,9 @@ function sameItems(a: readonly Producto[], b: readonly Producto[]): boolean {
 /** The catalogue once loaded: header, cards, empty state and order button, from the screen's state. */
 export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean }) {
   const insets = useSafeAreaInsets();
-  const { width: screenWidth } = useWindowDimensions();
+  const { width: screenWidth, fontScale: systemScale } = useWindowDimensions();
+  // The system's text size (always 1 on the web); smaller text than the app's own is reckoned at its own.
+  const fontScale = Math.max(1, systemScale);
   const c = useTheme().colors.productos;
   const styles = useStyles();
   // The rows' own width where the grid tells it (a desktop scrollbar narrows them), else as expected.
@@ -78,30 +80,34 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
     (p: Producto) => enFavoritos && favSet.has(p._id) && typeof p.stock === "number" && p.stock > 0,
     [enFavoritos, favSet],
   );
-  // Every row's height follows from the cards' width, their descriptions' lines (counted once per
-  // text and width) and the quantity controls in it, so the grid places its rows without measuring.
+  // Every row's height follows from the cards' width, the text scale, their descriptions' lines
+  // (counted once per text, width and scale) and the quantity controls in it, so the grid places
+  // its rows without measuring. A new scale counts again.
   // The first cards are counted now; the rest, placed by a guess meanwhile, once the screen has drawn.
   const [counted, setCounted] = useState(0);
   const { offsets, uncounted } = useMemo(() => {
     const later: string[] = [];
     const heights = rowOffsets(visibles, (p, i) => {
       const text = descriptionOf(p);
-      let lines = countedLines(text, cardWidth);
-      if (lines === undefined && i < COUNTED_FIRST) lines = descriptionLines(text, cardWidth);
+      let lines = countedLines(text, cardWidth, fontScale);
+      if (lines === undefined && i < COUNTED_FIRST) lines = descriptionLines(text, cardWidth, fontScale);
       if (lines === undefined) {
         later.push(text);
-        lines = guessedLines(text, cardWidth);
+        lines = guessedLines(text, cardWidth, fontScale);
       }
-      return cardHeight(cardWidth, lines, conCantidad(p));
+      // At the standard size (always on the web) the price and the stock keep to a line each.
+      const texts =
+        fontScale > 1 ? cardText(precioText(p.precio), stockText(p), cardWidth, fontScale) : UNSCALED;
+      return cardHeight(cardWidth, lines, conCantidad(p), texts);
     });
     return { offsets: heights, uncounted: later };
     // `counted` is what brings the counts made since into the rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visibles, cardWidth, conCantidad, counted]);
+  }, [visibles, cardWidth, fontScale, conCantidad, counted]);
   useEffect(() => {
     if (uncounted.length === 0) return;
-    return countLater(uncounted, cardWidth, () => setCounted((n) => n + 1));
-  }, [uncounted, cardWidth]);
+    return countLater(uncounted, cardWidth, () => setCounted((n) => n + 1), fontScale);
+  }, [uncounted, cardWidth, fontScale]);
 
   const renderCard = useCallback(
     (item: Producto, height: number) => (
@@ -114,12 +120,13 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
         darkMode={darkMode}
         width={cardWidth}
         height={height}
+        fontScale={fontScale}
         onToggle={screen.toggleFavorito}
         onCantidad={screen.cambiarCantidad}
         onImageError={screen.imagenFallida}
       />
     ),
-    [favSet, pendientes, cantidades, conCantidad, darkMode, cardWidth, screen],
+    [favSet, pendientes, cantidades, conCantidad, darkMode, cardWidth, fontScale, screen],
   );
 
   const empty = emptyState(busquedaLista);

@@ -1,14 +1,15 @@
 // One product of the grid. Memoised on its own data so that a heart, a pending mark or a
-// quantity elsewhere does not redraw it. Every text has a fixed line height; the name has at most
-// two lines and the description is shown whole, so a card's height follows from its width and its
-// description's lines (`descriptionLines`) and the grid needs no measuring (a short text leaves
-// its room at the foot). The web draws its own lighter form (`ProductCard.web.tsx`) to the same
-// measures.
+// quantity elsewhere does not redraw it. Every text has a fixed line height, which the system's
+// text size scales; the name has at most two lines and the description is shown whole, so a card's
+// height follows from its width, the text scale and its texts' lines (`cardHeight`) and the grid
+// needs no measuring (a short text leaves its room at the foot). The web draws its own lighter
+// form (`ProductCard.web.tsx`) to the same measures.
 import { memo } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { stockBadge } from "@/logic/productos_clientes/model";
 import {
+  BADGE_MAX_SCALE,
   BODY_GAP,
   BODY_PADDING,
   BORDER,
@@ -16,14 +17,20 @@ import {
   DESCRIPTION_FONT_SIZE,
   DESCRIPTION_LINE,
   descriptionOf,
+  HEART_LINE,
   NAME_LINE,
   NAME_LINES,
   precioText,
   PICTURE_RATIO,
+  PRICE_FONT_SIZE,
   PRICE_LINE,
   PRICE_MARGIN,
-  QUANTITY_BUTTON,
+  QUANTITY_GLYPH_LINE,
+  QUANTITY_VALUE_LINE,
+  roundControl,
+  STOCK_FONT_SIZE,
   STOCK_LINE,
+  stockText,
   useCardPicture,
   type ProductCardProps,
 } from "./card";
@@ -54,6 +61,10 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const badge = stockBadge(p.stock);
   const nombre = p.nombre ?? "";
   const descripcion = descriptionOf(p);
+  // The round controls grow with the text scale, 44 × 44 at the least.
+  const scale = props.fontScale ?? 1;
+  const heart = roundStyle(roundControl(HEART_LINE, scale));
+  const qButton = roundStyle(roundControl(QUANTITY_GLYPH_LINE, scale));
 
   return (
     <View testID="product-card" aria-label={nombre} style={[styles.card, t.card, { width, height }]}>
@@ -70,7 +81,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           aria-disabled={pendiente}
           disabled={pendiente}
           onPress={() => props.onToggle(p._id)}
-          style={({ pressed }) => [styles.heart, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.heart, heart, pressed && styles.pressed]}
         >
           {pendiente ? (
             <ActivityIndicator size="small" color={c.heartBusy} />
@@ -80,7 +91,9 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
         </Pressable>
         {badge ? (
           <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badge}</Text>
+            <Text style={styles.badgeText} maxFontSizeMultiplier={BADGE_MAX_SCALE}>
+              {badge}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -94,14 +107,14 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           </Text>
         ) : null}
         <Text style={[styles.price, t.price]}>{precioText(p.precio)}</Text>
-        <Text style={[styles.stock, t.muted]}>{`Stock: ${p.stock ?? ""}`}</Text>
+        <Text style={[styles.stock, t.muted]}>{stockText(p)}</Text>
         {conCantidad ? (
           <View style={styles.quantity} role="group" aria-label={`Cantidad de ${nombre}`}>
             <Pressable
               role="button"
               aria-label={`Quitar una unidad de ${nombre}`}
               onPress={() => props.onCantidad(p._id, cantidad - 1)}
-              style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.qButton, qButton, t.control, pressed && styles.pressed]}
             >
               <Text style={styles.qText}>➖</Text>
             </Pressable>
@@ -112,7 +125,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
               role="button"
               aria-label={`Agregar una unidad de ${nombre}`}
               onPress={() => props.onCantidad(p._id, cantidad + 1)}
-              style={({ pressed }) => [styles.qButton, t.control, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.qButton, qButton, t.control, pressed && styles.pressed]}
             >
               <Text style={styles.qText}>➕</Text>
             </Pressable>
@@ -125,6 +138,17 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
 
 // Alike in both themes.
 const c = themeColors(false).productos;
+
+// One style object per size, so that a card at the same scale draws the same styles again.
+const roundStyles = new Map<number, { width: number; height: number; borderRadius: number }>();
+function roundStyle(side: number) {
+  let style = roundStyles.get(side);
+  if (style === undefined) {
+    style = StyleSheet.create({ round: { width: side, height: side, borderRadius: side / 2 } }).round;
+    roundStyles.set(side, style);
+  }
+  return style;
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -143,14 +167,11 @@ const styles = StyleSheet.create({
     position: "absolute",
     top: 4,
     right: 4,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
     backgroundColor: c.heart,
     alignItems: "center",
     justifyContent: "center",
   },
-  heartText: { fontSize: 20 },
+  heartText: { fontSize: 20, lineHeight: HEART_LINE },
   badge: {
     position: "absolute",
     left: 8,
@@ -164,17 +185,17 @@ const styles = StyleSheet.create({
   body: { padding: BODY_PADDING, gap: BODY_GAP },
   name: { fontSize: 15, lineHeight: NAME_LINE, fontWeight: "700" },
   description: { fontSize: DESCRIPTION_FONT_SIZE, lineHeight: DESCRIPTION_LINE },
-  price: { fontSize: 17, lineHeight: PRICE_LINE, fontWeight: "800", marginTop: PRICE_MARGIN },
-  stock: { fontSize: 12, lineHeight: STOCK_LINE },
+  price: { fontSize: PRICE_FONT_SIZE, lineHeight: PRICE_LINE, fontWeight: "800", marginTop: PRICE_MARGIN },
+  stock: { fontSize: STOCK_FONT_SIZE, lineHeight: STOCK_LINE },
   quantity: { flexDirection: "row", alignItems: "center", gap: 2 },
-  qButton: {
-    width: QUANTITY_BUTTON,
-    height: QUANTITY_BUTTON,
-    borderRadius: 22,
-    alignItems: "center",
-    justifyContent: "center",
+  qButton: { alignItems: "center", justifyContent: "center" },
+  qText: { fontSize: 14, lineHeight: QUANTITY_GLYPH_LINE },
+  qValue: {
+    minWidth: 22,
+    textAlign: "center",
+    fontSize: 15,
+    lineHeight: QUANTITY_VALUE_LINE,
+    fontWeight: "700",
   },
-  qText: { fontSize: 14 },
-  qValue: { minWidth: 22, textAlign: "center", fontSize: 15, fontWeight: "700" },
   pressed: { opacity: 0.6 },
 });

@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { Animated, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from "react-native";
+import { Animated, Pressable, Text, View } from "react-native";
 
 import { createRecuperarContrasenaScreen } from "@/logic/recuperar_contrasena";
 import { useTheme } from "@/theme/ThemeProvider";
@@ -10,6 +10,7 @@ import { themedStyles } from "@/theme/themedStyles";
 import { useFormStyles } from "@/ui/formStyles";
 import { GradientButton } from "@/ui/GradientButton";
 import { StatusBanner } from "@/ui/StatusBanner";
+import { FIELD_CLEARANCE, KeyboardAwareScrollView } from "@/ui/keyboard";
 import { useScreen } from "@/ui/useScreen";
 
 export function RecuperarContrasena() {
@@ -22,10 +23,14 @@ export function RecuperarContrasena() {
   const submit = () => void screen.handleRecuperarContrasena();
 
   return (
-    <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+    <View style={f.screen}>
       <StatusBar style={darkMode ? "light" : "dark"} />
       <Backdrop screen="recovery" />
-      <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={f.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_CLEARANCE}
+      >
         <Animated.View style={[f.content, contentStyle]}>
           <StatusBanner banner={state.banner} />
 
@@ -75,6 +80,7 @@ export function RecuperarContrasena() {
             />
             <Pressable
               role="button"
+              aria-label="Cancelar"
               onPress={screen.handleBackToLogin}
               disabled={busy}
               aria-disabled={busy}
@@ -84,8 +90,8 @@ export function RecuperarContrasena() {
             </Pressable>
           </Animated.View>
         </Animated.View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardAwareScrollView>
+    </View>
   );
 }
 

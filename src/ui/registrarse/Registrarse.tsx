@@ -1,16 +1,7 @@
 import { LinearGradient } from "expo-linear-gradient";
 import { StatusBar } from "expo-status-bar";
 import { useRef } from "react";
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from "react-native";
+import { Animated, Pressable, Text, TextInput, View } from "react-native";
 
 import { createRegistrarseScreen } from "@/logic/registrarse";
 import { useTheme } from "@/theme/ThemeProvider";
@@ -20,6 +11,7 @@ import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
 import { useFormStyles } from "@/ui/formStyles";
 import { StatusBanner } from "@/ui/StatusBanner";
+import { FIELD_CLEARANCE, KeyboardAwareScrollView } from "@/ui/keyboard";
 import { useScreen } from "@/ui/useScreen";
 
 export function Registrarse() {
@@ -41,10 +33,14 @@ export function Registrarse() {
   const labelText = <Text style={styles.submitText}>{label}</Text>;
 
   return (
-    <KeyboardAvoidingView style={f.screen} behavior={Platform.OS === "ios" ? "padding" : undefined}>
+    <View style={f.screen}>
       <StatusBar style={darkMode ? "light" : "dark"} />
       <Backdrop screen="registration" />
-      <ScrollView contentContainerStyle={f.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        contentContainerStyle={f.scroll}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={FIELD_CLEARANCE}
+      >
         <Animated.View style={[f.content, contentStyle]}>
           <Animated.View style={[f.header, partStyle(0)]}>
             <Pressable
@@ -193,6 +189,7 @@ export function Registrarse() {
             <Text style={f.question}>¿Ya tienes cuenta?</Text>
             <Pressable
               role="link"
+              aria-label="Iniciar Sesión"
               onPress={screen.handleGoToLogin}
               disabled={busy}
               aria-disabled={busy}
@@ -202,10 +199,10 @@ export function Registrarse() {
             </Pressable>
           </Animated.View>
         </Animated.View>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       {/* Outside the content, so the entrance's fade does not take it along. */}
       <StatusBanner banner={state.banner} top={40} look="plain" slideFrom={30} />
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
