@@ -244,7 +244,12 @@ function ProductFields({ f, withStock }: { f: ProductForm; withStock: boolean })
       <label htmlFor="nombre">Nombre</label>
       <input id="nombre" name="nombre" type="text" required maxLength={NOMBRE_MAX} defaultValue={f.nombre} />
       <label htmlFor="descripcion">Descripción</label>
-      <textarea id="descripcion" name="descripcion" maxLength={DESCRIPCION_MAX} defaultValue={f.descripcion} />
+      <textarea
+        id="descripcion"
+        name="descripcion"
+        maxLength={DESCRIPCION_MAX}
+        defaultValue={f.descripcion}
+      />
       <label htmlFor="precio">Precio</label>
       <input
         id="precio"
