@@ -30,7 +30,7 @@ import storePlugin from "./store/plugin";
 import authPlugin from "./http/authPlugin";
 import mailPlugin, { DEFAULT_MAIL_FROM } from "./mail/plugin";
 import limitsPlugin from "./http/limits";
-import tiendaRoutes from "./tienda/routes";
+import tiendaRoutes, { sendNotFound as sendTiendaNotFound } from "./tienda/routes";
 import { isContentNamed } from "./tienda/pictures";
 import { resolveJwtSecret } from "./http/auth";
 import { registerSecurityHeaders } from "./http/securityHeaders";
@@ -321,6 +321,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Not returned: returning the streamed reply makes Fastify await it, which stacks close listeners.
       void reply.type("text/html; charset=utf-8").sendFile("index.html", webIndex);
       return;
+    }
+    if (url === "/tienda" || url.startsWith("/tienda/") || url.startsWith("/tienda?")) {
+      return sendTiendaNotFound(reply);
     }
     return reply.code(404).send({ mensaje: "Recurso no encontrado" });
   });

@@ -21,6 +21,24 @@ export interface TiendaSession {
   sid: string;
 }
 
+/** Pages a sign-in may lead back to: back-office pages of this same site, never the sign-in or sign-out. */
+export function returnPath(value: unknown): string | undefined {
+  if (typeof value !== "string" || value.length > 2000 || !value.startsWith("/tienda/")) return undefined;
+  // Browsers read a backslash as a slash, and drop tabs and newlines from addresses.
+  if (/[\\\s]/.test(value)) return undefined;
+  const base = "http://velmora.invalid";
+  let url: URL;
+  try {
+    url = new URL(value, base);
+  } catch {
+    return undefined;
+  }
+  // "/tienda/../api/x" and the like are resolved first, then judged.
+  if (url.origin !== base || !url.pathname.startsWith("/tienda/")) return undefined;
+  if (url.pathname === "/tienda/entrar" || url.pathname === "/tienda/salir") return undefined;
+  return url.pathname + url.search;
+}
+
 export function parseCookies(header: string | undefined): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of (header ?? "").split(";")) {
@@ -103,6 +121,11 @@ export class TiendaSessions {
       .setExpirationTime(iat + IDLE_MS / 1000)
       .sign(this.key);
     this.addCookie(reply, this.cookie(request, SESSION_COOKIE, jwt, IDLE_MS));
+  }
+
+  /** Whether the request brought a session cookie at all, valid or not. */
+  carried(request: FastifyRequest): boolean {
+    return Boolean(parseCookies(request.headers.cookie)[SESSION_COOKIE]);
   }
 
   async read(request: FastifyRequest): Promise<TiendaSession | undefined> {
