@@ -6,6 +6,7 @@ import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
+import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -146,6 +147,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Set before any route: a route keeps the handler its context had when it was added.
   app.setErrorHandler(errorHandler);
+  // Route schemas are zod's: the same schema types a body or reply and checks it.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   // An empty body with a JSON content type is no body: the app declares JSON on every
   // exchange, also on those that send nothing.
@@ -168,10 +172,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  registerSecurityHeaders(app, {
+  await registerSecurityHeaders(app, {
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined,
   });
-  registerDevCors(app, options.devCorsOrigins);
   app.addHook("onRequestAbort", removeRequestTemps);
   app.addHook("onSend", async (request) => {
     // Before the answer leaves, so a client that reads it finds no hidden file left.
@@ -278,15 +281,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn({ err }, "No se pudieron revisar las fotos sin mascota");
   }
 
-  await app.register(usuarioRoutes);
   const dietWriter =
     options.dietWriter ??
     createDietWriter(options.dietAi, (cause) =>
       app.log.warn(`El modelo de dietas falló (${cause}); respondió el escritor sin conexión`),
     );
-  await app.register(mascotaRoutes, { dietWriter });
-  await app.register(productosRoutes);
-  await app.register(saludRoutes);
+  // The API's routes in one context: the dev server's CORS opens them and nothing else.
+  await app.register(async (api) => {
+    await registerDevCors(api, options.devCorsOrigins);
+    await api.register(usuarioRoutes);
+    await api.register(mascotaRoutes, { dietWriter });
+    await api.register(productosRoutes);
+    await api.register(saludRoutes);
+  });
   registerStylesheet(app);
   await app.register(tiendaRoutes, {
     prefix: "/tienda",

@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { fail } from "../http/reply";
 import { nowIso, requestOrigin } from "../http/site";
 import { currentUser, requireUser } from "../http/guard";
@@ -99,7 +100,7 @@ export default async function mascotaRoutes(
   }
 
   /** The pet named in the path when it belongs to the caller; otherwise the reply is sent. */
-  async function ownPet(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+  async function ownPet(request: FastifyRequest & { params: { id: string } }, reply: FastifyReply) {
     const pet = await app.store.mascotas.byId(request.params.id);
     if (!pet) {
       await fail(reply, 404, "Mascota no encontrada");
@@ -205,19 +206,23 @@ export default async function mascotaRoutes(
     },
   );
 
-  const dietaBody = z.object({ presupuesto: z.unknown() });
+  const dietaBody = z.object({ presupuesto: z.enum(PRESUPUESTOS) });
 
-  app.post<{ Params: { id: string } }>(
+  app.withTypeProvider<ZodTypeProvider>().post(
     "/api/mascota/generar-dieta/:id",
-    { preHandler: auth, config: { errorKey: "msg" } },
+    {
+      preHandler: auth,
+      config: { errorKey: "msg" },
+      schema: { params: z.object({ id: z.string() }), body: dietaBody },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const pet = await ownPet(request, reply);
       if (!pet) return reply;
-      const parsed = dietaBody.safeParse(request.body ?? {});
-      const presupuesto = parsed.success ? parsed.data.presupuesto : undefined;
-      if (typeof presupuesto !== "string" || !(PRESUPUESTOS as readonly string[]).includes(presupuesto)) {
+      if (request.validationError) {
         return fail(reply, 400, `El presupuesto debe ser uno de: ${PRESUPUESTOS.join(", ")}`);
       }
+      const { presupuesto } = request.body;
       const waitUntil = (latest: string, now: Date) => {
         const next = new Date(Date.parse(latest) + DIET_WAIT_MS);
         reply.header("retry-after", String(Math.max(1, Math.ceil((next.getTime() - now.getTime()) / 1000))));

@@ -252,7 +252,10 @@ describe("sessions that a link from another site cannot end", () => {
   ])("clears %s and says the session ended", async (_what, cookie) => {
     const res = await s.inject({ method: "GET", url: "/tienda/importar", headers: { cookie } });
     expect(res.headers.location).toBe("/tienda/entrar?aviso=caducada&volver=%2Ftienda%2Fimportar");
-    expect(String(res.headers["set-cookie"])).toMatch(/^velmora_tienda=; Path=\/tienda; Max-Age=0/);
+    const cleared = String(res.headers["set-cookie"]);
+    expect(cleared).toMatch(/^velmora_tienda=;/);
+    expect(cleared).toMatch(/; Max-Age=0(;|$)/);
+    expect(cleared).toMatch(/; Path=\/tienda(;|$)/);
   });
 
   it("shows a way on when a link from another site arrived without the cookie", async () => {

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ReactElement } from "react";
 import type { MultipartFile } from "@fastify/multipart";
+import fastifyCookie from "@fastify/cookie";
 import { dummyPasswordCheck, verifyPassword } from "../http/passwords";
 import { attemptLimits } from "../http/attempts";
 import { sendPage } from "../http/page";
@@ -130,6 +131,8 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     app.store.tiendaSesiones,
     app.site.publicUrl?.startsWith("https://") ?? false,
   );
+  // Cookies are read and written for the back-office alone.
+  await app.register(fastifyCookie, { secret: sessions.cookieKey });
   const rl = app.limits.rateLimits;
   // The app's sign-in limits, under the same names: one budget for both doors.
   const loginLimit = attemptLimits(app)("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
