@@ -53,11 +53,7 @@ export function createLogger(target: LogTarget): Logger {
   return pino(options, stream);
 }
 
-/** The current process's target, from NODE_ENV, LOG_LEVEL and whether stdout is a terminal. */
-export function processLogTarget(env: NodeJS.ProcessEnv): LogTarget {
-  return {
-    production: env.NODE_ENV === "production",
-    tty: process.stdout.isTTY === true,
-    level: env.LOG_LEVEL || "info",
-  };
+/** The current process's target: the settings, and whether a terminal reads its output. */
+export function processLogTarget(settings: { production: boolean; logLevel: string }): LogTarget {
+  return { production: settings.production, tty: process.stdout.isTTY === true, level: settings.logLevel };
 }
