@@ -25,6 +25,7 @@ import { prepareDataDir } from "./store/dataDir";
 import usuarioRoutes from "./usuarios/routes";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./mascotas/routes";
 import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietas/model";
+import dietasPlugin from "./dietas/plugin";
 import productosRoutes from "./productos/routes";
 import saludRoutes from "./salud/routes";
 import storePlugin from "./store/plugin";
@@ -286,11 +287,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     createDietWriter(options.dietAi, (cause) =>
       app.log.warn(`El modelo de dietas falló (${cause}); respondió el escritor sin conexión`),
     );
+  await app.register(dietasPlugin, { dietWriter });
   // The API's routes in one context: the dev server's CORS opens them and nothing else.
   await app.register(async (api) => {
     await registerDevCors(api, options.devCorsOrigins);
     await api.register(usuarioRoutes);
-    await api.register(mascotaRoutes, { dietWriter });
+    await api.register(mascotaRoutes);
     await api.register(productosRoutes);
     await api.register(saludRoutes);
   });

@@ -20,7 +20,6 @@ import {
   type Presupuesto,
 } from "../../rules/mascota";
 import type { MascotaRow } from "../store/types";
-import { createDietWriter, type DietWriter } from "../dietas/model";
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const FIELDS = new Set(["nombre", "raza", "edad", "peso", "actividad", "enfermedades"]);
@@ -62,12 +61,9 @@ async function readPetForm(
   return { fields: form.fields, photo: form.file };
 }
 
-export default async function mascotaRoutes(
-  app: FastifyInstance,
-  { dietWriter }: { dietWriter?: DietWriter },
-) {
+export default async function mascotaRoutes(app: FastifyInstance) {
   const auth = requireUser(app);
-  const writeDiet = dietWriter ?? createDietWriter(undefined, () => {});
+  const writeDiet = app.dietWriter;
   // The moment of each pet's latest diet seen by this instance, so that a pet still waiting
   // costs no model call; the store's atomic check stays the rule.
   const latestDiet = new Map<string, string>();
