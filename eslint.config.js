@@ -71,6 +71,7 @@ module.exports = defineConfig([
   {
     ignores: [
       "dist/*",
+      "dist-server/*",
       "data/*",
       ".expo/*",
       "test-results/*",

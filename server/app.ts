@@ -78,6 +78,8 @@ export interface AppOptions {
 
 export const DEFAULT_DEMO: DemoAccount = { email: "demo@velmora.test", password: "Velmora#2024" };
 const JSON_BODY_LIMIT = 64 * 1024;
+export const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
+export const KEEP_ALIVE_TIMEOUT_MS = 72 * 1000;
 /** The one route that reads an HTML form: the reset page's. */
 const RESET_FORM_ROUTE = "/api/usuario/restablecer/:token";
 
@@ -144,6 +146,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy:
       typeof options.trustProxy === "number" ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     clientErrorHandler,
+    // The whole request, body included: a client sending a byte now and then cannot hold a
+    // connection for ever. Five minutes still take the largest back-office import on a slow line.
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Longer than the usual balancer's idle minute, so that it is the balancer that closes.
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
   });
 
   // Set before any route: a route keeps the handler its context had when it was added.

@@ -1,10 +1,14 @@
 // Starts the server with the settings from the environment.
+import closeWithGrace from "close-with-grace";
 import type { Logger } from "pino";
 import { buildApp } from "./app";
 import { readSettings, SettingsError, type Settings } from "./config";
 import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./store/postgres";
 import type { Store } from "./store/types";
 import { createLogger, logStream, processLogTarget } from "./http/logging";
+
+/** How long the requests in flight get to finish once the server is told to stop. */
+const CLOSE_DEADLINE_MS = 10_000;
 
 /** The sentence for a port the server cannot have, naming the setting to change. */
 function listenError(err: unknown, port: number, host: string): unknown {
@@ -52,12 +56,23 @@ async function main(settings: Settings): Promise<void> {
     devCorsOrigins: settings.devCorsOrigins,
   });
 
-  const close = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once("SIGINT", close);
-  process.once("SIGTERM", close);
+  // A stop signal (or a fault nothing caught) lets the requests in flight finish, refuses new
+  // ones with 503, closes the store, and exits; past the deadline it exits anyway.
+  closeWithGrace(
+    {
+      delay: CLOSE_DEADLINE_MS,
+      logger: false,
+      onTimeout: (ms) => warn(`Velmora no terminó de cerrar en ${ms / 1000} s: sale igualmente`),
+      onSecondSignal: (signal) => warn(`Segundo ${signal}: Velmora sale sin esperar`),
+    },
+    async ({ signal, err }) => {
+      if (err) app.log.error({ err }, "Error no controlado: Velmora se cierra");
+      else say(`Velmora se cierra (${signal ?? "fin"}): termina las solicitudes en curso`);
+      const started = Date.now();
+      await app.close();
+      say(`Velmora cerrado en ${Date.now() - started} ms`);
+    },
+  );
 
   const { port, host } = settings;
   try {
