@@ -23,6 +23,7 @@ export function entryPoints() {
     "catalogue-import": "server/tools/catalogueImport.ts",
     "catalogue-export": "server/tools/catalogueExport.ts",
     "seed-catalogue": "server/tools/seedCatalogue.ts",
+    "orders-export": "server/tools/ordersExport.ts",
   };
   // A worker thread is started from its own file: server/**/name.worker.ts → dist-server/name.worker.js.
   for (const file of filesUnder(path.join(root, "server"), (f) => /\.worker\.ts$/.test(f))) {

@@ -1,5 +1,6 @@
 // `npm run screenshots:tienda`: pictures of the back-office's pages at a phone's width (390 px)
-// and a desktop's (1280 px), against a throw-away backend with its own staff account, written to
+// and a desktop's (1280 px), against a throw-away backend with its own staff account and a
+// customer's orders for the order desk, written to
 // docs/screenshots/tienda-<page>-<width>.png. Needs the same chromium as `npm test`.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -14,6 +15,7 @@ import { startServer } from "../e2e/server";
 const root = path.resolve(__dirname, "..");
 const outDir = path.join(root, "docs", "screenshots");
 const STAFF = { email: "jefa@tienda.example", password: "Capturas#2024" };
+const CUSTOMER = { email: "cliente@tienda.example", password: "Cliente#2024" };
 const WIDTHS = [390, 1280];
 const BAD_CSV = `nombre;descripcion;precio;categoria;stock;imagen
 Collar de cuero;Rojo, talla M;12,50;Perros;4;
@@ -28,7 +30,11 @@ async function main(): Promise<void> {
     cwd: root,
     env: { ...process.env, DATA_DIR: dataDir, ADMIN_PASSWORD: STAFF.password },
   });
-  const server = await startServer({ DEMO_EMAIL: "" }, { dataDir });
+  const server = await startServer(
+    { DEMO_EMAIL: CUSTOMER.email, DEMO_PASSWORD: CUSTOMER.password },
+    { dataDir },
+  );
+  const pedido = await placeOrders(server.url);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   mkdirSync(outDir, { recursive: true });
   try {
@@ -64,6 +70,10 @@ async function main(): Promise<void> {
       });
       await page.getByRole("button", { name: "Comprobar sin guardar" }).click();
       await shot("importar");
+      await page.goto(`${server.url}/tienda/pedidos`);
+      await shot("pedidos");
+      await page.goto(`${server.url}/tienda/pedidos/${encodeURIComponent(pedido)}`);
+      await shot("pedido");
       await context.close();
     }
   } finally {
@@ -71,6 +81,37 @@ async function main(): Promise<void> {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** A customer's three orders (one of them cancelled) for the order desk; gives the first one's id. */
+async function placeOrders(url: string): Promise<string> {
+  const api = async (method: string, address: string, token?: string, body?: unknown) => {
+    const res = await fetch(url + address, {
+      method,
+      headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${address}: ${res.status} ${await res.text()}`);
+    return res.json();
+  };
+  const { token } = await api("POST", "/api/usuario/login", undefined, CUSTOMER);
+  const productos: { _id: string; stock: number }[] = await api("GET", "/api/productos/publico");
+  const [a, b, c, d] = productos.filter((p) => p.stock >= 3);
+  const order = async (lineas: [{ _id: string }, number][]) =>
+    (
+      await api("POST", "/api/pedidos", token, {
+        lineas: lineas.map(([p, cantidad]) => ({ producto: p._id, cantidad })),
+      })
+    ).pedido.id as string;
+  const first = await order([
+    [a, 2],
+    [b, 1],
+    [c, 3],
+  ]);
+  await order([[d, 1]]);
+  const cancelled = await order([[b, 1]]);
+  await api("POST", `/api/pedidos/${encodeURIComponent(cancelled)}/cancelar`, token);
+  return first;
 }
 
 async function signIn(page: Page): Promise<void> {

@@ -33,6 +33,8 @@ import authPlugin from "./http/authPlugin";
 import mailPlugin, { DEFAULT_MAIL_FROM } from "./mail/plugin";
 import limitsPlugin from "./http/limits";
 import tiendaRoutes, { sendNotFound as sendTiendaNotFound } from "./tienda/routes";
+import pedidosRoutes from "./pedidos/routes";
+import pedidosPlugin from "./pedidos/expiry";
 import { isContentNamed } from "./tienda/pictures";
 import { resolveJwtSecret } from "./http/auth";
 import { registerSecurityHeaders } from "./http/securityHeaders";
@@ -64,6 +66,10 @@ export interface AppOptions {
   maxMascotas?: number;
   /** Units of stock one customer account may take off within an hour (default 100). */
   stockBajaPorHora?: number;
+  /** How long a pending order keeps its units before it expires (default 2880 minutes). */
+  orderHoldMinutes?: number;
+  /** How often pending orders are checked for expiry (tests). */
+  orderSweepMs?: number;
   /** Fastify's trustProxy: how many proxy hops, or which proxy addresses, to believe. */
   trustProxy?: number | string[];
   /** Replaces the SQLite store (another backend, or tests). */
@@ -271,6 +277,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     stockBajaPorHora: options.stockBajaPorHora,
   });
 
+  await app.register(pedidosPlugin, { holdMinutes: options.orderHoldMinutes, sweepMs: options.orderSweepMs });
+
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
   // Once per database, however many instances start together.
   await store.exclusive(async () => {
@@ -301,6 +309,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(usuarioRoutes);
     await api.register(mascotaRoutes);
     await api.register(productosRoutes);
+    await api.register(pedidosRoutes);
     await api.register(saludRoutes);
   });
   registerStylesheet(app);

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { readSettings, SettingsError, settingsSchema } from "./config";
+import { pedidoIdCandidate } from "./store/rows";
 
 /** The lines a refused environment gives. */
 function refusal(env: Record<string, string>): string[] {
@@ -116,5 +117,37 @@ describe("the README's settings tables", () => {
       }
     }
     expect([...documented].sort()).toEqual(Object.keys(settingsSchema.shape).sort());
+  });
+});
+
+describe("ORDER_HOLD_MINUTES", () => {
+  it.each([
+    [undefined, undefined],
+    ["", undefined],
+    ["1", 1],
+    [" 2880 ", 2880],
+    ["527040", 527040],
+  ])("takes whole minutes from 1 to a year: %j gives %j", (value, expected) => {
+    expect(readSettings(value === undefined ? {} : { ORDER_HOLD_MINUTES: value }).orderHoldMinutes).toBe(
+      expected,
+    );
+  });
+
+  it.each(["0", "-5", "1.5", "dos", "527041"])("stops the start on %j", (v) => {
+    expect(refusal({ ORDER_HOLD_MINUTES: v })).toEqual([
+      expect.stringMatching(/^ORDER_HOLD_MINUTES no válido/),
+    ]);
+  });
+});
+
+describe("order ids", () => {
+  it("have the message's form, below 1000000 for the first ten draws, then a wider range", () => {
+    for (let i = 0; i < 200; i++) {
+      const id = pedidoIdCandidate(i % 10);
+      expect(id).toMatch(/^COMPRA-(0|[1-9]\d{0,5})$/);
+    }
+    const wide = Array.from({ length: 50 }, () => Number(pedidoIdCandidate(10).slice(7)));
+    expect(Math.max(...wide)).toBeLessThan(10_000_000);
+    expect(wide.some((n) => n >= 1_000_000)).toBe(true);
   });
 });

@@ -112,6 +112,8 @@ export const settingsSchema = z.object({
   DEV_CORS_ORIGINS: raw,
   MAX_PETS: count("MAX_PETS", 1),
   STOCK_CAP: count("STOCK_CAP", 1),
+  // One minute to a year.
+  ORDER_HOLD_MINUTES: count("ORDER_HOLD_MINUTES", 1, 366 * 24 * 60),
   DATABASE_URL: text,
   DATABASE_POOL_MAX: count("DATABASE_POOL_MAX", 1).transform((v) => v ?? 10),
 });
@@ -138,6 +140,8 @@ export interface Settings {
   devCorsOrigins?: string[];
   maxMascotas?: number;
   stockBajaPorHora?: number;
+  /** How long a pending order keeps its units. */
+  orderHoldMinutes?: number;
   databaseUrl?: string;
   databasePoolMax: number;
   /** What the server should say but still start with: a short secret, half a model setting. */
@@ -242,6 +246,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     devCorsOrigins,
     maxMascotas: s.MAX_PETS,
     stockBajaPorHora: s.STOCK_CAP,
+    orderHoldMinutes: s.ORDER_HOLD_MINUTES,
     databaseUrl: s.DATABASE_URL,
     databasePoolMax: s.DATABASE_POOL_MAX,
     warnings,

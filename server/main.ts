@@ -53,6 +53,7 @@ async function main(settings: Settings): Promise<void> {
     trustProxy: settings.trustProxy,
     maxMascotas: settings.maxMascotas,
     stockBajaPorHora: settings.stockBajaPorHora,
+    orderHoldMinutes: settings.orderHoldMinutes,
     devCorsOrigins: settings.devCorsOrigins,
   });
 

@@ -14,13 +14,20 @@ export interface TokenClaims {
 }
 
 export class Tokens {
-  private readonly key: Uint8Array;
+  /** The key imported once: jose would import raw bytes again on every token it checks. */
+  private readonly cryptoKey: Promise<CryptoKey>;
 
   constructor(
     secret: string,
     private readonly now: () => Date,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    this.cryptoKey = crypto.subtle.importKey(
+      "raw",
+      new TextEncoder().encode(secret),
+      { name: "HMAC", hash: "SHA-256" },
+      false,
+      ["sign", "verify"],
+    );
   }
 
   async issue(userId: string, tokenVersion: number): Promise<string> {
@@ -32,13 +39,13 @@ export class Tokens {
       .setAudience(AUDIENCE)
       .setIssuedAt(iat)
       .setExpirationTime(iat + TOKEN_TTL_SECONDS)
-      .sign(this.key);
+      .sign(await this.cryptoKey);
   }
 
   /** The claims of a valid token, or undefined for a forged, malformed or expired one. */
   async verify(token: string): Promise<TokenClaims | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.cryptoKey, {
         algorithms: ["HS256"],
         issuer: ISSUER,
         audience: AUDIENCE,

@@ -72,6 +72,24 @@ body.tienda { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", R
 @media (min-width: 900px) { .tienda .rejilla { grid-template-columns: 3fr 2fr; } }
 .tienda .foto { width: 100%; max-width: 360px; aspect-ratio: 1.25; object-fit: cover; border-radius: 10px; background: #E0E0E0; }
 .tienda .entrada { max-width: 420px; margin: 8vh auto; }
+.tienda .barra .contador { display: inline-block; min-width: 1.6em; padding: 0 6px; border-radius: 999px;
+  background: #FFB300; color: #1b1b1b; font-weight: 700; font-size: .85rem; text-align: center; }
+.tienda .estado { display: inline-block; font-size: .8rem; font-weight: 700; border-radius: 999px; padding: 1px 8px; }
+.tienda .estado-pendiente { background: #FFF3CD; color: #6B4E00; }
+.tienda .estado-confirmado { background: #E3F2FD; color: #0D47A1; }
+.tienda .estado-entregado { background: #E8F5E9; color: #1B5E20; }
+.tienda .estado-cancelado, .tienda .estado-caducado { background: #ECEFF1; color: #37474F; }
+.tienda .contacto { display: flex; flex-wrap: wrap; gap: 8px; margin-top: 8px; }
+.tienda .exportar { display: grid; grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); gap: 8px; align-items: end; }
+.tienda .exportar label { margin: 0 0 4px; }
+.tienda .exportar input[type=date] { width: 100%; padding: 10px; font: inherit; border: 1px solid #9E9E9E;
+  border-radius: 8px; background: #fff; min-height: 44px; min-width: 0; }
+.tienda .exportar .acciones { grid-column: 1 / -1; margin-top: 0; }
+.tienda table.historial td.quien { overflow-wrap: anywhere; }
+.tienda table.lineas td.producto { overflow-wrap: break-word; }
+.tienda table.lineas td.num { white-space: nowrap; }
+.tienda td.id a { white-space: nowrap; }
+@media (min-width: 720px) { .tienda .exportar { grid-template-columns: minmax(0, 1fr) minmax(0, 1fr) auto; } .tienda .exportar .acciones { grid-column: auto; } }
 .tienda .sr { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 @media (max-width: 719px) {
   .tienda table.productos thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
@@ -85,6 +103,18 @@ body.tienda { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", R
   .tienda table.productos td.precio { grid-column: 3; grid-row: 2; }
   .tienda table.productos td.stock { grid-column: 2 / 4; text-align: left; font-size: .9rem; }
   .tienda table.productos td.stock::before { content: "Stock: "; color: #555; }
+  .tienda table.lineas th, .tienda table.lineas td { padding: 8px 4px; }
+  .tienda table.pedidos thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+  .tienda table.pedidos, .tienda table.pedidos tbody { display: block; }
+  .tienda table.pedidos tr { display: grid; grid-template-columns: 1fr auto; gap: 2px 10px; padding: 10px 0;
+                     border-bottom: 1px solid #E0E0E0; }
+  .tienda table.pedidos td { border: 0; padding: 0; }
+  .tienda table.pedidos td.id { grid-column: 1; grid-row: 1; font-weight: 600; }
+  .tienda table.pedidos td.est { grid-column: 2; grid-row: 1; text-align: right; }
+  .tienda table.pedidos td.cliente { grid-column: 1; grid-row: 2; }
+  .tienda table.pedidos td.total { grid-column: 2; grid-row: 2; }
+  .tienda table.pedidos td.fecha { grid-column: 1 / 3; grid-row: 3; color: #555; font-size: .9rem; }
+  .tienda table.pedidos td.tel { grid-column: 1 / 3; grid-row: 4; color: #555; font-size: .9rem; }
 }
 `;
 

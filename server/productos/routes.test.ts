@@ -200,6 +200,20 @@ describe("product detail and stock update", () => {
     expect(res.json().mensaje).toBe(mensaje);
   });
 
+  // The back-office and the CSV refuse these too: the three doors share one set of limits.
+  it.each([
+    ["a price of 0", { precio: 0 }],
+    ["a negative price", { precio: -1 }],
+    ["a price above the ceiling", { precio: 1_000_001 }],
+    ["a stock above the ceiling", { stock: 1_000_001 }],
+    ["a name longer than 120 characters", { nombre: "x".repeat(121) }],
+  ])("refuses an admin %s with 400", async (_n, change) => {
+    const p = await productWithStock(2);
+    const res = await actualizar(admin.token, p._id, { ...p, ...change });
+    expect(res.statusCode).toBe(400);
+    expect((await detalle(admin.token, p._id)).json()).toMatchObject({ precio: p.precio, stock: p.stock });
+  });
+
   it("lets an admin change any member, the stock upwards included", async () => {
     const p = await productWithStock(1);
     const res = await actualizar(admin.token, p._id, {

@@ -9,6 +9,7 @@ import { currentUser, requireUser } from "../http/guard";
 import { CATEGORIAS } from "../../rules/categorias";
 import { unstorableText } from "../../rules/text";
 import type { ProductoCambios, ProductoRow, StockChange } from "../store/types";
+import { DESCRIPCION_MAX, NOMBRE_MAX, PRECIO_MAX, STOCK_MAX } from "../../rules/productos";
 
 const HOUR_MS = 60 * 60 * 1000;
 const STALE_TEXT = "El producto cambió desde que lo consultaste. Vuelve a cargarlo e intenta de nuevo.";
@@ -36,10 +37,10 @@ function productoAt(origin: string, p: ProductoRow) {
 const updateBody = z
   .object({
     _id: z.unknown().optional(),
-    nombre: z.string().trim().min(1).max(120).optional(),
-    descripcion: z.string().max(1000).optional(),
-    precio: z.number().finite().min(0).max(1_000_000).optional(),
-    stock: z.number().int().min(0).max(1_000_000).optional(),
+    nombre: z.string().trim().min(1).max(NOMBRE_MAX).optional(),
+    descripcion: z.string().max(DESCRIPCION_MAX).optional(),
+    precio: z.number().finite().gt(0).max(PRECIO_MAX).optional(),
+    stock: z.number().int().min(0).max(STOCK_MAX).optional(),
     categoria: z.enum(CATEGORIAS).optional(),
     updatedAt: z.unknown().optional(),
   })

@@ -13,6 +13,7 @@ import { pgDietas } from "./postgres/dietas";
 import { pgProductos } from "./postgres/productos";
 import { pgFavoritos } from "./postgres/favoritos";
 import { pgTiendaSesiones } from "./postgres/tiendaSesiones";
+import { pgPedidos } from "./postgres/pedidos";
 import { pgRateLimits } from "./postgres/limites";
 
 export { describeDatabaseUrl, isConnectionError, parseDatabaseUrl };
@@ -82,6 +83,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     dietas: pgDietas(db),
     productos: pgProductos(db),
     favoritos: pgFavoritos(db),
+    pedidos: pgPedidos(db),
     tiendaSesiones: pgTiendaSesiones(db),
     async health() {
       const started = performance.now();

@@ -1,6 +1,20 @@
 // What both stores share: record ids, the rows as read from either database with their
 // mapping to the store's types, and the rules of a product's version and stock change.
-import type { MascotaRow, ProductoCambio, ProductoRepo, ProductoRow, Rol, UsuarioRow } from "./types";
+import { randomInt } from "node:crypto";
+import { twoDecimals } from "../../rules/price";
+import type {
+  EstadoPedido,
+  MascotaRow,
+  MotivoPedido,
+  PedidoEvento,
+  PedidoLinea,
+  PedidoRow,
+  ProductoCambio,
+  ProductoRepo,
+  ProductoRow,
+  Rol,
+  UsuarioRow,
+} from "./types";
 
 export { newId } from "./types";
 
@@ -197,8 +211,131 @@ export function cambiosDeAlta(p: { stock: number; precio: number }): CambioDb[] 
 export interface HistoryDb extends CambioDb {
   created_at: string;
   email: string | null;
+  pedido_id: string | null;
+  motivo: MotivoPedido | null;
 }
 
 export function cambioFromDb(r: HistoryDb): ProductoCambio {
-  return { campo: r.campo, antes: r.antes, despues: r.despues, autor: r.email, createdAt: r.created_at };
+  return {
+    campo: r.campo,
+    antes: r.antes,
+    despues: r.despues,
+    autor: r.email,
+    createdAt: r.created_at,
+    pedido: r.pedido_id && r.motivo ? { id: r.pedido_id, motivo: r.motivo } : null,
+  };
+}
+
+// Orders.
+
+export interface PedidoDb {
+  id: string;
+  usuario_id: string | null;
+  estado: EstadoPedido;
+  total: number;
+  cliente_nombre: string;
+  cliente_apellido: string;
+  cliente_telefono: string;
+  cliente_email: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PedidoLineaDb {
+  pedido_id: string;
+  posicion: number;
+  producto_id: string;
+  nombre: string;
+  precio: number;
+  cantidad: number;
+}
+
+export interface PedidoEventoDb {
+  antes: EstadoPedido | null;
+  despues: EstadoPedido;
+  email: string | null;
+  created_at: string;
+}
+
+export function pedidoFromDb(r: PedidoDb, lineas: PedidoLineaDb[]): PedidoRow {
+  return {
+    id: r.id,
+    usuarioId: r.usuario_id,
+    estado: r.estado,
+    total: r.total,
+    lineas: lineas
+      .filter((l) => l.pedido_id === r.id)
+      .sort((a, b) => a.posicion - b.posicion)
+      .map((l): PedidoLinea => ({
+        productoId: l.producto_id,
+        nombre: l.nombre,
+        precio: l.precio,
+        cantidad: l.cantidad,
+      })),
+    cliente: {
+      nombre: r.cliente_nombre,
+      apellido: r.cliente_apellido,
+      telefono: r.cliente_telefono,
+      email: r.cliente_email,
+    },
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  };
+}
+
+export function eventoFromDb(r: PedidoEventoDb): PedidoEvento {
+  return { antes: r.antes, despues: r.despues, autor: r.email, createdAt: r.created_at };
+}
+
+/** The order's total as its message writes it: two decimals, an exact tie rounded up. */
+export function pedidoTotal(lineas: { precio: number; cantidad: number }[]): number {
+  return Number(twoDecimals(lineas.reduce((sum, l) => sum + l.precio * l.cantidad, 0)));
+}
+
+/**
+ * A candidate id in the form the app's message has always used: "COMPRA-" and a random whole
+ * number without leading zeros, below 1000000. Once ten draws in a row were taken, the range
+ * grows tenfold every ten draws, so a crowded range never blocks a new order.
+ */
+export function pedidoIdCandidate(attempt: number): string {
+  const digits = 6 + Math.floor(attempt / 10);
+  return `COMPRA-${randomInt(0, 10 ** Math.min(digits, 14))}`;
+}
+
+/** A move into one of these states gives the order's units back. */
+export function devuelveUnidades(estado: EstadoPedido): boolean {
+  return estado === "cancelado" || estado === "caducado";
+}
+
+/** The product log's reason for a stock change by an order moving into `estado`. */
+export function motivoDe(estado: EstadoPedido): MotivoPedido {
+  return estado === "caducado" ? "caducidad" : estado === "cancelado" ? "cancelacion" : "pedido";
+}
+
+/** The lines that ask more than the locked rows hold, in the order's order. */
+export function faltasDe(
+  lineas: { productoId: string; cantidad: number }[],
+  rows: Map<string, ProductoDb>,
+): { productoId: string; nombre: string; disponible: number; pedido: number }[] {
+  return lineas.flatMap((l) => {
+    const p = rows.get(l.productoId)!;
+    return p.stock < l.cantidad
+      ? [{ productoId: l.productoId, nombre: p.nombre, disponible: p.stock, pedido: l.cantidad }]
+      : [];
+  });
+}
+
+/**
+ * The desk's search text, lower-cased, and its digits alone when it reads like a phone number
+ * (at least three digits and only the signs phones are written with), to match a phone
+ * written with other spaces or dashes.
+ */
+export function pedidoBusqueda(texto: string | undefined): { texto: string | null; digitos: string | null } {
+  const t = texto?.trim() ?? "";
+  if (!t) return { texto: null, digitos: null };
+  const digitos = t.replace(/\D/g, "");
+  return {
+    texto: t.toLocaleLowerCase("es"),
+    digitos: /^[\d\s+().-]+$/.test(t) && digitos.length >= 3 ? digitos : null,
+  };
 }

@@ -12,6 +12,7 @@ import { sqliteProductos } from "./sqlite/productos";
 import { sqliteFavoritos } from "./sqlite/favoritos";
 import { sqliteTiendaSesiones } from "./sqlite/tiendaSesiones";
 import { sqliteLoweringCap } from "./sqlite/limites";
+import { sqlitePedidos } from "./sqlite/pedidos";
 
 export function openSqliteStore(file: string): Store {
   const db = new Database(file);
@@ -29,6 +30,7 @@ export function openSqliteStore(file: string): Store {
     throw err;
   }
 
+  const takeLowering = sqliteLoweringCap(db);
   let exclusiveTail: Promise<unknown> = Promise.resolve();
 
   return {
@@ -37,8 +39,9 @@ export function openSqliteStore(file: string): Store {
     mailTokens: sqliteMailTokens(db),
     mascotas: sqliteMascotas(db),
     dietas: sqliteDietas(db),
-    productos: sqliteProductos(db, sqliteLoweringCap(db)),
+    productos: sqliteProductos(db, takeLowering),
     favoritos: sqliteFavoritos(db),
+    pedidos: sqlitePedidos(db, takeLowering),
     tiendaSesiones: sqliteTiendaSesiones(db),
     async health() {
       const started = performance.now();

@@ -183,14 +183,19 @@ export type NuevoProducto = Pick<
 /** A product as seeding writes it, id chosen by the caller; its sku is its id. */
 export type ProductoSemilla = Omit<ProductoRow, "createdAt" | "updatedAt" | "sku" | "oculto">;
 
+/** Why an order moved a product's stock. */
+export type MotivoPedido = "pedido" | "cancelacion" | "caducidad";
+
 /** One line of a product's log: a change of stock, price or visibility. */
 export interface ProductoCambio {
   campo: "stock" | "precio" | "oculto";
   antes: string;
   despues: string;
-  /** E-mail of who made it; null once that account is gone. */
+  /** E-mail of who made it; null once that account is gone, or for an order's expiry. */
   autor: string | null;
   createdAt: string;
+  /** The order behind a stock change, and what it did: took the units, or gave them back. */
+  pedido?: { id: string; motivo: MotivoPedido } | null;
 }
 
 export interface ProductoBusqueda {
@@ -268,6 +273,124 @@ export interface ProductoRepo {
   ): Promise<ProductoUpdateResult>;
 }
 
+/**
+ * An order's life: made "pendiente" (its units taken), then "confirmado" and "entregado" by the
+ * shop; "cancelado" (by the customer while pending, by the shop while pending or confirmed) and
+ * "caducado" (still pending after the hold time) give the units back.
+ */
+export type EstadoPedido = "pendiente" | "confirmado" | "entregado" | "cancelado" | "caducado";
+
+/** One line of an order: the product's name and price as they were when it was made. */
+export interface PedidoLinea {
+  productoId: string;
+  nombre: string;
+  precio: number;
+  cantidad: number;
+}
+
+/** The customer's contact, copied from the profile when the order was made. */
+export interface PedidoCliente {
+  nombre: string;
+  apellido: string;
+  telefono: string;
+  email: string;
+}
+
+export interface PedidoRow {
+  /** "COMPRA-" and digits. */
+  id: string;
+  /** The customer's account; null once that account is gone. */
+  usuarioId: string | null;
+  estado: EstadoPedido;
+  /** Rounded to cents as the order message writes it. */
+  total: number;
+  lineas: PedidoLinea[];
+  cliente: PedidoCliente;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** One line of an order's log: its making (antes null) or a move from one state to another. */
+export interface PedidoEvento {
+  antes: EstadoPedido | null;
+  despues: EstadoPedido;
+  /** E-mail of who made the move; null for an expiry or once that account is gone. */
+  autor: string | null;
+  createdAt: string;
+}
+
+/** A product an order asks more of than is left. */
+export interface PedidoFalta {
+  productoId: string;
+  nombre: string;
+  disponible: number;
+  pedido: number;
+}
+
+export type PedidoCreateResult =
+  | { ok: true; pedido: PedidoRow }
+  /** Nothing was written. */
+  | { ok: false; reason: "short"; faltan: PedidoFalta[] }
+  | { ok: false; reason: "not-found" | "hidden"; productoId: string }
+  | { ok: false; reason: "lowering-cap"; freesAt: string };
+
+export type PedidoMoveResult =
+  | { ok: true; pedido: PedidoRow }
+  | { ok: false; reason: "not-found" }
+  /** The order is no longer in the state the move started from: someone else moved it first. */
+  | { ok: false; reason: "moved"; estado: EstadoPedido };
+
+export interface PedidoBusqueda {
+  estado?: EstadoPedido;
+  /** Matched, case-insensitively, in the id, the customer's name, e-mail or phone. */
+  texto?: string;
+  offset: number;
+  limit: number;
+}
+
+export interface PedidoRepo {
+  /**
+   * One transaction under the products' row locks (taken in id order): checks every line
+   * (each product exists, is not hidden, has the units), takes the units against `cap`,
+   * lowers every stock with a log line naming the order, and records the order with a fresh
+   * id. Any refusal writes nothing.
+   */
+  create(
+    p: {
+      usuarioId: string;
+      cliente: PedidoCliente;
+      lineas: { productoId: string; cantidad: number }[];
+      cap?: LoweringCap;
+    },
+    now: string,
+  ): Promise<PedidoCreateResult>;
+  byId(id: string): Promise<PedidoRow | undefined>;
+  /** The account's orders, newest first. */
+  listByUsuario(usuarioId: string, limit: number): Promise<PedidoRow[]>;
+  /** The desk's list, newest first. */
+  search(q: PedidoBusqueda): Promise<{ rows: PedidoRow[]; total: number }>;
+  countByEstado(estado: EstadoPedido): Promise<number>;
+  /** Orders made at or after `desde` and before `hasta`, oldest first. */
+  between(desde: string, hasta: string): Promise<PedidoRow[]>;
+  /** The order's log, oldest first. */
+  history(id: string): Promise<PedidoEvento[]>;
+  /**
+   * Compare-and-set on the state: moves the order from `from` to `to` only if it is still in
+   * `from` (and is `usuarioId`'s, when given, else "not-found"); a move to "cancelado" or
+   * "caducado" gives the units back in the same transaction. Logs the move with `autor`.
+   */
+  move(
+    id: string,
+    m: { from: EstadoPedido; to: EstadoPedido; autor: string | null; usuarioId?: string },
+    now: string,
+  ): Promise<PedidoMoveResult>;
+  /**
+   * Makes "caducado" every pending order made before `createdBefore` (up to `limit`), giving
+   * its units back; each order once, whichever instance gets to it first. Gives their ids.
+   */
+  expire(createdBefore: string, now: string, limit: number): Promise<string[]>;
+}
+
 export interface FavoritoRepo {
   /** Products in the order they were added. */
   list(usuarioId: string): Promise<ProductoRow[]>;
@@ -313,6 +436,7 @@ export interface Store {
   dietas: DietaRepo;
   productos: ProductoRepo;
   favoritos: FavoritoRepo;
+  pedidos: PedidoRepo;
   tiendaSesiones: TiendaSesionRepo;
   health(): Promise<StoreHealth>;
   /**

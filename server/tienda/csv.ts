@@ -1,15 +1,12 @@
 // The shop's catalogue as CSV: what a spreadsheet writes (UTF-8 with or without BOM, comma or
 // semicolon, a decimal comma in prices) read into checked rows, and the rows written back out.
 import { CATEGORIAS } from "../../rules/categorias";
+import { DESCRIPCION_MAX, NOMBRE_MAX, PRECIO_MAX, STOCK_MAX } from "../../rules/productos";
 import { unstorableText } from "../../rules/text";
 
 export const CSV_COLUMNS = ["nombre", "descripcion", "precio", "categoria", "stock", "imagen"] as const;
 type Columna = (typeof CSV_COLUMNS)[number] | "sku";
 
-export const NOMBRE_MAX = 120;
-export const DESCRIPCION_MAX = 1000;
-export const PRECIO_MAX = 1_000_000;
-export const STOCK_MAX = 1_000_000;
 export const SKU_MAX = 64;
 
 export interface FilaCsv {

@@ -17,6 +17,7 @@ import { applyImport, planImport, type PictureSource } from "./importer";
 import { largePictureOf, PICTURE_MAX_BYTES, PictureError, saveProductPicture } from "./pictures";
 import { returnPath, TiendaSessions } from "./session";
 import { exportRows } from "./export";
+import pedidosDesk from "./pedidos/routes";
 import {
   formOf,
   importPage,
@@ -59,7 +60,7 @@ const NOTICES: Record<string, Notice> = {
 
 declare module "fastify" {
   interface FastifyRequest {
-    tiendaStaff?: { usuario: UsuarioRow; csrf: string; sid: string };
+    tiendaStaff?: { usuario: UsuarioRow; csrf: string; sid: string; pendientes: number };
   }
 }
 
@@ -96,10 +97,12 @@ class FormError extends Error {
   }
 }
 
-function staffOf(request: FastifyRequest): Staff & { usuario: UsuarioRow; sid: string } {
+export type StaffOf = Staff & { usuario: UsuarioRow; sid: string };
+
+function staffOf(request: FastifyRequest): StaffOf {
   const s = request.tiendaStaff;
   if (!s) throw new Error("ruta de la tienda sin sesión");
-  return { email: s.usuario.email, csrf: s.csrf, usuario: s.usuario, sid: s.sid };
+  return { email: s.usuario.email, csrf: s.csrf, usuario: s.usuario, sid: s.sid, pendientes: s.pendientes };
 }
 
 function html(reply: FastifyReply, status: number, page: ReactElement) {
@@ -199,6 +202,8 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       usuario: found.usuario,
       sid: found.session.sid,
       csrf: sessions.csrfFor(found.session.sid),
+      // The bar's count of orders waiting for the shop.
+      pendientes: await app.store.pedidos.countByEstado("pendiente"),
     };
     const multipartForm = request.isMultipart() && MULTIPART_ROUTES.has(request.routeOptions.url ?? "");
     if (request.method === "POST" && !multipartForm) {
@@ -651,5 +656,8 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
         .header("content-disposition", 'attachment; filename="productos.csv"')
         .send(text);
     });
+
+    // The order desk, behind the same session and CSRF check.
+    pedidosDesk(staffOnly, { staffOf });
   });
 }

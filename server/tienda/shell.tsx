@@ -6,6 +6,8 @@ import { Page } from "../http/page";
 export interface Staff {
   email: string;
   csrf: string;
+  /** Orders waiting for the shop, counted in the bar. */
+  pendientes?: number;
 }
 
 export interface Notice {
@@ -45,6 +47,16 @@ function Bar({ staff }: { staff: Staff }): ReactElement {
       </a>
       <nav aria-label="Secciones">
         <a href="/tienda/productos">Productos</a>
+        <a href="/tienda/pedidos">
+          Pedidos
+          {staff.pendientes ? (
+            <>
+              {" "}
+              <span className="contador">{staff.pendientes}</span>
+              <span className="sr"> {staff.pendientes === 1 ? "pendiente" : "pendientes"}</span>
+            </>
+          ) : null}
+        </a>
         <a href="/tienda/productos/nuevo">Nuevo producto</a>
         <a href="/tienda/importar">Importar CSV</a>
         <a href="/tienda/exportar" download>

@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import { CATEGORIAS } from "../../rules/categorias";
 import { formatearPrecio, twoDecimals } from "../../rules/price";
-import type { ProductoCambio, ProductoRow } from "../store/types";
+import type { MotivoPedido, ProductoCambio, ProductoRow } from "../store/types";
 import type { FilaMala } from "./csv";
 import { CsrfField, HOME_PATH, NoticeBox, TiendaPage, type Notice, type Staff } from "./shell";
 
@@ -333,6 +333,12 @@ const CAMPOS: Record<ProductoCambio["campo"], string> = {
   oculto: "Visibilidad",
 };
 
+const MOTIVOS: Record<MotivoPedido, string> = {
+  pedido: "(pedido)",
+  cancelacion: "(cancelado, unidades devueltas)",
+  caducidad: "(caducado, unidades devueltas)",
+};
+
 function valueText(campo: ProductoCambio["campo"], v: string): string {
   // A product's first lines: nothing before it was created.
   if (v === "") return "—";
@@ -341,7 +347,7 @@ function valueText(campo: ProductoCambio["campo"], v: string): string {
   return v;
 }
 
-function fecha(iso: string): string {
+export function fecha(iso: string): string {
   return iso.replace("T", " ").slice(0, 19) + " UTC";
 }
 
@@ -366,8 +372,22 @@ function History({ history }: { history: ProductoCambio[] }) {
         {history.map((h, i) => (
           <tr key={i}>
             <td>{fecha(h.createdAt)}</td>
-            <td>{h.autor ?? "sin cuenta (importación por terminal o cuenta eliminada)"}</td>
-            <td>{CAMPOS[h.campo]}</td>
+            <td>
+              {h.autor ??
+                (h.pedido?.motivo === "caducidad"
+                  ? "caducidad automática"
+                  : "sin cuenta (importación por terminal o cuenta eliminada)")}
+            </td>
+            <td>
+              {CAMPOS[h.campo]}
+              {h.pedido ? (
+                <>
+                  {" · "}
+                  <a href={`/tienda/pedidos/${encodeURIComponent(h.pedido.id)}`}>{h.pedido.id}</a>{" "}
+                  {MOTIVOS[h.pedido.motivo]}
+                </>
+              ) : null}
+            </td>
             <td className="num">{valueText(h.campo, h.antes)}</td>
             <td className="num">{valueText(h.campo, h.despues)}</td>
           </tr>

@@ -21,6 +21,7 @@ import {
 } from "../../rules/cuenta";
 import { unstorableText } from "../../rules/text";
 import type { MailTokenKind, UsuarioRow } from "../store/types";
+import { MOTIVO_CORREO_NO_CONFIRMADO } from "../../rules/wire";
 
 const VERIFICATION_TTL_MS = 48 * 60 * 60 * 1000;
 const RESET_TTL_MS = 60 * 60 * 1000;
@@ -28,7 +29,6 @@ const EMAIL_CHANGE_TTL_MS = 48 * 60 * 60 * 1000;
 /** A repeat mail to one address (verification at sign-in, the same change of address) at most this often. */
 export const MAIL_RESEND_MS = 15 * 60 * 1000;
 /** The member that tells the app apart a sign-in refused only because the address is unconfirmed. */
-export const MOTIVO_CORREO_NO_CONFIRMADO = "correo-no-confirmado";
 
 const SENT_LOG: Record<MailTokenKind, string> = {
   verificacion: "Correo de verificación enviado",

@@ -24,7 +24,7 @@ export interface LoginReply {
 }
 
 /** The `motivo` of a sign-in refused only because the account's address is not confirmed yet. */
-export const MOTIVO_CORREO_NO_CONFIRMADO = "correo-no-confirmado";
+export { MOTIVO_CORREO_NO_CONFIRMADO } from "@rules/wire";
 
 /**
  * POST /api/usuario/login. The body is parsed as JSON whatever the status; of a refusal's

@@ -260,7 +260,7 @@ export function pgProductos(pg: Pg): ProductoRepo {
     },
     async history(id, limit) {
       const { rows } = await q<HistoryDb>(
-        `SELECT c.campo, c.antes, c.despues, c.created_at, u.email FROM producto_cambios c
+        `SELECT c.campo, c.antes, c.despues, c.created_at, u.email, c.pedido_id, c.motivo FROM producto_cambios c
          LEFT JOIN usuarios u ON u.id = c.usuario_id
          WHERE c.producto_id = $1 ORDER BY c.created_at DESC, c.seq DESC LIMIT $2`,
         [id, limit],

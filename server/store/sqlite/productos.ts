@@ -73,7 +73,7 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
        VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     history: db.prepare<[string, number], HistoryDb>(
-      `SELECT c.campo, c.antes, c.despues, c.created_at, u.email FROM producto_cambios c
+      `SELECT c.campo, c.antes, c.despues, c.created_at, u.email, c.pedido_id, c.motivo FROM producto_cambios c
        LEFT JOIN usuarios u ON u.id = c.usuario_id
        WHERE c.producto_id = ? ORDER BY c.created_at DESC, c.rowid DESC LIMIT ?`,
     ),
