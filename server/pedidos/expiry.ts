@@ -2,7 +2,9 @@
 // them back: on a timer, and before any read of orders so that nobody sees a stale "pendiente".
 // The store makes each order expire once, whichever instance gets to it first.
 import fp from "fastify-plugin";
-import { DEFAULT_ORDER_HOLD_MINUTES } from "../config";
+
+/** How long a pending order keeps its units unless ORDER_HOLD_MINUTES says otherwise: two days. */
+export const DEFAULT_ORDER_HOLD_MINUTES = 2880;
 
 /** Orders expired per transaction; a backlog is worked through in batches of this size. */
 const EXPIRY_BATCH = 100;

@@ -1,7 +1,7 @@
 // The orders of a date range as CSV, one row per line of an order, for the desk's button and
 // `npm run orders:export`. Dates are whole days in UTC, both ends included.
 import type { Store } from "../store/types";
-import { csvText } from "../tienda/csvCell";
+import { csvText } from "../http/csvCell";
 import { twoDecimals } from "../../rules/price";
 
 export const ORDERS_CSV_COLUMNS = [

@@ -1,6 +1,6 @@
 // What both stores share: record ids, the rows as read from either database with their
 // mapping to the store's types, and the rules of a product's version and stock change.
-import { randomBytes, randomInt } from "node:crypto";
+import { randomInt } from "node:crypto";
 import { twoDecimals } from "../../rules/price";
 import type {
   EstadoPedido,
@@ -16,10 +16,7 @@ import type {
   UsuarioRow,
 } from "./types";
 
-/** A new record id: 24 hexadecimal characters. */
-export function newId(): string {
-  return randomBytes(12).toString("hex");
-}
+export { newId } from "./types";
 
 export interface UsuarioDb {
   id: string;

@@ -3,7 +3,7 @@
 import { CATEGORIAS } from "../../rules/categorias";
 import { DESCRIPCION_MAX, NOMBRE_MAX, PRECIO_MAX, STOCK_MAX } from "../../rules/productos";
 import { unstorableText } from "../../rules/text";
-import { csvCell, csvRow, unmarkText } from "./csvCell";
+import { csvCell, csvRow, unmarkText } from "../http/csvCell";
 
 export const CSV_COLUMNS = ["nombre", "descripcion", "precio", "categoria", "stock", "imagen"] as const;
 type Columna = (typeof CSV_COLUMNS)[number] | "sku";

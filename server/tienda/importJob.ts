@@ -121,15 +121,14 @@ export type WorkerMessage =
   | { type: "error"; message: string; busy: boolean };
 
 /**
- * The worker's file, an entry point of tools/: the compiled `importWorker.js` when there is one
- * (a production build), else the TypeScript source, loaded through tsx's require hook.
+ * The worker's file: in the compiled server, `import.worker.js` beside the bundle that starts it;
+ * from the sources, the TypeScript entry in tools/, loaded through tsx's require hook.
  */
 export function workerEntry(): { file: string; execArgv?: string[] } {
-  const tools = path.join(__dirname, "..", "tools");
-  const js = path.join(tools, "importWorker.js");
+  const js = path.join(__dirname, "import.worker.js");
   if (fs.existsSync(js)) return { file: js };
   return {
-    file: path.join(tools, "importWorker.ts"),
+    file: path.join(__dirname, "..", "tools", "import.worker.ts"),
     execArgv: ["--require", require.resolve("tsx/cjs")],
   };
 }

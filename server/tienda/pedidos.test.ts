@@ -57,7 +57,7 @@ describe("the order desk", () => {
     expect(page.body).toContain(`<span class="contador">${before + 1}</span>`);
     const anon = await new Browser(s).get("/tienda/pedidos");
     expect(anon.statusCode).toBe(303);
-    expect(anon.headers.location).toBe("/tienda/entrar?aviso=caducada");
+    expect(anon.headers.location).toBe("/tienda/entrar?volver=%2Ftienda%2Fpedidos");
   });
 
   it("lists orders newest first, filters by state and searches by id, customer and phone", async () => {

@@ -1,4 +1,6 @@
 import Database from "better-sqlite3";
+import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import sharp from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -135,7 +137,9 @@ describe("staff sign-in", () => {
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
     expect(b.cookies.has("velmora_tienda")).toBe(false);
-    expect((await b.get("/tienda/productos")).headers.location).toBe("/tienda/entrar?aviso=caducada");
+    expect((await b.get("/tienda/productos")).headers.location).toBe(
+      "/tienda/entrar?volver=%2Ftienda%2Fproductos",
+    );
   });
 
   it("refuses a sign-in form that did not come from its page", async () => {
@@ -172,7 +176,7 @@ describe("staff sign-in", () => {
     s.advance(8 * HOUR + 1000);
     const res = await b.get("/tienda/productos");
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe("/tienda/entrar?aviso=caducada");
+    expect(res.headers.location).toBe("/tienda/entrar?aviso=caducada&volver=%2Ftienda%2Fproductos");
   });
 
   it("ends the session at sign-out and when the account stops being staff", async () => {
@@ -185,12 +189,147 @@ describe("staff sign-in", () => {
     expect(out.headers.location).toBe("/tienda/entrar?aviso=salida");
     expect(b.cookies.has("velmora_tienda")).toBe(false);
     // A copy of the cookie taken before is of no use either.
-    expect((await copy.get("/tienda/productos")).headers.location).toBe("/tienda/entrar?aviso=caducada");
+    expect((await copy.get("/tienda/productos")).headers.location).toBe(
+      "/tienda/entrar?aviso=caducada&volver=%2Ftienda%2Fproductos",
+    );
 
     await b.signIn(STAFF);
     const staff = await s.store.usuarios.byEmail(STAFF);
     await s.store.usuarios.setRol(staff!.id, "cliente", new Date().toISOString());
     expect((await b.get("/tienda/productos")).statusCode).toBe(303);
+  });
+});
+
+describe("sessions that a link from another site cannot end", () => {
+  beforeEach(() => setUp());
+
+  const clears = (b: Browser) => b.setCookies.some((c) => /^velmora_tienda=;/.test(c));
+
+  it("sends a visit without a cookie to the sign-in, clearing nothing, and signs in to where it was going", async () => {
+    const b = new Browser(s);
+    const res = await b.get("/tienda/productos?q=collar&pagina=2");
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(
+      "/tienda/entrar?volver=%2Ftienda%2Fproductos%3Fq%3Dcollar%26pagina%3D2",
+    );
+    expect(res.headers["set-cookie"]).toBeUndefined();
+
+    const page = await b.get(String(res.headers.location));
+    expect(page.body).toContain('name="volver" value="/tienda/productos?q=collar&amp;pagina=2"');
+    const csrf = /name="csrf" value="([^"]+)"/.exec(page.body)![1];
+    const signedIn = await b.form("/tienda/entrar", {
+      csrf,
+      email: STAFF,
+      password: PASSWORD,
+      volver: "/tienda/productos?q=collar&pagina=2",
+    });
+    expect(signedIn.headers.location).toBe("/tienda/productos?q=collar&pagina=2");
+    // Signed in already, the sign-in page leads straight there.
+    expect((await b.get("/tienda/entrar?volver=%2Ftienda%2Fimportar")).headers.location).toBe(
+      "/tienda/importar",
+    );
+  });
+
+  it.each([
+    ["another site", "https://otro.example/tienda/productos"],
+    ["another site without a scheme", "//otro.example/tienda/productos"],
+    ["a backslash", "/tienda/\\otro.example"],
+    ["a way out of the back-office", "/tienda/../api/usuario/perfil"],
+    ["the API", "/api/usuario/perfil"],
+    ["the sign-out", "/tienda/salir"],
+  ])("never returns to %s after sign-in", async (_what, volver) => {
+    const b = new Browser(s);
+    const csrf = await b.csrf("/tienda/entrar");
+    const res = await b.form("/tienda/entrar", { csrf, email: STAFF, password: PASSWORD, volver });
+    expect(res.headers.location).toBe("/tienda/productos");
+  });
+
+  it.each([
+    ["a cookie that is not ours", "velmora_tienda=basura"],
+    [
+      "a cookie signed with another secret",
+      "velmora_tienda=eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJh",
+    ],
+  ])("clears %s and says the session ended", async (_what, cookie) => {
+    const res = await s.inject({ method: "GET", url: "/tienda/importar", headers: { cookie } });
+    expect(res.headers.location).toBe("/tienda/entrar?aviso=caducada&volver=%2Ftienda%2Fimportar");
+    const cleared = String(res.headers["set-cookie"]);
+    expect(cleared).toMatch(/^velmora_tienda=;/);
+    expect(cleared).toMatch(/; Max-Age=0(;|$)/);
+    expect(cleared).toMatch(/; Path=\/tienda(;|$)/);
+  });
+
+  it("shows a way on when a link from another site arrived without the cookie", async () => {
+    const b = new Browser(s);
+    const res = await b.send({
+      method: "GET",
+      url: "/tienda/entrar?volver=%2Ftienda%2Fimportar",
+      headers: { "sec-fetch-site": "cross-site" },
+    });
+    expect(res.body).toContain('<a href="/tienda/importar">sigue a la página sin volver a entrar</a>');
+    expect((await b.get("/tienda/entrar")).body).not.toContain("sin volver a entrar");
+  });
+
+  describe("a form sent from another site", () => {
+    let b: Browser;
+    let id: string;
+    beforeEach(async () => {
+      b = new Browser(s);
+      await b.signIn(STAFF);
+      id = (await s.store.productos.search({ limit: 1, offset: 0 })).rows[0].id;
+    });
+
+    it.each([
+      ["Sec-Fetch-Site: cross-site", { "sec-fetch-site": "cross-site", origin: "http://shop.test" }],
+      ["Sec-Fetch-Site: same-site", { "sec-fetch-site": "same-site" }],
+      ["another Origin", { origin: "https://otro.example" }],
+      ["a null Origin", { origin: "null" }],
+    ])("is refused with %s even with a valid token, and the session goes on", async (_what, headers) => {
+      const before = (await s.store.productos.byId(id))!.stock;
+      const csrf = await b.csrf(`/tienda/productos/${id}`);
+      const res = await b.send({
+        method: "POST",
+        url: `/tienda/productos/${id}/stock`,
+        payload: new URLSearchParams({ csrf, stock: String(before + 5) }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.headers["content-type"]).toMatch(/^text\/html/);
+      expect(res.body).toContain("no se guardó nada");
+      expect(clears(b)).toBe(false);
+      expect((await s.store.productos.byId(id))!.stock).toBe(before);
+      expect((await b.get("/tienda/productos")).statusCode).toBe(200);
+    });
+
+    it.each([
+      ["Sec-Fetch-Site: same-origin", { "sec-fetch-site": "same-origin", origin: "http://localhost:80" }],
+      ["its own Origin", { origin: "http://localhost:80" }],
+      ["the public address as Origin", { origin: "http://shop.test" }],
+      ["neither header (no browser)", {}],
+    ])("goes through with %s", async (_what, headers) => {
+      const csrf = await b.csrf(`/tienda/productos/${id}`);
+      const res = await b.send({
+        method: "POST",
+        url: `/tienda/productos/${id}/stock`,
+        payload: new URLSearchParams({ csrf, stock: "33" }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+      });
+      expect(res.statusCode).toBe(303);
+      expect((await s.store.productos.byId(id))!.stock).toBe(33);
+    });
+
+    it("cannot sign anyone in either", async () => {
+      const other = new Browser(s);
+      const csrf = await other.csrf("/tienda/entrar");
+      const res = await other.send({
+        method: "POST",
+        url: "/tienda/entrar",
+        payload: new URLSearchParams({ csrf, email: STAFF, password: PASSWORD }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded", "sec-fetch-site": "cross-site" },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(other.cookies.has("velmora_tienda")).toBe(false);
+    });
   });
 });
 
@@ -418,12 +557,21 @@ describe("back-office pages for faults and wrong addresses", () => {
   });
 
   it.each(["/tienda/no-existe", "/tienda/productos/1/no-existe", "/tienda/entrar/otra"])(
-    "answers %s with a page that leads back, signed in or not",
+    "answers %s with a page that leads back, signed in or not, beside the web build",
     async (url) => {
-      const b = new Browser(s);
-      expectStaffPage(await b.get(url), 404, "Página no encontrada");
-      await b.signIn(STAFF);
-      expectStaffPage(await b.get(url), 404, "Página no encontrada");
+      // The web build's catch-all route hands unknown addresses to the app's own handler.
+      const webDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-web-"));
+      fs.writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>Velmora</title>");
+      await s.close();
+      try {
+        await setUp({ webDir });
+        const b = new Browser(s);
+        expectStaffPage(await b.get(url), 404, "Página no encontrada");
+        await b.signIn(STAFF);
+        expectStaffPage(await b.get(url), 404, "Página no encontrada");
+      } finally {
+        fs.rmSync(webDir, { recursive: true, force: true });
+      }
     },
   );
 

@@ -4,18 +4,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ReactElement } from "react";
 import fs from "node:fs";
 import path from "node:path";
+import fastifyCookie from "@fastify/cookie";
 import { dummyPasswordCheck, verifyPassword } from "../http/passwords";
 import { attemptLimits } from "../http/attempts";
 import { sendPage } from "../http/page";
 import { BUSY_RETRY_AFTER_S, errorHandlerSending, STORE_UNAVAILABLE_TEXT } from "../http/errors";
-import { errorPage } from "./shell";
+import { errorPage, HOME_PATH } from "./shell";
+import { isCrossOriginWrite } from "../http/crossSite";
 import { normalizeEmail } from "../../rules/cuenta";
 import type { ProductoCambios, UsuarioRow } from "../store/types";
 import { escribirCsv, nombreDeImagenSeguro, revisarProducto } from "./csv";
 import { largePictureOf, PICTURE_MAX_BYTES, PictureError, saveProductPicture } from "./pictures";
 import { readForm, removeQuietly, type ReadForm } from "../http/upload";
 import { ImportJobs } from "./importJobs";
-import { TiendaSessions } from "./session";
+import { returnPath, TiendaSessions } from "./session";
 import { exportRows } from "./export";
 import pedidosDesk from "./pedidos/routes";
 import {
@@ -79,6 +81,21 @@ const FAULT_PAGES: Record<number, [string, string]> = {
   503: ["Servicio no disponible", STORE_UNAVAILABLE_TEXT],
 };
 
+/** The sign-in page, with why the session ended and where to go once signed in. */
+function signInAddress(aviso: string | undefined, volver: string | undefined): string {
+  const q = new URLSearchParams();
+  if (aviso) q.set("aviso", aviso);
+  if (volver) q.set("volver", volver);
+  const query = q.toString();
+  return `/tienda/entrar${query ? `?${query}` : ""}`;
+}
+
+/** A navigation the browser says started on another site (a mail, a chat), maybe through redirects. */
+function isFromAnotherSite(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  return site === "cross-site" || site === "same-site";
+}
+
 class FormError extends Error {
   constructor(
     readonly status: number,
@@ -105,6 +122,19 @@ function noticeOf(request: FastifyRequest): Notice | undefined {
   return typeof key === "string" && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
 }
 
+/**
+ * The back-office's page for an address that is none of its pages. Also sent by the app's own
+ * not-found handler: the web build's catch-all route hands every unknown address there.
+ */
+export function sendNotFound(reply: FastifyReply) {
+  reply.headers(HEADERS);
+  return html(
+    reply,
+    404,
+    errorPage("Página no encontrada", "Esta dirección no es de ninguna página de la tienda."),
+  );
+}
+
 export default async function tiendaRoutes(
   app: FastifyInstance,
   { secret, importLockWaitMs }: { secret: string; importLockWaitMs?: number },
@@ -115,6 +145,8 @@ export default async function tiendaRoutes(
     app.store.tiendaSesiones,
     app.site.publicUrl?.startsWith("https://") ?? false,
   );
+  // Cookies are read and written for the back-office alone.
+  await app.register(fastifyCookie, { secret: sessions.cookieKey });
   const rl = app.limits.rateLimits;
   // The app's sign-in limits, under the same names: one budget for both doors.
   const loginLimit = attemptLimits(app)("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
@@ -131,6 +163,22 @@ export default async function tiendaRoutes(
     reply.headers(HEADERS);
   });
 
+  // Before any body is read: a form sent from another site's page is refused even with a valid
+  // token, and the session it may have carried stays as it was.
+  const publicOrigin = app.site.publicUrl ? new URL(app.site.publicUrl).origin : undefined;
+  app.addHook("onRequest", async (request, reply) => {
+    if (!isCrossOriginWrite(request, publicOrigin)) return;
+    request.log.info("Envío de otro sitio rechazado en la tienda");
+    return html(
+      reply,
+      403,
+      messagePage("Envío de otro sitio", {
+        kind: "error",
+        text: "Este formulario no se envió desde las páginas de la tienda, así que no se guardó nada. Abre la tienda y envíalo desde allí.",
+      }),
+    );
+  });
+
   // Staff meet a fault or a wrong address as a page with a way back, never as JSON.
   app.setErrorHandler(
     errorHandlerSending((reply, status, text) => {
@@ -138,13 +186,7 @@ export default async function tiendaRoutes(
       return html(reply, status, errorPage(title, body));
     }),
   );
-  app.setNotFoundHandler((_request, reply) =>
-    html(
-      reply,
-      404,
-      errorPage("Página no encontrada", "Esta dirección no es de ninguna página de la tienda."),
-    ),
-  );
+  app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
   /** The staff member behind the cookie, or undefined; a demoted or reset account no longer counts. */
   async function signedIn(request: FastifyRequest) {
@@ -159,8 +201,11 @@ export default async function tiendaRoutes(
   const requireStaff = async (request: FastifyRequest, reply: FastifyReply) => {
     const found = await signedIn(request);
     if (!found) {
-      await sessions.end(request, reply);
-      return reply.redirect("/tienda/entrar?aviso=caducada", 303);
+      // A link from another site arrives without the cookie (SameSite=Strict): that ends nothing.
+      const carried = sessions.carried(request);
+      if (carried) await sessions.end(request, reply);
+      const volver = request.method === "GET" ? returnPath(request.url) : undefined;
+      return reply.redirect(signInAddress(carried ? "caducada" : undefined, volver), 303);
     }
     // Every page starts the 8 idle hours again.
     await sessions.write(request, reply, found.session);
@@ -243,25 +288,38 @@ export default async function tiendaRoutes(
   // A closing server lets its imports end: a worker must not write into a folder being removed.
   app.addHook("onClose", async () => jobs.settle());
 
-  app.get("/entrar", async (request, reply) => {
-    if (await signedIn(request)) return reply.redirect("/tienda/productos", 303);
+  app.get<{ Querystring: { volver?: unknown } }>("/entrar", async (request, reply) => {
+    const volver = returnPath(request.query.volver);
+    if (await signedIn(request)) return reply.redirect(volver ?? HOME_PATH, 303);
     return html(
       reply,
       200,
-      signInPage({ csrf: sessions.loginCsrf(request, reply), notice: noticeOf(request) }),
+      signInPage({
+        csrf: sessions.loginCsrf(request, reply),
+        notice: noticeOf(request),
+        volver,
+        // The browser kept the cookie back: the session may well be alive.
+        fromAnotherSite: isFromAnotherSite(request),
+      }),
     );
   });
 
-  app.post<{ Body: { email?: unknown; password?: unknown; csrf?: unknown } }>(
+  app.post<{ Body: { email?: unknown; password?: unknown; csrf?: unknown; volver?: unknown } }>(
     "/entrar",
     async (request, reply) => {
       const body = request.body ?? {};
       const email = typeof body.email === "string" ? body.email.slice(0, 200) : "";
+      const volver = returnPath(body.volver);
       const again = (status: number, text: string) =>
         html(
           reply,
           status,
-          signInPage({ csrf: sessions.loginCsrf(request, reply), email, notice: { kind: "error", text } }),
+          signInPage({
+            csrf: sessions.loginCsrf(request, reply),
+            email,
+            volver,
+            notice: { kind: "error", text },
+          }),
         );
       if (!sessions.checkLoginCsrf(request, body.csrf)) {
         return again(403, "El formulario caducó. Intenta de nuevo.");
@@ -294,7 +352,7 @@ export default async function tiendaRoutes(
       await loginLimit.refund(request);
       await sessions.start(request, reply, usuario);
       request.log.info(`Inicio de sesión en la tienda: ${usuario.id}`);
-      return reply.redirect("/tienda/productos", 303);
+      return reply.redirect(volver ?? HOME_PATH, 303);
     },
   );
 

@@ -5,7 +5,7 @@ import { DESCRIPCION_MAX, NOMBRE_MAX, STOCK_MAX } from "../../rules/productos";
 import { formatearPrecio, twoDecimals } from "../../rules/price";
 import type { MotivoPedido, ProductoCambio, ProductoRow } from "../store/types";
 import type { FilaMala } from "./csv";
-import { CsrfField, NoticeBox, TiendaPage, type Notice, type Staff } from "./shell";
+import { CsrfField, HOME_PATH, NoticeBox, TiendaPage, type Notice, type Staff } from "./shell";
 
 export { messagePage, type Notice, type Staff } from "./shell";
 
@@ -49,15 +49,30 @@ function CategoryOptions({ withAll }: { withAll: boolean }) {
   );
 }
 
-export function signInPage(opts: { csrf: string; email?: string; notice?: Notice }): ReactElement {
+export function signInPage(opts: {
+  csrf: string;
+  email?: string;
+  notice?: Notice;
+  /** The back-office page to open once signed in. */
+  volver?: string;
+  /** Arrived from a link on another site, which never carries the session's cookie. */
+  fromAnotherSite?: boolean;
+}): ReactElement {
   return (
     <TiendaPage title="Entrar">
       <div className="entrada tarjeta">
         <h1>🐾 Tienda Velmora</h1>
         <p>Acceso para el personal de la tienda.</p>
         <NoticeBox notice={opts.notice} />
+        {opts.fromAnotherSite ? (
+          <p>
+            Llegaste desde un enlace de otro sitio. Si ya habías entrado en este navegador,{" "}
+            <a href={opts.volver ?? HOME_PATH}>sigue a la página sin volver a entrar</a>.
+          </p>
+        ) : null}
         <form method="post" action="/tienda/entrar">
           <CsrfField token={opts.csrf} />
+          {opts.volver ? <input type="hidden" name="volver" value={opts.volver} /> : null}
           <label htmlFor="email">Correo electrónico</label>
           <input
             id="email"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { csvCell, csvText, unmarkText } from "./csvCell";
-import { escribirCsv, leerCsv } from "./csv";
+import { escribirCsv, leerCsv } from "../tienda/csv";
 
 describe("csvCell: cells a spreadsheet cannot run", () => {
   it.each([
