@@ -10,6 +10,7 @@ import { useTheme } from "@/theme/ThemeProvider";
 import { ScreenBackground } from "@/ui/ScreenBackground";
 import { CatalogueGrid } from "@/ui/productos_clientes/CatalogueGrid";
 import { CatalogueSkeleton } from "@/ui/productos_clientes/Skeleton";
+import { useFavoritoDelEnlace } from "@/ui/productos_clientes/useFavoritoDelEnlace";
 import { useScreenUnit, useSlice } from "@/ui/useScreen";
 
 // The favourites read the session's token as the products come in: its store opens now, while the
@@ -25,6 +26,7 @@ export function ProductosClientes() {
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const loading = useSlice(screen, (s) => s.loading);
+  useFavoritoDelEnlace(screen);
 
   return (
     <View style={styles.screen}>
