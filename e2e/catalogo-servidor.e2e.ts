@@ -99,7 +99,9 @@ test.describe("the app taking the page over", () => {
     const own = page.locator("#root").getByTestId("product-card");
     await expect(own.first()).toContainText(favorite.nombre);
     await expect(page.getByRole("button", { name: `Quitar ${favorite.nombre} de favoritos` })).toBeVisible();
-    await expect(page.getByRole("button", { name: `Agregar ${productos[1].nombre} a favoritos` })).toBeVisible();
+    await expect(
+      page.getByRole("button", { name: `Agregar ${productos[1].nombre} a favoritos` }),
+    ).toBeVisible();
     expect(requests).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
 

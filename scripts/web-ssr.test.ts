@@ -3,7 +3,6 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-// @ts-expect-error: a plain script of the build, without types.
 import { buildServerDrawing } from "./web-ssr.mjs";
 
 const root = path.resolve(__dirname, "..");
@@ -49,14 +48,21 @@ describe("the catalogue drawn for the server", () => {
   });
 
   it("draws the dark theme's cards when asked", () => {
-    const html = drawing.renderCatalogue({ productos: [producto(1)], darkMode: true, width: 390, height: 844 });
+    const html = drawing.renderCatalogue({
+      productos: [producto(1)],
+      darkMode: true,
+      width: 390,
+      height: 844,
+    });
     expect(html).toContain('class="vc-card vc-d"');
     expect(html).toContain("1 producto disponible");
   });
 
   it("escapes what the products hold", () => {
     const html = drawing.renderCatalogue({
-      productos: [producto(1, { nombre: "<script>alert(1)</script>", descripcion: '"><img src=x onerror=alert(2)>' })],
+      productos: [
+        producto(1, { nombre: "<script>alert(1)</script>", descripcion: '"><img src=x onerror=alert(2)>' }),
+      ],
       darkMode: false,
       width: 390,
       height: 844,

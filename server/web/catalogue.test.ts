@@ -56,7 +56,13 @@ describe("the catalogue's page drawn by the server", () => {
   it.each([
     ["tema=dark", [["vc-ssr-tema", "dark"]]],
     ["tema=light", [["vc-ssr-tema", "light"]]],
-    [undefined, [["vc-ssr-l", "light"], ["vc-ssr-d", "dark"]]],
+    [
+      undefined,
+      [
+        ["vc-ssr-l", "light"],
+        ["vc-ssr-d", "dark"],
+      ],
+    ],
   ])("with cookie %s draws the layers %j", async (cookie, expected) => {
     const res = await page(cookie);
     expect(layers(res.body).map((m) => [m[1], m[2]])).toEqual(expected);
