@@ -121,7 +121,8 @@ test.describe("the app taking the page over", () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${server.url}/productos_clientes`, { waitUntil: "domcontentloaded" });
+    // Deferred scripts hold back DOMContentLoaded: the page is read as soon as it arrives.
+    await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
     await page.locator(".vc-ssr:visible input").fill("collar");
     release();
     await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
