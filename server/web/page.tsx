@@ -22,7 +22,7 @@ const BASE_CSS = `
 * { box-sizing: border-box; }
 html, body { margin: 0; min-height: 100%; }
 body {
-  font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif;
+  font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
   background: var(--fondo); background-attachment: fixed; color: var(--titulo);
 }
 main { max-width: 520px; margin: 0 auto; padding: 16px 16px 32px; }
