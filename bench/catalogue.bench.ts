@@ -371,16 +371,15 @@ async function tapRun(browser: Browser, url: string, cpu: number, delayMs: numbe
   await page.addInitScript(WATCH_TAP);
   await page.goto(url);
   const button = page.getByRole("button", { name: "🐾 Comenzar Ahora" });
-  const box = await (async () => {
-    await button.waitFor({ timeout: 60_000 });
-    return button.boundingBox();
-  })();
+  await button.waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => (window as { __fcp?: number }).__fcp !== undefined);
   const wait = await page.evaluate(
     (d) => (window as unknown as { __fcp: number }).__fcp + d - performance.now(),
     delayMs,
   );
   if (wait > 0) await page.waitForTimeout(wait);
+  // Read at the moment of the tap: the entrance moves the button while it plays.
+  const box = await button.boundingBox();
   if (!box) throw new Error("sin el botón de la bienvenida");
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(() => (window as { __drawn?: number }).__drawn !== undefined, null, {
