@@ -169,17 +169,19 @@ export function tuneWebEntry(outDir) {
     s.onload = s.onerror = function () { idle(next); };
     document.head.appendChild(s);
   }
-  // The screens the one on show leads to, at once and at low priority: they are small, and a
-  // tap on the way on must find its screen's modules defined.
+  // The screens the one on show leads to are fetched at once, at the lowest priority, into the
+  // cache: a tap on the way on then waits for no network. They are not run now, so the screen's
+  // own start is not held up by them.
   function prefetch(path) {
     var list = nextChunks[path.replace(/\\/+$/, "") || "/"] || [];
     for (var i = 0; i < list.length; i++) {
-      if (document.querySelector('script[src="' + list[i] + '"]')) continue;
-      var s = document.createElement("script");
-      s.src = list[i];
-      s.async = true;
-      s.fetchPriority = "low";
-      document.head.appendChild(s);
+      var src = list[i];
+      if (document.querySelector('script[src="' + src + '"], link[href="' + src + '"]')) continue;
+      var l = document.createElement("link");
+      l.rel = "prefetch";
+      l.as = "script";
+      l.href = src;
+      document.head.appendChild(l);
     }
   }
   // The app tells each screen it shows; the first paint after it comes first.

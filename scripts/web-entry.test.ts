@@ -170,7 +170,7 @@ describe("tuneWebEntry", () => {
       tuneWebEntry(out);
       const name = readdirSync(path.join(out, WEB)).find((f) => f.startsWith("routes-after-start-"))!;
       const paint: ((list: { getEntriesByName(n: string): unknown[] }) => void)[] = [];
-      const added: { src?: string; fetchPriority?: string }[] = [];
+      const added: { href?: string; rel?: string; as?: string }[] = [];
       const win: { __velmoraShown?: (p: string) => void } & Record<string, unknown> = {
         addEventListener: () => undefined,
       };
@@ -187,9 +187,9 @@ describe("tuneWebEntry", () => {
         location: { pathname },
         document: {
           readyState: "loading",
-          querySelector: (q: string) => (added.some((a) => q.includes(`"${a.src}"`)) ? {} : null),
+          querySelector: (q: string) => (added.some((a) => q.includes(`"${a.href}"`)) ? {} : null),
           createElement: () => ({}),
-          head: { appendChild: (el: { src?: string }) => added.push(el) },
+          head: { appendChild: (el: { href?: string }) => added.push(el) },
         },
         window: win,
       });
@@ -198,20 +198,20 @@ describe("tuneWebEntry", () => {
       return { added, painted, shown: (p: string) => win.__velmoraShown!(p) };
     }
 
-    it("fetches the sign-in's chunk at low priority once the welcome screen has painted, before load", () => {
+    it("prefetches the sign-in's chunk once the welcome screen has painted, before load", () => {
       const page = prefetchPage("/");
       expect(page.added).toEqual([]);
       page.painted();
-      expect(page.added).toEqual([{ src: chunk("login"), async: true, fetchPriority: "low" }]);
+      expect(page.added).toEqual([{ rel: "prefetch", as: "script", href: chunk("login") }]);
     });
 
     it("fetches the next screens of each screen the app shows, each chunk once", () => {
       const page = prefetchPage("/login");
       page.painted();
-      expect(page.added.map((a) => a.src)).toEqual([chunk("inicio")]);
+      expect(page.added.map((a) => a.href)).toEqual([chunk("inicio")]);
       page.shown("/inicio/");
       page.shown("/");
-      expect(page.added.map((a) => a.src)).toEqual([chunk("inicio"), chunk("login")]);
+      expect(page.added.map((a) => a.href)).toEqual([chunk("inicio"), chunk("login")]);
     });
   });
 
