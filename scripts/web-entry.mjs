@@ -169,20 +169,35 @@ export function tuneWebEntry(outDir) {
     s.onload = s.onerror = function () { idle(next); };
     document.head.appendChild(s);
   }
-  // The screens the one on show leads to are fetched at once, at the lowest priority, into the
-  // cache: a tap on the way on then waits for no network. They are not run now, so the screen's
-  // own start is not held up by them.
+  // The screens the one on show leads to are loaded right after its first paint, one chunk a
+  // task at idle moments: a tap on the way on then finds its screen's modules defined and does
+  // not suspend (a route that suspends is revealed only after React's fallback delay).
+  var soon = [];
   function prefetch(path) {
     var list = nextChunks[path.replace(/\\/+$/, "") || "/"] || [];
-    for (var i = 0; i < list.length; i++) {
-      var src = list[i];
-      if (document.querySelector('script[src="' + src + '"], link[href="' + src + '"]')) continue;
-      var l = document.createElement("link");
-      l.rel = "prefetch";
-      l.as = "script";
-      l.href = src;
-      document.head.appendChild(l);
-    }
+    for (var i = 0; i < list.length; i++) if (soon.indexOf(list[i]) < 0) soon.push(list[i]);
+    pump();
+  }
+  var pumping = false;
+  function pump() {
+    if (pumping) return;
+    var src = soon.shift();
+    if (!src) return;
+    if (document.querySelector('script[src="' + src + '"]')) return pump();
+    pumping = true;
+    var s = document.createElement("script");
+    s.src = src;
+    s.async = true;
+    s.fetchPriority = "low";
+    s.onload = s.onerror = function () {
+      pumping = false;
+      soonIdle(pump);
+    };
+    document.head.appendChild(s);
+  }
+  function soonIdle(fn) {
+    if (window.requestIdleCallback) window.requestIdleCallback(fn, { timeout: 300 });
+    else setTimeout(fn, 50);
   }
   // The app tells each screen it shows; the first paint after it comes first.
   window.__velmoraShown = function (path) {

@@ -170,9 +170,10 @@ describe("tuneWebEntry", () => {
       tuneWebEntry(out);
       const name = readdirSync(path.join(out, WEB)).find((f) => f.startsWith("routes-after-start-"))!;
       const paint: ((list: { getEntriesByName(n: string): unknown[] }) => void)[] = [];
-      const added: { href?: string; rel?: string; as?: string }[] = [];
+      const added: { src?: string; async?: boolean; fetchPriority?: string; onload?: () => void }[] = [];
       const win: { __velmoraShown?: (p: string) => void } & Record<string, unknown> = {
         addEventListener: () => undefined,
+        requestIdleCallback: (fn: () => void) => fn(),
       };
       runInNewContext(readFileSync(path.join(out, WEB, name), "utf8"), {
         performance: { now: () => 0 },
@@ -187,9 +188,9 @@ describe("tuneWebEntry", () => {
         location: { pathname },
         document: {
           readyState: "loading",
-          querySelector: (q: string) => (added.some((a) => q.includes(`"${a.href}"`)) ? {} : null),
+          querySelector: (q: string) => (added.some((a) => q.includes(`"${a.src}"`)) ? {} : null),
           createElement: () => ({}),
-          head: { appendChild: (el: { href?: string }) => added.push(el) },
+          head: { appendChild: (el: { src?: string }) => added.push(el) },
         },
         window: win,
       });
@@ -198,20 +199,25 @@ describe("tuneWebEntry", () => {
       return { added, painted, shown: (p: string) => win.__velmoraShown!(p) };
     }
 
-    it("prefetches the sign-in's chunk once the welcome screen has painted, before load", () => {
+    it("loads the sign-in's chunk at low priority once the welcome screen has painted, before load", () => {
       const page = prefetchPage("/");
       expect(page.added).toEqual([]);
       page.painted();
-      expect(page.added).toEqual([{ rel: "prefetch", as: "script", href: chunk("login") }]);
+      expect(page.added.map(({ src, async, fetchPriority }) => ({ src, async, fetchPriority }))).toEqual([
+        { src: chunk("login"), async: true, fetchPriority: "low" },
+      ]);
     });
 
     it("fetches the next screens of each screen the app shows, each chunk once", () => {
       const page = prefetchPage("/login");
       page.painted();
-      expect(page.added.map((a) => a.href)).toEqual([chunk("inicio")]);
+      expect(page.added.map((a) => a.src)).toEqual([chunk("inicio")]);
       page.shown("/inicio/");
       page.shown("/");
-      expect(page.added.map((a) => a.href)).toEqual([chunk("inicio"), chunk("login")]);
+      // One at a time: the next once the last has run.
+      expect(page.added.map((a) => a.src)).toEqual([chunk("inicio")]);
+      page.added[0].onload!();
+      expect(page.added.map((a) => a.src)).toEqual([chunk("inicio"), chunk("login")]);
     });
   });
 
