@@ -26,7 +26,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWNS = (process.env.BENCH_CPU ?? "1,4").split(",").map(Number);
 const BUDGET = { keystrokeMs: 16, chipMs: 16, mountedCards: 40, firstCardRatio: 1.5 };
 // The app against the lean page, as ratios.
-const LEAN_GOAL = { firstCard: 1.5, scriptGzip: 2.5, chip: 1.15, keystroke: 1.15 };
+const LEAN_GOAL = { firstCard: 0.8, scriptGzip: 2.5, chip: 1.15, keystroke: 1.15 };
+// A tap on the welcome screen's button this long after its first paint, and its goal.
+const TAP_DELAYS_MS = [500, 1500, 5000];
+const TAP_GOAL_MS = 100;
 // Event Timing reports no input shorter than this; such an input counts as this long.
 const EVENT_FLOOR_MS = 16;
 
@@ -124,6 +127,8 @@ async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFi
         .map((e) => e.name),
     };
   });
+  // The server's drawing of the first screen is taken over by the app: inputs go to the app's own.
+  await page.locator(".vc-ssr").first().waitFor({ state: "detached", timeout: 60_000 });
   await page.waitForTimeout(500);
 
   // The idle cost of the same window, taken off every figure.
@@ -344,6 +349,65 @@ function reportLean(app: RunFigures[], lean: RunFigures[], appDir: string, leanD
   );
 }
 
+// Runs in the page before its scripts: the first paint, the moment of a press, and the first frame
+// after it in which the sign-in's e-mail box is drawn.
+const WATCH_TAP = `(() => {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntriesByName("first-contentful-paint")) window.__fcp = e.startTime;
+  }).observe({ type: "paint", buffered: true });
+  addEventListener("pointerdown", () => {
+    window.__pressed = performance.now();
+    const frame = () => {
+      if (document.querySelector('input[aria-label="Correo Electrónico"]')) window.__drawn = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, { capture: true, once: true });
+})();`;
+
+/** From a press on "🐾 Comenzar Ahora" `delayMs` after the first paint to the sign-in drawn. */
+async function tapRun(browser: Browser, url: string, cpu: number, delayMs: number): Promise<number> {
+  const { context, page } = await measuredPage(browser, cpu);
+  await page.addInitScript(WATCH_TAP);
+  await page.goto(url);
+  const button = page.getByRole("button", { name: "🐾 Comenzar Ahora" });
+  await button.waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => (window as { __fcp?: number }).__fcp !== undefined);
+  const wait = await page.evaluate(
+    (d) => (window as unknown as { __fcp: number }).__fcp + d - performance.now(),
+    delayMs,
+  );
+  if (wait > 0) await page.waitForTimeout(wait);
+  // Read at the moment of the tap: the entrance moves the button while it plays.
+  const box = await button.boundingBox();
+  if (!box) throw new Error("sin el botón de la bienvenida");
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(() => (window as { __drawn?: number }).__drawn !== undefined, null, {
+    timeout: 30_000,
+  });
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as { __drawn: number; __pressed: number };
+    return w.__drawn - w.__pressed;
+  });
+  await context.close();
+  return ms;
+}
+
+async function reportTaps(browser: Browser, url: string, cpu: number) {
+  console.log(
+    `\n  toque a la pantalla siguiente (bienvenida → inicio de sesión), CPU ×${cpu}, meta ≤ ${TAP_GOAL_MS} ms`,
+  );
+  for (const delay of TAP_DELAYS_MS) {
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await tapRun(browser, url, cpu, delay));
+    const m = median(runs);
+    console.log(
+      `    ${(delay / 1000).toFixed(1)} s tras la primera pintura: ${m.toFixed(0)} ms ` +
+        `(${m <= TAP_GOAL_MS ? "cumple" : "NO CUMPLE"}; ${runs.map((r) => r.toFixed(0)).join(", ")})`,
+    );
+  }
+}
+
 async function main() {
   const exe = chromiumPath();
   if (!exe) {
@@ -397,6 +461,7 @@ async function main() {
       report(base, big, floor, cpu, n === 0);
       if (leanDist) reportLean(big, lean, path.join(root, "dist"), leanDist);
     }
+    for (const cpu of CPU_SLOWDOWNS) await reportTaps(browser, servers[0].url, cpu);
   } finally {
     await browser?.close();
     for (const s of servers) await s.stop();

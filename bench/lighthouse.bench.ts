@@ -1,6 +1,6 @@
 // Lighthouse's mobile preset (simulated slow 4G and a 4× slower CPU) on the web build served by the
-// real backend with the demo shop: the welcome screen, sign-in and the catalogue, three runs each
-// taking turns, medians printed. Lighthouse is pinned in bench/lighthouse/ with its own lock and
+// real backend with the demo shop: the welcome screen, sign-in, the catalogue and a product's page,
+// three runs each taking turns, medians printed. Lighthouse is pinned in bench/lighthouse/ with its own lock and
 // drives the system Chromium; it never fetches a browser of its own.
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -13,8 +13,10 @@ import { stopChildrenOnExit, track } from "./lib/proc";
 import { header, median } from "./lib/stats";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
-const PAGES = ["/", "/login", "/productos_clientes"];
-const GOAL = { performance: 90, accessibility: 95 };
+// The product page is the demo shop's first product's.
+const PAGES = ["/", "/login", "/productos_clientes", "/producto/"];
+const GOAL = { performance: 98, accessibility: 95 };
+const CLS_GOAL = 0.02;
 const dir = path.join(root, "bench", "lighthouse");
 const cli = path.join(dir, "node_modules", "lighthouse", "cli", "index.js");
 const NO_BROWSER_DOWNLOAD = { PUPPETEER_SKIP_DOWNLOAD: "1", PUPPETEER_SKIP_CHROMIUM_DOWNLOAD: "1" };
@@ -25,6 +27,7 @@ interface Result {
   fcp: number;
   lcp: number;
   tbt: number;
+  cls: number;
 }
 
 interface Report {
@@ -78,6 +81,7 @@ function lighthouse(url: string, chrome: string): Promise<Result | string> {
           fcp: value("first-contentful-paint"),
           lcp: value("largest-contentful-paint"),
           tbt: value("total-blocking-time"),
+          cls: value("cumulative-layout-shift"),
         });
       } catch {
         resolve("lighthouse printed no report");
@@ -107,12 +111,14 @@ async function main(): Promise<void> {
   let server: RunningServer | undefined;
   try {
     server = await startServer({ LOG_LEVEL: "warn" });
+    const [first] = (await (await fetch(`${server.url}/api/productos/publico`)).json()) as { _id: string }[];
+    const address = (page: string) => (page === "/producto/" ? `/producto/${first._id}` : page);
     const results = new Map<string, Result[]>(PAGES.map((p) => [p, []]));
     for (let round = 0; round < RUNS; round++) {
       // The pages take turns at going first.
       const order = PAGES.map((_, i) => PAGES[(i + round) % PAGES.length]);
       for (const page of order) {
-        const r = await lighthouse(server.url + page, chrome);
+        const r = await lighthouse(server.url + address(page), chrome);
         if (typeof r === "string") console.log(`  ${page}: a run failed: ${r}`);
         else results.get(page)!.push(r);
       }
@@ -127,9 +133,10 @@ async function main(): Promise<void> {
       const m = (key: keyof Result) => median(runs.map((r) => r[key]));
       const verdict = (name: keyof typeof GOAL) => (m(name) >= GOAL[name] ? "met" : "MISSED");
       console.log(
-        `  ${page.padEnd(20)} performance ${m("performance").toFixed(0).padStart(3)} (${verdict("performance")})` +
+        `  ${address(page).padEnd(20)} performance ${m("performance").toFixed(0).padStart(3)} (${verdict("performance")})` +
           `  accessibility ${m("accessibility").toFixed(0).padStart(3)} (${verdict("accessibility")})` +
           `  FCP ${s(m("fcp"))}  LCP ${s(m("lcp"))}  TBT ${m("tbt").toFixed(0)} ms` +
+          `  CLS ${m("cls").toFixed(3)} (${m("cls") <= CLS_GOAL ? "met" : "MISSED"})` +
           `  (${runs.length} runs; performance ${runs.map((r) => r.performance.toFixed(0)).join(", ")})`,
       );
     }

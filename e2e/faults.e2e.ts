@@ -289,7 +289,10 @@ const ROADS: Road[] = [
       const dialog = page.getByRole("alertdialog");
       if (fault === "lento") {
         await expect(page.getByLabel("Cargando productos")).toBeVisible();
-        await expect(page.getByText(/^\d+ productos disponibles$/)).toBeVisible({ timeout: SLOW_MS + 8_000 });
+        // The app's own count: the server's drawing of the page shows one from the start.
+        await expect(page.locator("#root").getByText(/^\d+ productos disponibles$/)).toBeVisible({
+          timeout: SLOW_MS + 8_000,
+        });
         await expect(dialog).toHaveCount(0);
         return;
       }

@@ -81,6 +81,31 @@ test("signing in, a pet's photo and the catalogue's pictures break nothing in th
   expect(await page.evaluate(() => document.body.dataset.inline)).toBeUndefined();
 });
 
+test("the pages the server draws, and the app taking one over, break nothing in the policy", async ({
+  page,
+}) => {
+  const violations = await recordViolations(page);
+  for (const scheme of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto("/productos_clientes");
+    await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
+    await expectDrawn(page.getByTestId("product-card").first().locator('img[src*="/catalogo/"]'));
+  }
+  const [first] = (await (await page.request.get("/api/productos/publico")).json()) as { _id: string }[];
+  await page.goto(`/producto/${first._id}`);
+  await expectDrawn(page.getByRole("img").first());
+  await page.goto("/producto/no-existe");
+  await expect(page.getByRole("heading", { name: "Producto no encontrado" })).toBeVisible();
+  expect(violations).toEqual([]);
+  // The recorder hears a refused inline script on these pages too.
+  await page.evaluate(() => {
+    const s = document.createElement("script");
+    s.textContent = "document.body.dataset.inline = 'ran'";
+    document.head.appendChild(s);
+  });
+  await expect.poll(() => violations.some((v) => v.startsWith("script-src"))).toBe(true);
+});
+
 /** A page of another origin (the same loopback server under another name) with the app in a frame. */
 async function frameFromElsewhere(page: Page, baseURL: string) {
   const app = new URL("/login", baseURL).href;

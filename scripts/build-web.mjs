@@ -11,6 +11,7 @@ import { describePage } from "./web-head.mjs";
 import { precompress } from "./web-compress.mjs";
 import { tuneWebEntry } from "./web-entry.mjs";
 import { buildWebIcons } from "./web-icons.mjs";
+import { buildServerDrawing } from "./web-ssr.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, "dist");
@@ -32,6 +33,7 @@ const inputs = [
   "scripts/web-entry.mjs",
   "scripts/web-head.mjs",
   "scripts/web-icons.mjs",
+  "scripts/web-ssr.mjs",
 ];
 
 export function inputsHash() {
@@ -77,6 +79,13 @@ export async function buildWeb({ force = false } = {}) {
   }
   console.log(`Web: ${tuneWebEntry(outDir)}.`);
   describePage(outDir);
+  try {
+    await buildServerDrawing(root, outDir);
+    console.log("Web: el catálogo se dibuja también en el servidor.");
+  } catch (e) {
+    console.error(`Web: el dibujo del catálogo en el servidor falló:\n${e instanceof Error ? e.message : e}`);
+    process.exit(1);
+  }
   console.log(`Web: ${precompress(outDir)} archivos comprimidos de antemano.`);
   writeFileSync(stampFile, hash + "\n");
   console.log("Web: compilación lista en dist/.");

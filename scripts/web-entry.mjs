@@ -15,6 +15,19 @@ const FIRST_ROUTES = ["./_layout.tsx", "./index.tsx"];
 const QUIET_MS = 1500;
 // A page that never settles (an endless animation on a slow device) gets them this long after load.
 const MAX_WAIT_MS = 10000;
+// Where each screen's buttons lead (two steps from the welcome screen, whose only way on is the
+// sign-in): these chunks are fetched right after the screen's first paint, at low priority, so
+// that a tap never waits for one.
+const NEXT_ROUTES = {
+  "/": ["/login", "/registrarse", "/recuperar_contrasena"],
+  "/login": ["/registrarse", "/recuperar_contrasena", "/inicio"],
+  "/registrarse": ["/login"],
+  "/recuperar_contrasena": ["/login"],
+  "/inicio": ["/productos_clientes", "/gestion_mascotas", "/modificar_perfil"],
+  "/productos_clientes": ["/login"],
+  "/gestion_mascotas": ["/login"],
+  "/modificar_perfil": ["/login"],
+};
 
 /**
  * The route chunks, by route file ("./login.tsx" → "/_expo/static/js/web/login-….js"), read from the
@@ -95,11 +108,23 @@ export function tuneWebEntry(outDir) {
     .filter((src) => !first.includes(src) && !html.includes(`src="${src}"`))
     .sort();
 
+  const opened = {};
+  for (const [file, src] of chunks) {
+    const at = routePath(file);
+    if (at !== null && at !== "/" && !first.includes(src)) opened[at] = src;
+  }
+  const nextChunks = {};
+  for (const [at, to] of Object.entries(NEXT_ROUTES)) {
+    const srcs = to.map((r) => opened[r]).filter(Boolean);
+    if (srcs.length) nextChunks[at] = srcs;
+  }
+
   // External rather than inline, so a strict Content-Security-Policy (script-src 'self') keeps working.
   // Nothing is fetched before the first content has drawn and the page has settled: a chunk
   // evaluated while the opened screen still loads its script or its data delays what it draws.
   const loader = `(function () {
   var chunks = ${JSON.stringify(rest)};
+  var nextChunks = ${JSON.stringify(nextChunks)};
   var QUIET_MS = ${QUIET_MS};
   var MAX_WAIT_MS = ${MAX_WAIT_MS};
   var loadedAt;
@@ -144,10 +169,45 @@ export function tuneWebEntry(outDir) {
     s.onload = s.onerror = function () { idle(next); };
     document.head.appendChild(s);
   }
+  // The screens the one on show leads to are loaded right after its first paint, one chunk a
+  // task at idle moments: a tap on the way on then finds its screen's modules defined and does
+  // not suspend (a route that suspends is revealed only after React's fallback delay).
+  var soon = [];
+  function prefetch(path) {
+    var list = nextChunks[path.replace(/\\/+$/, "") || "/"] || [];
+    for (var i = 0; i < list.length; i++) if (soon.indexOf(list[i]) < 0) soon.push(list[i]);
+    pump();
+  }
+  var pumping = false;
+  function pump() {
+    if (pumping) return;
+    var src = soon.shift();
+    if (!src) return;
+    if (document.querySelector('script[src="' + src + '"]')) return pump();
+    pumping = true;
+    var s = document.createElement("script");
+    s.src = src;
+    s.async = true;
+    s.fetchPriority = "low";
+    s.onload = s.onerror = function () {
+      pumping = false;
+      soonIdle(pump);
+    };
+    document.head.appendChild(s);
+  }
+  function soonIdle(fn) {
+    if (window.requestIdleCallback) window.requestIdleCallback(fn, { timeout: 300 });
+    else setTimeout(fn, 50);
+  }
+  // The app tells each screen it shows; the first paint after it comes first.
+  window.__velmoraShown = function (path) {
+    requestAnimationFrame(function () { requestAnimationFrame(function () { prefetch(path); }); });
+  };
   function start() {
     loadedAt = performance.now();
     painted(function () { quiet(next); });
   }
+  painted(function () { prefetch(location.pathname); });
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 })();
@@ -155,17 +215,18 @@ export function tuneWebEntry(outDir) {
   // The opened screen's chunk joins the deferred scripts right behind those already in the page, so it
   // is fetched with the entry and its modules are defined before the router asks for them. Only a
   // parser-inserted script keeps that order, hence document.write from a script that is not deferred.
-  const opened = {};
-  for (const [file, src] of chunks) {
-    const at = routePath(file);
-    if (at !== null && at !== "/" && !first.includes(src)) opened[at] = src;
-  }
   const notFound = chunks.get("./+not-found.tsx");
   const opener = `(function () {
   var routes = ${JSON.stringify(opened)};
   var at = location.pathname.replace(/\\/+$/, "") || "/";
   var src = Object.prototype.hasOwnProperty.call(routes, at) ? routes[at] : ${notFound ? `at === "/" ? null : ${JSON.stringify(notFound)}` : "null"};
   if (src) document.write('<script src="' + src + '" defer><\\/script>');
+  // A page the server drew in both themes (no choice stored yet) keeps the one the system shows,
+  // before anything else reads the page.
+  if (typeof matchMedia === "function" && document.getElementById) {
+    var drop = document.getElementById(matchMedia("(prefers-color-scheme: dark)").matches ? "vc-ssr-l" : "vc-ssr-d");
+    if (drop) drop.remove();
+  }
 })();
 `;
   const openerName = `route-opened-${createHash("md5").update(opener).digest("hex")}.js`;

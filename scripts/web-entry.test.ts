@@ -137,8 +137,87 @@ describe("tuneWebEntry", () => {
       expect(written(at)).toEqual(srcs.map((s) => `<script src="${s}" defer></script>`));
     });
 
+    it.each([
+      [true, ["vc-ssr-l"]],
+      [false, ["vc-ssr-d"]],
+    ])("with a dark system %s, takes out the server's drawing in the other theme", (dark, removed) => {
+      const out = exportDir({ runtime: true, routes: ROUTES });
+      tuneWebEntry(out);
+      const html = readFileSync(path.join(out, "index.html"), "utf8");
+      const src = /<script src="([^"]*route-opened-[^"]*)"><\/script>/.exec(html)![1];
+      const gone: string[] = [];
+      runInNewContext(readFileSync(path.join(out, src), "utf8"), {
+        location: { pathname: "/productos_clientes" },
+        matchMedia: (q: string) => ({ matches: dark && q === "(prefers-color-scheme: dark)" }),
+        document: {
+          write: () => undefined,
+          getElementById: (id: string) => ({ remove: () => gone.push(id) }),
+        },
+      });
+      expect(gone).toEqual(removed);
+    });
+
     it("writes nothing for an unknown address when there is no not-found screen", () => {
       expect(written("/no-such-page", ROUTES)).toEqual([]);
+    });
+  });
+
+  describe("the screens the shown one leads to", () => {
+    // The loader at `pathname`: what it adds once the first paint is seen, and when the app says
+    // it shows another screen.
+    function prefetchPage(pathname: string) {
+      const out = exportDir({ runtime: true, routes: ROUTES });
+      tuneWebEntry(out);
+      const name = readdirSync(path.join(out, WEB)).find((f) => f.startsWith("routes-after-start-"))!;
+      const paint: ((list: { getEntriesByName(n: string): unknown[] }) => void)[] = [];
+      const added: { src?: string; async?: boolean; fetchPriority?: string; onload?: () => void }[] = [];
+      const win: { __velmoraShown?: (p: string) => void } & Record<string, unknown> = {
+        addEventListener: () => undefined,
+        requestIdleCallback: (fn: () => void) => fn(),
+      };
+      runInNewContext(readFileSync(path.join(out, WEB, name), "utf8"), {
+        performance: { now: () => 0 },
+        PerformanceObserver: class {
+          constructor(private fn: (list: { getEntriesByName(n: string): unknown[] }) => void) {}
+          observe({ type }: { type: string }) {
+            if (type === "paint") paint.push(this.fn);
+          }
+        },
+        setTimeout: () => undefined,
+        requestAnimationFrame: (fn: () => void) => fn(),
+        location: { pathname },
+        document: {
+          readyState: "loading",
+          querySelector: (q: string) => (added.some((a) => q.includes(`"${a.src}"`)) ? {} : null),
+          createElement: () => ({}),
+          head: { appendChild: (el: { src?: string }) => added.push(el) },
+        },
+        window: win,
+      });
+      const painted = () =>
+        paint.forEach((fn) => fn({ getEntriesByName: (n) => (n === "first-contentful-paint" ? [{}] : []) }));
+      return { added, painted, shown: (p: string) => win.__velmoraShown!(p) };
+    }
+
+    it("loads the sign-in's chunk at low priority once the welcome screen has painted, before load", () => {
+      const page = prefetchPage("/");
+      expect(page.added).toEqual([]);
+      page.painted();
+      expect(page.added.map(({ src, async, fetchPriority }) => ({ src, async, fetchPriority }))).toEqual([
+        { src: chunk("login"), async: true, fetchPriority: "low" },
+      ]);
+    });
+
+    it("fetches the next screens of each screen the app shows, each chunk once", () => {
+      const page = prefetchPage("/login");
+      page.painted();
+      expect(page.added.map((a) => a.src)).toEqual([chunk("inicio")]);
+      page.shown("/inicio/");
+      page.shown("/");
+      // One at a time: the next once the last has run.
+      expect(page.added.map((a) => a.src)).toEqual([chunk("inicio")]);
+      page.added[0].onload!();
+      expect(page.added.map((a) => a.src)).toEqual([chunk("inicio"), chunk("login")]);
     });
   });
 

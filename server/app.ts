@@ -28,6 +28,8 @@ import mascotaRoutes, { PHOTO_MAX_BYTES } from "./mascotas/routes";
 import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietas/model";
 import dietasPlugin from "./dietas/plugin";
 import productosRoutes from "./productos/routes";
+import paginaRoutes from "./productos/pagina";
+import cataloguePage from "./productos/catalogoPagina";
 import saludRoutes from "./salud/routes";
 import storePlugin from "./store/plugin";
 import authPlugin from "./http/authPlugin";
@@ -335,6 +337,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;
+  await app.register(paginaRoutes, { webDir: webIndex });
+  await app.register(cataloguePage, { webDir: webIndex, preloadFor: pagePreload });
   if (webIndex) {
     await app.register(fastifyStatic, {
       root: webIndex,

@@ -46,12 +46,24 @@ const updateBody = z
   })
   .loose();
 
+const catalogues = new WeakMap<object, ReturnType<typeof createCatalogueCache>>();
+
+/** The public catalogue's ready bytes, one cache per store, which the page drawing reads too. */
+export function publicCatalogue(app: FastifyInstance) {
+  let cache = catalogues.get(app.store);
+  if (!cache) {
+    cache = createCatalogueCache(async (origin) =>
+      (await app.store.productos.list()).map((p) => productoAt(origin, p)),
+    );
+    catalogues.set(app.store, cache);
+  }
+  return cache;
+}
+
 export default async function productosRoutes(app: FastifyInstance) {
   const auth = requireUser(app);
 
-  const catalogue = createCatalogueCache(async (origin) =>
-    (await app.store.productos.list()).map((p) => productoAt(origin, p)),
-  );
+  const catalogue = publicCatalogue(app);
 
   app.get("/api/productos/publico", async (request, reply) => {
     const entry = await catalogue.get(requestOrigin(app, request), await app.store.productos.version());

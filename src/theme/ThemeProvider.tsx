@@ -12,6 +12,7 @@ import { Appearance } from "react-native";
 
 import { watchHighContrast } from "@/platform/contrast";
 import { kv } from "@/platform/kv";
+import { rememberThemeForPages } from "@/platform/themeCookie";
 import { lightTheme, themeColors, type ThemeColors } from "./colors";
 import { createThemeStore, type ThemeStore } from "./themeStore";
 
@@ -32,7 +33,13 @@ const ThemeContext = createContext<ThemeContextValue>({
 
 export function ThemeProvider({ children, store }: { children: ReactNode; store?: ThemeStore }) {
   const [themeStore] = useState(
-    () => store ?? createThemeStore({ kv, systemScheme: () => Appearance.getColorScheme() }),
+    () =>
+      store ??
+      createThemeStore({
+        kv,
+        systemScheme: () => Appearance.getColorScheme(),
+        remember: rememberThemeForPages,
+      }),
   );
   useEffect(() => {
     void themeStore.load();

@@ -75,3 +75,19 @@ describe("toggleTheme", () => {
     expect(next.getState().darkMode).toBe(false);
   });
 });
+
+describe("the choice told to pages drawn beforehand", () => {
+  it.each([
+    { stored: "dark", told: ["dark"] },
+    { stored: "Dark", told: ["light"] },
+    { stored: undefined, told: [undefined] },
+  ] as const)("stored $stored is told as $told, then each toggle", async ({ stored, told }) => {
+    const kv = memoryStore(stored === undefined ? {} : { theme: stored });
+    const seen: (string | undefined)[] = [];
+    const theme = createThemeStore({ kv, systemScheme: () => "dark", remember: (c) => seen.push(c) });
+    await theme.load();
+    expect(seen).toEqual(told);
+    await theme.toggleTheme();
+    expect(seen.at(-1)).toBe(theme.getState().darkMode ? "dark" : "light");
+  });
+});

@@ -19,6 +19,8 @@ export function createThemeStore(deps: {
   kv: KeyValueStore;
   /** The system scheme at this moment; consulted only when nothing is stored. */
   systemScheme: () => string | null | undefined;
+  /** Tells the stored choice (none: the system decides) to pages drawn before the app runs. */
+  remember?: (choice: "dark" | "light" | undefined) => void;
 }): ThemeStore {
   let state: ThemeState = { darkMode: false };
   const listeners = new Set<() => void>();
@@ -38,6 +40,7 @@ export function createThemeStore(deps: {
       try {
         const stored = await deps.kv.getItem(THEME_KEY);
         set(stored ? stored === "dark" : deps.systemScheme() === "dark");
+        deps.remember?.(stored ? (stored === "dark" ? "dark" : "light") : undefined);
       } catch {
         // An unreadable choice leaves the theme light for this run.
       }
@@ -45,6 +48,7 @@ export function createThemeStore(deps: {
     async toggleTheme() {
       const next = !state.darkMode;
       set(next);
+      deps.remember?.(next ? "dark" : "light");
       try {
         await deps.kv.setItem(THEME_KEY, next ? "dark" : "light");
       } catch {

@@ -15,7 +15,10 @@ function InnerLayout() {
   const hostReady = useAfterFirstPaint();
   const pathname = usePathname();
   useEffect(() => {
-    if (Platform.OS === "web") document.title = pageTitle(pathname);
+    if (Platform.OS !== "web") return;
+    document.title = pageTitle(pathname);
+    // The page's loader fetches the chunks of the screens this one leads to (scripts/web-entry.mjs).
+    (window as { __velmoraShown?: (path: string) => void }).__velmoraShown?.(pathname);
   }, [pathname]);
   return (
     <View style={[styles.root, { backgroundColor: colors.layout }]} testID="layout">

@@ -35,6 +35,7 @@ import {
   type ProductCardProps,
 } from "./card";
 import { themeColors } from "@/theme/colors";
+import { compartirProducto } from "./compartir";
 import { ProductImage } from "./ProductImage";
 
 export { CARD_MARGIN, cardHeight, type ProductCardProps } from "./card";
@@ -88,6 +89,14 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           ) : (
             <Text style={styles.heartText}>{favorito ? "❤️" : "🤍"}</Text>
           )}
+        </Pressable>
+        <Pressable
+          role="button"
+          aria-label={`Compartir ${nombre}`}
+          onPress={() => compartirProducto(p)}
+          style={({ pressed }) => [styles.heart, heart, styles.share, pressed && styles.pressed]}
+        >
+          <Text style={styles.shareText}>📤</Text>
         </Pressable>
         {badge ? (
           <View style={styles.badge}>
@@ -172,6 +181,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   heartText: { fontSize: 20, lineHeight: HEART_LINE },
+  share: { right: undefined, left: 4 },
+  shareText: { fontSize: 18, lineHeight: HEART_LINE },
   badge: {
     position: "absolute",
     left: 8,

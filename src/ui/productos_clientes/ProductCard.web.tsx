@@ -26,6 +26,7 @@ import {
   type ProductCardProps,
 } from "./card";
 import { themeColors } from "@/theme/colors";
+import { compartirProducto } from "./compartir";
 import { ProductImage } from "./ProductImage";
 import { addStyleSheet, WEB_FONT } from "./webStyles";
 
@@ -64,14 +65,15 @@ const CSS = `
   position: relative; width: 100%; aspect-ratio: ${PICTURE_RATIO}; flex-shrink: 0;
   background-color: ${c.picture};
 }
-.vc-heart, .vc-qbutton {
+.vc-heart, .vc-share, .vc-qbutton {
   display: flex; align-items: center; justify-content: center; width: ${QUANTITY_BUTTON}px; height: ${QUANTITY_BUTTON}px;
   margin: 0; padding: 0; border: 0; border-radius: 22px; cursor: pointer; font: inherit;
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
 }
 .vc-heart { position: absolute; top: 4px; right: 4px; background-color: ${c.heart}; font-size: 20px; }
+.vc-share { position: absolute; top: 4px; left: 4px; background-color: ${c.heart}; font-size: 18px; }
 .vc-heart:disabled { cursor: default; }
-.vc-heart:active:not(:disabled), .vc-qbutton:active { opacity: 0.6; }
+.vc-heart:active:not(:disabled), .vc-share:active, .vc-qbutton:active { opacity: 0.6; }
 .vc-badge {
   position: absolute; left: 8px; bottom: 8px; padding: 3px 8px; border-radius: 10px;
   background-color: ${c.badge}; color: ${c.badgeText}; font-size: 12px; font-weight: 700;
@@ -120,6 +122,14 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           onClick={() => props.onToggle(p._id)}
         >
           {pendiente ? <ActivityIndicator size="small" color={c.heartBusy} /> : favorito ? "❤️" : "🤍"}
+        </button>
+        <button
+          type="button"
+          className="vc-share"
+          aria-label={`Compartir ${nombre}`}
+          onClick={() => compartirProducto(p)}
+        >
+          📤
         </button>
         {badge ? <span className="vc-badge">{badge}</span> : null}
       </div>

@@ -41,14 +41,29 @@ export function ProductGrid(props: ProductGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState({ first: 0, last: FIRST_ROWS });
 
-  const place = useCallback(() => {
+  // The scroll figures, read once per scroll frame or resize: read in the layout effect of a new
+  // filter, they would force a layout of the rows just changed.
+  const figures = useRef<{ scrollTop: number; view: number; gridTop: number | undefined } | null>(null);
+  const read = useCallback(() => {
     const box = scroller.current;
-    if (!box) return;
-    const top = box.scrollTop - (grid.current?.offsetTop ?? 0);
-    const view = box.clientHeight;
-    const next = rowsInView(offsets, top - view * BEHIND, top + view * (1 + AHEAD));
+    if (!box) return null;
+    figures.current = {
+      scrollTop: box.scrollTop,
+      view: box.clientHeight,
+      gridTop: grid.current ? grid.current.offsetTop : undefined,
+    };
+    return figures.current;
+  }, []);
+
+  const place = useCallback(() => {
+    // The grid is not drawn while the list is empty: its place is read once it is.
+    const f =
+      figures.current && (figures.current.gridTop !== undefined || !grid.current) ? figures.current : read();
+    if (!f) return;
+    const top = f.scrollTop - (f.gridTop ?? 0);
+    const next = rowsInView(offsets, top - f.view * BEHIND, top + f.view * (1 + AHEAD));
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
-  }, [offsets]);
+  }, [offsets, read]);
 
   // Before the first paint and after every new filter, the rows for where the page stands.
   useLayoutEffect(place, [place]);
@@ -59,9 +74,10 @@ export function ProductGrid(props: ProductGridProps) {
     if (frame.current !== undefined) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = undefined;
+      read();
       place();
     });
-  }, [place]);
+  }, [place, read]);
   // The rows' width changes only with the window's (the scrollbar's gutter is kept).
   const { onWidth } = props;
   useLayoutEffect(() => {

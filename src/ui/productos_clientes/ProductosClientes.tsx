@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -9,7 +9,9 @@ import { openSecureStoreEarly } from "@/platform/secure";
 import { useTheme } from "@/theme/ThemeProvider";
 import { ScreenBackground } from "@/ui/ScreenBackground";
 import { CatalogueGrid } from "@/ui/productos_clientes/CatalogueGrid";
+import { takeOverServerDrawing } from "@/ui/productos_clientes/serverDrawing";
 import { CatalogueSkeleton } from "@/ui/productos_clientes/Skeleton";
+import { useFavoritoDelEnlace } from "@/ui/productos_clientes/useFavoritoDelEnlace";
 import { useScreenUnit, useSlice } from "@/ui/useScreen";
 
 // The favourites read the session's token as the products come in: its store opens now, while the
@@ -25,6 +27,15 @@ export function ProductosClientes() {
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
   const loading = useSlice(screen, (s) => s.loading);
+  useFavoritoDelEnlace(screen);
+  // The server's drawing of this screen stays over it until the same cards are drawn under it.
+  useLayoutEffect(() => {
+    if (loading) return;
+    const left = takeOverServerDrawing();
+    if (left?.busqueda) screen.setBusqueda(left.busqueda);
+  }, [loading, screen]);
+  // Leaving before the load ends (its back button, say) leaves no drawing behind.
+  useEffect(() => () => void takeOverServerDrawing(), []);
 
   return (
     <View style={styles.screen}>

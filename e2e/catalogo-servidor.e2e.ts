@@ -1,0 +1,133 @@
+// The catalogue's page as the server sends it: its first cards are in the HTML before any script
+// runs, in the visitor's theme; the app then takes it over with the one catalogue request and
+// without a shift, and a signed-in visitor's hearts come in after.
+import { expect, test, type Page } from "@playwright/test";
+
+import { DEMO } from "./helpers";
+import { startServer, type RunningServer } from "./server";
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer({ DEMO_EMAIL: DEMO.email, DEMO_PASSWORD: DEMO.password });
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+interface Producto {
+  _id: string;
+  nombre: string;
+  precio: number;
+}
+
+async function catalogue(page: Page): Promise<Producto[]> {
+  return (await (await page.request.get(`${server.url}/api/productos/publico`)).json()) as Producto[];
+}
+
+async function token(page: Page): Promise<string> {
+  const res = await page.request.post(`${server.url}/api/usuario/login`, { data: DEMO });
+  return ((await res.json()) as { token: string }).token;
+}
+
+test.describe("the page as sent, without script", () => {
+  test.use({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+
+  for (const { name, scheme, cookie, shown } of [
+    { name: "the system's light scheme", scheme: "light", cookie: undefined, shown: "light" },
+    { name: "the system's dark scheme", scheme: "dark", cookie: undefined, shown: "dark" },
+    { name: "a dark choice over a light system", scheme: "light", cookie: "dark", shown: "dark" },
+    { name: "a light choice over a dark system", scheme: "dark", cookie: "light", shown: "light" },
+  ] as const) {
+    test(`shows the header, chips and first cards in ${name}`, async ({ page, context }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      if (cookie) await context.addCookies([{ name: "tema", value: cookie, url: server.url }]);
+      const productos = await catalogue(page);
+      await page.goto(`${server.url}/productos_clientes`);
+      const layer = page.locator(`.vc-ssr[data-ssr="${shown}"]`);
+      await expect(layer).toBeVisible();
+      await expect(page.locator(".vc-ssr:visible")).toHaveCount(1);
+      await expect(layer.getByRole("heading", { name: "Productos" })).toBeVisible();
+      await expect(layer.getByTestId("catalogue-subtitle")).toHaveText(
+        `${productos.length} productos disponibles`,
+      );
+      await expect(layer.getByRole("tab", { name: "🏪 Todos" })).toHaveAttribute("aria-selected", "true");
+      const cards = layer.getByTestId("product-card");
+      // The first screen's cards, in the catalogue's order, with their texts.
+      expect(await cards.count()).toBeGreaterThanOrEqual(4);
+      await expect(cards.first()).toBeInViewport();
+      await expect(cards.first()).toContainText(productos[0].nombre);
+      await expect(cards.nth(1)).toContainText(productos[1].nombre);
+      await expect(cards.first()).toContainText(`$${productos[0].precio.toFixed(2)}`);
+      await expect(cards.first()).toHaveClass(shown === "dark" ? /\bvc-d\b/ : /\bvc-l\b/);
+    });
+  }
+});
+
+test.describe("the app taking the page over", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("with the one catalogue request, no shift, and the hearts of a signed-in visitor", async ({
+    page,
+  }) => {
+    const productos = await catalogue(page);
+    const favorite = productos[0];
+    const bearer = { Authorization: `Bearer ${await token(page)}` };
+    await page.request.post(`${server.url}/api/usuario/agregar-favorito/${favorite._id}`, {
+      headers: bearer,
+    });
+
+    // Signed in through the app, so that the session is in its own store.
+    await page.goto(`${server.url}/login`);
+    await page.getByLabel("Correo Electrónico").fill(DEMO.email);
+    await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
+    await page.getByRole("button", { name: "🚀 Entrar" }).click();
+    await expect(page).toHaveURL(/\/inicio$/, { timeout: 10_000 });
+
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    const requests: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/productos/publico") requests.push(r.url());
+    });
+    await page.goto(`${server.url}/productos_clientes`);
+    await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
+    const own = page.locator("#root").getByTestId("product-card");
+    await expect(own.first()).toContainText(favorite.nombre);
+    await expect(page.getByRole("button", { name: `Quitar ${favorite.nombre} de favoritos` })).toBeVisible();
+    await expect(
+      page.getByRole("button", { name: `Agregar ${productos[1].nombre} a favoritos` }),
+    ).toBeVisible();
+    expect(requests).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+
+    // The app's own grid answers: a chip narrows it.
+    await page.getByRole("tab", { name: "❤️ Tus favoritos" }).click();
+    await expect(page.getByTestId("catalogue-subtitle")).toHaveText("1 producto disponible");
+    await page.request.delete(`${server.url}/api/usuario/eliminar-favorito/${favorite._id}`, {
+      headers: bearer,
+    });
+  });
+
+  test("what was typed into the drawn search box before the app ran is kept", async ({ page }) => {
+    // The app's script is held back until the box has been typed into.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Deferred scripts hold back DOMContentLoaded: the page is read as soon as it arrives.
+    await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
+    await page.locator(".vc-ssr:visible input").fill("collar");
+    release();
+    await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByLabel("Buscar productos")).toHaveValue("collar");
+    await expect(page.getByTestId("catalogue-subtitle")).toHaveText(/^\d+ productos? disponibles?$/);
+    await expect(page.getByTestId("product-card").first()).toContainText(/collar/i);
+  });
+});

@@ -1,0 +1,74 @@
+import { createRequire } from "node:module";
+import fs from "node:fs";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { buildServerDrawing } from "./web-ssr.mjs";
+
+const root = path.resolve(__dirname, "..");
+// Inside the tree, so that the bundle finds the server's React.
+const outDir = path.join(root, "node_modules", ".cache", `velmora-ssr-test-${process.pid}`);
+
+interface Drawing {
+  renderCatalogue(i: { productos: unknown[]; darkMode: boolean; width: number; height: number }): string;
+  pageStyles(): string;
+}
+let drawing: Drawing;
+
+beforeAll(async () => {
+  const file: string = await buildServerDrawing(root, outDir);
+  drawing = createRequire(file)(file) as Drawing;
+}, 60_000);
+afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
+
+const producto = (i: number, extra: object = {}) => ({
+  _id: `p${i}`,
+  nombre: `Producto ${i}`,
+  descripcion: "Una descripción corta.",
+  precio: 10 + i,
+  stock: 20,
+  categoria: "Perros",
+  imagen: `http://tienda.test/catalogo/p${i}.png`,
+  ...extra,
+});
+
+describe("the catalogue drawn for the server", () => {
+  it("draws the header, the chips and only the first screen's cards, with the full count", () => {
+    const productos = Array.from({ length: 200 }, (_, i) => producto(i));
+    const html = drawing.renderCatalogue({ productos, darkMode: false, width: 390, height: 844 });
+    expect(html).toContain(">Productos<");
+    expect(html).toContain("200 productos disponibles");
+    expect(html).toContain("🏪 Todos");
+    const cards = html.match(/data-testid="product-card"/g) ?? [];
+    expect(cards.length).toBeGreaterThanOrEqual(4);
+    expect(cards.length).toBeLessThanOrEqual(12);
+    expect(html).toContain(">$10.00<");
+    expect(html).toContain('class="vc-card vc-l"');
+    expect(drawing.pageStyles()).toMatch(/^<style id="[^"]+">/);
+  });
+
+  it("draws the dark theme's cards when asked", () => {
+    const html = drawing.renderCatalogue({
+      productos: [producto(1)],
+      darkMode: true,
+      width: 390,
+      height: 844,
+    });
+    expect(html).toContain('class="vc-card vc-d"');
+    expect(html).toContain("1 producto disponible");
+  });
+
+  it("escapes what the products hold", () => {
+    const html = drawing.renderCatalogue({
+      productos: [
+        producto(1, { nombre: "<script>alert(1)</script>", descripcion: '"><img src=x onerror=alert(2)>' }),
+      ],
+      darkMode: false,
+      width: 390,
+      height: 844,
+    });
+    expect(html).not.toContain("<script>");
+    expect(html).not.toContain("<img src=x");
+    expect(html).toContain("&lt;script&gt;");
+  });
+});

@@ -1,0 +1,95 @@
+// The catalogue's page with its first screen already drawn: the header, the chips and the cards
+// a phone shows, from the public catalogue's cached bytes, in the visitor's theme. The app's
+// script then takes the page over (src/ui/productos_clientes/serverDrawing.web.ts).
+import fs from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { publicCatalogue } from "./routes";
+import { requestOrigin } from "../http/site";
+import { pageTheme } from "../http/appTheme";
+
+interface Renderer {
+  renderCatalogue(input: { productos: unknown[]; darkMode: boolean; width: number; height: number }): string;
+  pageStyles(): string;
+}
+
+// The phone the first screen is drawn for; a wider window gets the same cards, which the app
+// then lays out at its own width.
+const WIDTH = 390;
+const HEIGHT = 844;
+const PATHS = ["/productos_clientes", "/productos_clientes/"];
+
+/** The bundled drawing of the web build, if this build has one. */
+function loadRenderer(webDir: string): Renderer | undefined {
+  const file = path.join(webDir, ".server", "catalogue.cjs");
+  if (!fs.existsSync(file)) return undefined;
+  const mod = createRequire(file)(file) as Partial<Renderer>;
+  return mod.renderCatalogue && mod.pageStyles ? (mod as Renderer) : undefined;
+}
+
+/** Over the app's root; where the system's scheme decides, the page shows the theme it asks for. */
+const LAYER_CSS =
+  "<style>.vc-ssr{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}" +
+  // Drawn at a phone's width, whose scrollbar floats over the page.
+  ".vc-ssr [data-testid=catalogue-list]{scrollbar-gutter:auto;scrollbar-width:none}" +
+  "#vc-ssr-d{display:none}@media (prefers-color-scheme: dark){#vc-ssr-l{display:none}#vc-ssr-d{display:flex}}</style>";
+
+export default async function cataloguePage(
+  app: FastifyInstance,
+  opts: { webDir?: string; preloadFor(url: string): string | undefined },
+) {
+  if (!opts.webDir) return;
+  const indexFile = path.join(opts.webDir, "index.html");
+  const renderer = fs.existsSync(indexFile) ? loadRenderer(opts.webDir) : undefined;
+  if (!renderer) return;
+  const drawer: Renderer = renderer;
+  const index = fs.readFileSync(indexFile, "utf8");
+  const catalogue = publicCatalogue(app);
+  // One drawing per catalogue version, origin and theme: the cards are the same for everyone.
+  const drawings = new Map<string, string>();
+
+  function draw(etag: string, origin: string, json: Buffer, darkMode: boolean): string {
+    const key = `${etag}\n${origin}\n${darkMode}`;
+    let d = drawings.get(key);
+    if (!d) {
+      const parsed: unknown = JSON.parse(json.toString("utf8"));
+      // All of them, for the count and the grid's height: the grid draws only the rows in view.
+      const productos = Array.isArray(parsed) ? parsed : [];
+      d = drawer.renderCatalogue({ productos, darkMode, width: WIDTH, height: HEIGHT });
+      if (drawings.size >= 16) drawings.clear();
+      drawings.set(key, d);
+    }
+    return d;
+  }
+
+  async function page(request: FastifyRequest): Promise<string> {
+    const origin = requestOrigin(app, request);
+    const entry = await catalogue.get(origin, await app.store.productos.version());
+    const json = entry.body("identity");
+    const theme = pageTheme(request);
+    let layerHtml = "";
+    for (const dark of theme === "system" ? [false, true] : [theme === "dark"]) {
+      const d = draw(entry.etag, origin, json, dark);
+      const id = theme === "system" ? (dark ? "vc-ssr-d" : "vc-ssr-l") : "vc-ssr-tema";
+      layerHtml += `<div id="${id}" class="vc-ssr" data-ssr="${dark ? "dark" : "light"}">${d}</div>`;
+    }
+    const styles = drawer.pageStyles() + LAYER_CSS;
+    return index
+      .replace("</head>", `${styles}</head>`)
+      .replace('<div id="root"></div>', `<div id="root"></div>${layerHtml}`);
+  }
+
+  for (const url of PATHS) {
+    app.get(url, async (request, reply) => {
+      const html = await page(request);
+      const preload = opts.preloadFor(request.url);
+      if (preload) reply.header("link", preload);
+      return reply
+        .header("cache-control", "no-cache")
+        .header("vary", "Cookie")
+        .type("text/html; charset=utf-8")
+        .send(html);
+    });
+  }
+}
