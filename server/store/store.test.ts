@@ -226,6 +226,10 @@ for (const backend of backends) {
         expect(await store.mailTokens.findLive(`w${winner}`, "verificacion", at(17))).toBeUndefined();
         expect(await store.mailTokens.createUnlessRecent(token("v2"), T0, at(18))).toBe(true);
         expect(await store.mailTokens.createUnlessRecent(token("v3"), T0, at(18))).toBe(false);
+        // The newest made, of its kind only; the recovery link made later does not count.
+        await store.mailTokens.create({ ...token("r2"), kind: "recuperacion" }, at(30));
+        expect(await store.mailTokens.lastMade(u.id, "verificacion")).toBe(at(18));
+        expect(await store.mailTokens.lastMade(u.id, "cambio-email")).toBeUndefined();
         expect(
           await store.mailTokens.createUnlessRecent({ ...token("x"), usuarioId: "nadie" }, T0, at(18)),
         ).toBe(false);

@@ -72,6 +72,8 @@ export interface MailTokenRepo {
   createUnlessRecent(t: NuevoMailToken, since: string, now: string): Promise<boolean>;
   /** Forgets a token whose mail never left, so that it does not count as sent. */
   discard(hash: string): Promise<void>;
+  /** When the user's newest token of that kind was made (ISO), used or not; undefined if none. */
+  lastMade(usuarioId: string, kind: MailTokenKind): Promise<string | undefined>;
   /** The token if it exists, is of that kind, unused and not expired. */
   findLive(
     hash: string,
