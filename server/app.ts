@@ -13,7 +13,7 @@ import { openSqliteStore } from "./store/sqlite";
 import type { Store } from "./store/types";
 import type { Mailer } from "./mail/mailer";
 import { seedCatalogue } from "./productos/seed";
-import { seedDemoUser, type DemoAccount } from "./usuarios/demo";
+import { demoOnFirstStart, type DemoAccount, type DemoOutcome } from "./usuarios/demo";
 import type { RateLimits } from "./http/limits";
 import sitePlugin from "./http/site";
 import { MIME_BY_EXT } from "./http/images";
@@ -37,6 +37,13 @@ import { registerSecurityHeaders } from "./http/securityHeaders";
 import { registerDevCors } from "./http/cors";
 
 export { DEFAULT_MAIL_FROM };
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** What became of the demo customer at this start, for the start-up lines. */
+    demoCuenta: DemoOutcome;
+  }
+}
 
 export interface AppOptions {
   dataDir: string;
@@ -260,11 +267,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
+  let demoCuenta: DemoOutcome = "ninguna";
   // Once per database, however many instances start together.
   await store.exclusive(async () => {
     if (options.demoCatalogue !== false) await seedCatalogue(store, picturesDir, now().toISOString());
-    if (demo) await seedDemoUser(store, demo, now().toISOString());
+    demoCuenta = await demoOnFirstStart(store, demo, now().toISOString());
   });
+  app.decorate("demoCuenta", demoCuenta);
 
   try {
     const gone = await sweepUploads(uploadsDir, (names) => store.mascotas.photosInUse(names), {

@@ -167,7 +167,9 @@ describe("main", () => {
       expect(port).toBeGreaterThan(0);
       const output = lines.join("");
       expect(output.match(/Velmora escuchando en/g)).toHaveLength(1);
-      expect(output).toContain("Cuenta de demostración: demo@velmora.test");
+      expect(output).toContain(
+        "Cuenta de demostración: demo@velmora.test, con la contraseña de demostración que indica el README",
+      );
       expect(output).not.toContain("Velmora#2024");
       const res = await fetch(`http://127.0.0.1:${port}/api/productos/publico`, {
         signal: AbortSignal.timeout(10_000),

@@ -113,7 +113,13 @@ async function main(): Promise<void> {
     say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))}`);
   }
   if (devCorsOrigins) say(`Desarrollo: la API acepta peticiones de ${devCorsOrigins.join(", ")}`);
-  if (demo) say(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}`);
+  if (demo && app.demoCuenta !== "ninguna") {
+    // How to sign in, never the password itself.
+    const clave = setting(process.env.DEMO_PASSWORD)
+      ? "la contraseña de DEMO_PASSWORD con que se creó"
+      : "la contraseña de demostración que indica el README";
+    say(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}, con ${clave}`);
+  }
   say(`Velmora escuchando en http://localhost:${realPort}`);
 }
 

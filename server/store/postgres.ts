@@ -13,6 +13,7 @@ import { pgDietas } from "./postgres/dietas";
 import { pgProductos } from "./postgres/productos";
 import { pgFavoritos } from "./postgres/favoritos";
 import { pgTiendaSesiones } from "./postgres/tiendaSesiones";
+import { pgAjustes } from "./postgres/ajustes";
 import { pgRateLimits } from "./postgres/limites";
 
 export { describeDatabaseUrl, isConnectionError, parseDatabaseUrl };
@@ -83,6 +84,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     productos: pgProductos(db),
     favoritos: pgFavoritos(db),
     tiendaSesiones: pgTiendaSesiones(db),
+    ajustes: pgAjustes(db),
     async health() {
       const started = performance.now();
       try {

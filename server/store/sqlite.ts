@@ -11,6 +11,7 @@ import { sqliteDietas } from "./sqlite/dietas";
 import { sqliteProductos } from "./sqlite/productos";
 import { sqliteFavoritos } from "./sqlite/favoritos";
 import { sqliteTiendaSesiones } from "./sqlite/tiendaSesiones";
+import { sqliteAjustes } from "./sqlite/ajustes";
 import { sqliteLoweringCap } from "./sqlite/limites";
 
 export function openSqliteStore(file: string): Store {
@@ -40,6 +41,7 @@ export function openSqliteStore(file: string): Store {
     productos: sqliteProductos(db, sqliteLoweringCap(db)),
     favoritos: sqliteFavoritos(db),
     tiendaSesiones: sqliteTiendaSesiones(db),
+    ajustes: sqliteAjustes(db),
     async health() {
       const started = performance.now();
       db.prepare("SELECT 1").get();

@@ -259,6 +259,15 @@ for (const backend of backends) {
       });
     });
 
+    describe("ajustes", () => {
+      it("keeps the first value of a key, and a new store holds none", async () => {
+        expect(await store.ajustes.get("primer-arranque")).toBeUndefined();
+        const raced = await Promise.all(["a", "b", "c"].map((v) => store.ajustes.addIfAbsent("k", v)));
+        expect(raced.filter(Boolean)).toHaveLength(1);
+        expect(["a", "b", "c"][raced.indexOf(true)]).toBe(await store.ajustes.get("k"));
+      });
+    });
+
     describe("mascotas", () => {
       it("lists a user's pets in creation order, same-moment ones as inserted", async () => {
         const u = await newUsuario();

@@ -305,6 +305,13 @@ export class StoreUnavailableError extends Error {
   }
 }
 
+/** Facts the store keeps about itself, one text per key. */
+export interface AjusteRepo {
+  get(clave: string): Promise<string | undefined>;
+  /** Stores the value unless the key has one; false when it had. */
+  addIfAbsent(clave: string, valor: string): Promise<boolean>;
+}
+
 export interface Store {
   /** True when several instances may share this store (so nothing may live in one of them). */
   readonly shared: boolean;
@@ -315,6 +322,7 @@ export interface Store {
   productos: ProductoRepo;
   favoritos: FavoritoRepo;
   tiendaSesiones: TiendaSesionRepo;
+  ajustes: AjusteRepo;
   health(): Promise<StoreHealth>;
   /**
    * Runs `fn` while no other instance on the same database runs one (the first-start
