@@ -90,7 +90,8 @@ function registros(text: string, sep: string): Registro[] {
       linea++;
       break;
     }
-    if (!(campos.length === 1 && campos[0].trim() === "" && !sinCerrar)) {
+    // A blank row, also one of empty cells as a spreadsheet writes it (",,,,,"), is skipped.
+    if (sinCerrar || campos.some((c) => c.trim() !== "")) {
       out.push({ linea: inicio, campos, sinCerrar });
     }
   }
@@ -198,10 +199,19 @@ export function revisarProducto(input: {
   return { ok: true, value: { nombre, descripcion, precio: precio!, categoria: categoria!, stock } };
 }
 
+/** What a file in another encoding (a spreadsheet's default "CSV" is often Latin-1) is told. */
+export const NO_UTF8 =
+  'El archivo no está en UTF-8. Guárdalo de nuevo desde la hoja de cálculo con "Guardar como" y el tipo "CSV UTF-8" (en LibreOffice: "Texto CSV" con el juego de caracteres "Unicode (UTF-8)")';
+
+/** "1 producto nuevo y 2 actualizados": the counts of an import, each in its own number. */
+export function textoRecuento(nuevos: number, actualizados: number): string {
+  return `${nuevos} ${nuevos === 1 ? "producto nuevo" : "productos nuevos"} y ${actualizados} ${actualizados === 1 ? "actualizado" : "actualizados"}`;
+}
+
 export function leerCsv(input: string | Uint8Array): LecturaCsv {
   const decoded = typeof input === "string" ? input.replace(/^\uFEFF/, "") : decodeUtf8(input);
   if (decoded === undefined) {
-    return { filas: [], errores: [{ linea: 1, motivo: "El archivo no está en UTF-8" }] };
+    return { filas: [], errores: [{ linea: 1, motivo: NO_UTF8 }] };
   }
   const sep = separador(decoded);
   const [cabecera, ...resto] = registros(decoded, sep);

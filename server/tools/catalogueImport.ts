@@ -1,9 +1,9 @@
 // `npm run catalogue:import -- productos.csv [--imagenes carpeta] [--comprobar]`: checks every row
 // and picture first; with no error, writes them all in one transaction. Pictures are read from
 // the CSV's own folder unless another is given.
-import fs from "node:fs";
 import path from "node:path";
-import { dataDirFromEnv, openStoreFromEnv, runTool } from "./cli";
+import { dataDirFromEnv, openStoreFromEnv, readInputFile, runTool } from "./cli";
+import { textoRecuento } from "../tienda/csv";
 import { applyImport, folderSource, planImport } from "../tienda/importer";
 
 const USAGE = "Uso: npm run catalogue:import -- productos.csv [--imagenes carpeta] [--comprobar]";
@@ -26,7 +26,7 @@ runTool(async () => {
     console.error(USAGE);
     return 2;
   }
-  const bytes = await fs.promises.readFile(file);
+  const bytes = await readInputFile(file);
   const pictures = path.resolve(folder ?? path.dirname(file));
   const store = await openStoreFromEnv();
   try {
@@ -39,7 +39,7 @@ runTool(async () => {
       console.error(`${n === 1 ? "1 fila tiene errores" : `${n} filas tienen errores`}; no se guardó nada.`);
       return 1;
     }
-    const counts = `${plan.nuevos} nuevos y ${plan.actualizados} actualizados`;
+    const counts = textoRecuento(plan.nuevos, plan.actualizados);
     if (dryRun) {
       console.log(`El archivo es correcto: ${counts}. No se guardó nada (--comprobar).`);
       return;

@@ -1,6 +1,8 @@
-// What the shop's command-line tools share: the store named by the same settings as the server.
+// What the shop's command-line tools share: the store named by the same settings as the server,
+// said out loud, so that a mistyped DATA_DIR is seen at once.
+import fs from "node:fs";
 import path from "node:path";
-import { openPostgresStore } from "../store/postgres";
+import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "../store/postgres";
 import { openSqliteStore } from "../store/sqlite";
 import type { Store } from "../store/types";
 
@@ -8,14 +10,51 @@ export function dataDirFromEnv(): string {
   return path.resolve(process.env.DATA_DIR || "./data");
 }
 
-/** PostgreSQL when DATABASE_URL is set, else the SQLite file of DATA_DIR (made if missing). */
-export async function openStoreFromEnv(): Promise<Store> {
+/**
+ * PostgreSQL when DATABASE_URL is set, else the SQLite file of DATA_DIR (made if missing). Says
+ * which through `say` (stderr for a tool whose stdout is data), and when the folder held no shop.
+ */
+export async function openStoreFromEnv(say: (line: string) => void = console.log): Promise<Store> {
   const url = process.env.DATABASE_URL;
-  if (url) return openPostgresStore(url, { poolMax: 2 });
-  const fs = await import("node:fs");
+  if (url) {
+    say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(url))} (DATABASE_URL)`);
+    return openPostgresStore(url, { poolMax: 2 });
+  }
   const dir = dataDirFromEnv();
+  const file = path.join(dir, "velmora.db");
+  say(`Carpeta de datos: ${dir} (DATA_DIR)`);
+  if (!fs.existsSync(file)) {
+    say(
+      "La carpeta no tenía ninguna tienda: se empieza una nueva en ella. Si esperabas tus datos, revisa DATA_DIR.",
+    );
+  }
   fs.mkdirSync(dir, { recursive: true });
-  return openSqliteStore(path.join(dir, "velmora.db"));
+  return openSqliteStore(file);
+}
+
+/** The back-office's full address, as the server gives its links. */
+export function tiendaUrl(): string {
+  const origin = (process.env.PUBLIC_URL || `http://localhost:${process.env.PORT || "3000"}`).replace(
+    /\/+$/,
+    "",
+  );
+  return `${origin}/tienda/`;
+}
+
+/** A file's bytes, or an error that names the file in Spanish instead of the system's ENOENT. */
+export async function readInputFile(file: string): Promise<Buffer> {
+  try {
+    return await fs.promises.readFile(file);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const where = path.resolve(file);
+    const why: Record<string, string> = {
+      ENOENT: `No existe el archivo ${file} (se buscó en ${where})`,
+      EISDIR: `${file} es una carpeta, no un archivo CSV`,
+      EACCES: `No hay permiso para leer el archivo ${file}`,
+    };
+    throw new Error(why[code ?? ""] ?? `No se pudo leer el archivo ${file}: ${(err as Error).message}`);
+  }
 }
 
 /** Runs a tool's main, printing a failure as one line and exiting with 1. */
