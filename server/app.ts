@@ -45,6 +45,11 @@ declare module "fastify" {
   }
 }
 
+/** The start prints its own address line last, alone; the framework's lines would come before it. */
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
 export interface AppOptions {
   dataDir: string;
   /** Origin used for absolute picture URLs and mail links, e.g. "https://tienda.example". */
@@ -137,11 +142,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const picturesDir = path.join(dataDir, "catalogo");
   prepareDataDir(dataDir);
   fs.mkdirSync(uploadsDir, { recursive: true });
+  // Made here, not by the seeding: a shop without the demo catalogue serves the folder too.
+  fs.mkdirSync(picturesDir, { recursive: true });
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Own request lines below, so that no address with a mail link's secret is logged.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListening({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: frameworkErrorHandler,
     // Off unless set: otherwise any client could name its own address in X-Forwarded-For.
