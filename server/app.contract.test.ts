@@ -226,7 +226,7 @@ describe("catalogue, favourites and the order's stock writes", () => {
     const list = okBody(await api.listProductos(client));
     expect(list.length).toBeGreaterThanOrEqual(24);
     const picture = await fetch(list[0].imagen!, { signal: AbortSignal.timeout(10_000) });
-    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(picture.headers.get("content-type")).toBe("image/webp");
   });
 
   it("adds and removes favourites, which the list gives as records", async () => {
