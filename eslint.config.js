@@ -17,6 +17,50 @@ const layers = [
 // Test set-up is for tests alone.
 const testingZone = { target: "./src", from: "./src/testing", message: "Only tests import src/testing." };
 
+// The server: resource folders on plumbing on the store's interface, the shared rules under all.
+const RESOURCES = ["usuarios", "mascotas", "dietas", "productos", "pedidos", "salud", "tienda"];
+const PLUMBING = ["http", "mail", "store"];
+/** Folders a resource may use besides its own; tienda also reads the catalogue and the orders. */
+const resourceMayUse = (name) => [
+  `./${name}`,
+  "./http",
+  "./mail",
+  "./store/types.ts",
+  ...(name === "tienda" ? ["./productos", "./pedidos"] : []),
+];
+const rulesZone = {
+  target: "./rules",
+  from: ".",
+  except: ["./rules"],
+  message: "rules/ imports nothing: the app and the server both read it.",
+};
+const serverNotAppZone = {
+  target: "./server",
+  from: "./src",
+  message: "The server never imports the app (src/); what both need lives in rules/.",
+};
+const serverZones = [
+  ...RESOURCES.map((name) => ({
+    target: `./server/${name}`,
+    from: "./server",
+    except: resourceMayUse(name),
+    message:
+      "A resource folder imports only itself, http/, mail/, store/types and rules/ (tienda also productos/ and pedidos/).",
+  })),
+  ...PLUMBING.map((name) => ({
+    target: `./server/${name}`,
+    from: "./server",
+    except: PLUMBING.map((p) => `./${p}`),
+    message: "Plumbing (http/, mail/, store/) imports no resource, tool or test set-up.",
+  })),
+  {
+    target: ["./server/app.ts", "./server/main.ts", "./server/config.ts"],
+    from: ["./server/tools", "./server/testing"],
+    message: "tools/ is imported by nothing, testing/ only by tests.",
+  },
+  { target: "./server/tools", from: "./server/testing", message: "testing/ is imported only by tests." },
+];
+
 const restrictedPaths = (zones) => ({
   "import/no-restricted-paths": ["error", { zones }],
 });
@@ -27,6 +71,7 @@ module.exports = defineConfig([
   {
     ignores: [
       "dist/*",
+      "dist-server/*",
       "data/*",
       ".expo/*",
       "test-results/*",
@@ -66,5 +111,24 @@ module.exports = defineConfig([
   {
     files: ["src/**/*.test.{ts,tsx}", "src/testing/**"],
     rules: restrictedPaths(layers),
+  },
+  {
+    files: ["rules/**/*.{ts,tsx}"],
+    ignores: ["rules/**/*.test.ts"],
+    rules: restrictedPaths([rulesZone]),
+  },
+  {
+    files: ["server/**/*.{ts,tsx}"],
+    rules: restrictedPaths([serverNotAppZone, ...serverZones]),
+  },
+  {
+    // Tests and their set-up may reach anything of the server's. The suites that drive the app's
+    // own API client and form rules against the real server are the only ones that import src/.
+    files: ["server/**/*.test.{ts,tsx}", "server/testing/**"],
+    rules: restrictedPaths([serverNotAppZone]),
+  },
+  {
+    files: ["server/app.contract.test.ts", "server/*/routes.forms.test.ts"],
+    rules: { "import/no-restricted-paths": "off" },
   },
 ]);

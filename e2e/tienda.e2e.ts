@@ -147,7 +147,7 @@ test.describe("the shop's back-office", () => {
     await staff.getByRole("button", { name: "Cerrar sesión" }).click();
     await expect(staff.getByRole("status")).toHaveText("Sesión cerrada.");
     await staff.goto(`${server.url}/tienda/productos`);
-    await expect(staff).toHaveURL(/\/tienda\/entrar\?aviso=caducada/);
+    await expect(staff).toHaveURL(/\/tienda\/entrar\?volver=%2Ftienda%2Fproductos$/);
     expect(policyErrors.filter((t) => /Content Security Policy/i.test(t))).toEqual([]);
     await staffContext.close();
     await customerContext.close();

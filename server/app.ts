@@ -6,6 +6,7 @@ import compress from "@fastify/compress";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import rateLimit from "@fastify/rate-limit";
+import { serializerCompiler, validatorCompiler } from "fastify-type-provider-zod";
 import fs from "node:fs";
 import path from "node:path";
 import zlib from "node:zlib";
@@ -24,17 +25,19 @@ import { prepareDataDir } from "./store/dataDir";
 import usuarioRoutes from "./usuarios/routes";
 import mascotaRoutes, { PHOTO_MAX_BYTES } from "./mascotas/routes";
 import { createDietWriter, type DietAiSettings, type DietWriter } from "./dietas/model";
+import dietasPlugin from "./dietas/plugin";
 import productosRoutes from "./productos/routes";
 import saludRoutes from "./salud/routes";
 import storePlugin from "./store/plugin";
 import authPlugin from "./http/authPlugin";
 import mailPlugin, { DEFAULT_MAIL_FROM } from "./mail/plugin";
 import limitsPlugin from "./http/limits";
-import tiendaRoutes from "./tienda/routes";
+import tiendaRoutes, { sendNotFound as sendTiendaNotFound } from "./tienda/routes";
 import { isContentNamed } from "./tienda/pictures";
 import { resolveJwtSecret } from "./http/auth";
 import { registerSecurityHeaders } from "./http/securityHeaders";
 import { registerDevCors } from "./http/cors";
+import { registerStylesheet } from "./http/pageStyle";
 
 export { DEFAULT_MAIL_FROM };
 
@@ -87,6 +90,8 @@ export interface AppOptions {
 
 export const DEFAULT_DEMO: DemoAccount = { email: "demo@velmora.test", password: "Velmora#2024" };
 const JSON_BODY_LIMIT = 64 * 1024;
+export const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
+export const KEEP_ALIVE_TIMEOUT_MS = 72 * 1000;
 /** The one route that reads an HTML form: the reset page's. */
 const RESET_FORM_ROUTE = "/api/usuario/restablecer/:token";
 
@@ -155,10 +160,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy:
       typeof options.trustProxy === "number" ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
     clientErrorHandler,
+    // The whole request, body included: a client sending a byte now and then cannot hold a
+    // connection for ever. Five minutes still take the largest back-office import on a slow line.
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // Longer than the usual balancer's idle minute, so that it is the balancer that closes.
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
   });
 
   // Set before any route: a route keeps the handler its context had when it was added.
   app.setErrorHandler(errorHandler);
+  // Route schemas are zod's: the same schema types a body or reply and checks it.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   // An empty body with a JSON content type is no body: the app declares JSON on every
   // exchange, also on those that send nothing.
@@ -181,10 +194,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  registerSecurityHeaders(app, {
+  await registerSecurityHeaders(app, {
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, "") : undefined,
   });
-  registerDevCors(app, options.devCorsOrigins);
   app.addHook("onRequestAbort", removeRequestTemps);
   app.addHook("onSend", async (request) => {
     // Before the answer leaves, so a client that reads it finds no hidden file left.
@@ -293,16 +305,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.warn({ err }, "No se pudieron revisar las fotos sin mascota");
   }
 
-  await app.register(usuarioRoutes);
   const dietWriter =
     options.dietWriter ??
     createDietWriter(options.dietAi, (cause) =>
       app.log.warn(`El modelo de dietas falló (${cause}); respondió el escritor sin conexión`),
     );
-  await app.register(mascotaRoutes, { dietWriter });
-  await app.register(productosRoutes);
-  await app.register(saludRoutes);
-  await app.register(tiendaRoutes, { secret: resolveJwtSecret(dataDir, options.jwtSecret) });
+  await app.register(dietasPlugin, { dietWriter });
+  // The API's routes in one context: the dev server's CORS opens them and nothing else.
+  await app.register(async (api) => {
+    await registerDevCors(api, options.devCorsOrigins);
+    await api.register(usuarioRoutes);
+    await api.register(mascotaRoutes);
+    await api.register(productosRoutes);
+    await api.register(saludRoutes);
+  });
+  registerStylesheet(app);
+  await app.register(tiendaRoutes, {
+    prefix: "/tienda",
+    secret: resolveJwtSecret(dataDir, options.jwtSecret),
+  });
 
   const webDir = options.webDir ? path.resolve(options.webDir) : undefined;
   const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;
@@ -332,6 +353,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // Not returned: returning the streamed reply makes Fastify await it, which stacks close listeners.
       void reply.type("text/html; charset=utf-8").sendFile("index.html", webIndex);
       return;
+    }
+    if (url === "/tienda" || url.startsWith("/tienda/") || url.startsWith("/tienda?")) {
+      return sendTiendaNotFound(reply);
     }
     return reply.code(404).send({ mensaje: "Recurso no encontrado" });
   });

@@ -1,24 +1,14 @@
 // Starts the server with the settings from the environment.
-import path from "node:path";
-import { buildApp, DEFAULT_DEMO } from "./app";
+import closeWithGrace from "close-with-grace";
+import type { Logger } from "pino";
+import { buildApp } from "./app";
+import { readSettings, SettingsError, type Settings } from "./config";
 import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "./store/postgres";
 import type { Store } from "./store/types";
-import { dietAiFromEnv } from "./dietas/model";
-import { parseCount, parseTrustProxy } from "./config";
-import type { Logger } from "pino";
 import { createLogger, logStream, processLogTarget } from "./http/logging";
-import { parseDevCorsOrigins } from "./http/cors";
 
-const logTarget = processLogTarget(process.env);
-// In production every line is a JSON object, also the start-up ones; elsewhere those stay plain.
-let startupLog: Logger | undefined;
-const say = (text: string) => (startupLog ? startupLog.info(text) : console.log(text));
-const warn = (text: string) => (startupLog ? startupLog.warn(text) : console.warn(text));
-
-/** An unset or empty variable means "use the default". */
-function setting(v: string | undefined): string | undefined {
-  return v === undefined || v === "" ? undefined : v;
-}
+/** How long the requests in flight get to finish once the server is told to stop. */
+const CLOSE_DEADLINE_MS = 10_000;
 
 /** The sentence for a port the server cannot have, naming the setting to change. */
 function listenError(err: unknown, port: number, host: string): unknown {
@@ -35,71 +25,56 @@ function listenError(err: unknown, port: number, host: string): unknown {
   return err;
 }
 
-async function main(): Promise<void> {
-  if (logTarget.production) startupLog = createLogger(logTarget);
-  const port = Number(setting(process.env.PORT) ?? "3000");
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT no válido: ${process.env.PORT}`);
-  const host = setting(process.env.HOST) ?? "0.0.0.0";
-  const jwtSecret = setting(process.env.JWT_SECRET);
-  if (jwtSecret !== undefined && jwtSecret.length < 32) {
-    warn("Aviso: JWT_SECRET tiene menos de 32 caracteres; usa un secreto largo y aleatorio.");
-  }
-  const databaseUrl = setting(process.env.DATABASE_URL);
-  const poolMax = Number(setting(process.env.DATABASE_POOL_MAX) ?? "10");
-  if (!Number.isInteger(poolMax) || poolMax < 1) {
-    throw new Error(`DATABASE_POOL_MAX no válido: ${process.env.DATABASE_POOL_MAX}`);
-  }
-  if (databaseUrl && !jwtSecret) {
-    // Each instance would otherwise sign with its own generated secret and refuse the others' tokens.
-    throw new Error(
-      "JWT_SECRET es obligatorio con DATABASE_URL: todas las instancias deben firmar las sesiones con el mismo secreto",
-    );
-  }
-  // An explicitly empty DEMO_EMAIL seeds no demo account.
-  const demo =
-    process.env.DEMO_EMAIL === ""
-      ? null
-      : {
-          email: setting(process.env.DEMO_EMAIL) ?? DEFAULT_DEMO.email,
-          password: setting(process.env.DEMO_PASSWORD) ?? DEFAULT_DEMO.password,
-        };
-
-  const devCorsOrigins = parseDevCorsOrigins(process.env.DEV_CORS_ORIGINS, process.env.NODE_ENV);
+async function main(settings: Settings): Promise<void> {
+  const logTarget = processLogTarget(settings);
+  // In production every line is a JSON object, also the start-up ones; elsewhere those stay plain.
+  const startupLog: Logger | undefined = logTarget.production ? createLogger(logTarget) : undefined;
+  const say = (text: string) => (startupLog ? startupLog.info(text) : console.log(text));
+  const warn = (text: string) => (startupLog ? startupLog.warn(text) : console.warn(text));
+  for (const line of settings.warnings) warn(line);
 
   let store: Store | undefined;
-  if (databaseUrl) {
-    store = await openPostgresStore(databaseUrl, { poolMax, warn });
+  if (settings.databaseUrl) {
+    store = await openPostgresStore(settings.databaseUrl, { poolMax: settings.databasePoolMax, warn });
   }
-  const dietAi = dietAiFromEnv(process.env);
-  if (dietAi.warning) warn(`Aviso: ${dietAi.warning}`);
 
   const app = await buildApp({
     store,
-    dataDir: path.resolve(setting(process.env.DATA_DIR) ?? "./data"),
-    publicUrl: setting(process.env.PUBLIC_URL),
-    jwtSecret,
-    webDir: path.resolve(setting(process.env.WEB_DIR) ?? "./dist"),
-    smtpUrl: setting(process.env.SMTP_URL),
-    mailFrom: setting(process.env.MAIL_FROM),
-    demo,
-    // "0" starts a shop's own catalogue empty instead of with the demo products.
-    demoCatalogue: !["0", "false", "no"].includes((process.env.DEMO_CATALOGUE ?? "").trim().toLowerCase()),
+    dataDir: settings.dataDir,
+    publicUrl: settings.publicUrl,
+    jwtSecret: settings.jwtSecret,
+    webDir: settings.webDir,
+    smtpUrl: settings.smtpUrl,
+    mailFrom: settings.mailFrom,
+    demo: settings.demo,
+    demoCatalogue: settings.demoCatalogue,
     logger: (({ options, stream }) => ({ ...options, stream }))(logStream(logTarget)),
-    dietAi: dietAi.settings,
-    trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
-    maxMascotas: parseCount("MAX_PETS", process.env.MAX_PETS),
-    stockBajaPorHora: parseCount("STOCK_CAP", process.env.STOCK_CAP),
-    devCorsOrigins,
+    dietAi: settings.dietAi,
+    trustProxy: settings.trustProxy,
+    maxMascotas: settings.maxMascotas,
+    stockBajaPorHora: settings.stockBajaPorHora,
+    devCorsOrigins: settings.devCorsOrigins,
   });
 
-  const close = async () => {
-    await app.close();
-    process.exit(0);
-  };
-  process.once("SIGINT", close);
-  process.once("SIGTERM", close);
+  // A stop signal (or a fault nothing caught) lets the requests in flight finish, refuses new
+  // ones with 503, closes the store, and exits; past the deadline it exits anyway.
+  closeWithGrace(
+    {
+      delay: CLOSE_DEADLINE_MS,
+      logger: false,
+      onTimeout: (ms) => warn(`Velmora no terminó de cerrar en ${ms / 1000} s: sale igualmente`),
+      onSecondSignal: (signal) => warn(`Segundo ${signal}: Velmora sale sin esperar`),
+    },
+    async ({ signal, err }) => {
+      if (err) app.log.error({ err }, "Error no controlado: Velmora se cierra");
+      else say(`Velmora se cierra (${signal ?? "fin"}): termina las solicitudes en curso`);
+      const started = Date.now();
+      await app.close();
+      say(`Velmora cerrado en ${Date.now() - started} ms`);
+    },
+  );
 
+  const { port, host } = settings;
   try {
     await app.listen({ port, host });
   } catch (err) {
@@ -109,25 +84,39 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const realPort = address && typeof address === "object" ? address.port : port;
   // The address line comes last: whoever waits for it has then seen everything before it.
-  if (databaseUrl) {
-    say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))}`);
+  if (settings.databaseUrl) {
+    say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(settings.databaseUrl))}`);
   }
-  if (devCorsOrigins) say(`Desarrollo: la API acepta peticiones de ${devCorsOrigins.join(", ")}`);
-  if (demo && app.demoCuenta !== "ninguna") {
+  if (settings.devCorsOrigins) {
+    say(`Desarrollo: la API acepta peticiones de ${settings.devCorsOrigins.join(", ")}`);
+  }
+  if (settings.demo && app.demoCuenta !== "ninguna") {
     // How to sign in, never the password itself.
-    const clave = setting(process.env.DEMO_PASSWORD)
+    const clave = process.env.DEMO_PASSWORD
       ? "la contraseña de DEMO_PASSWORD con que se creó"
       : "la contraseña de demostración que indica el README";
-    say(`Cuenta de demostración: ${demo.email.trim().toLowerCase()}, con ${clave}`);
+    say(`Cuenta de demostración: ${settings.demo.email.trim().toLowerCase()}, con ${clave}`);
   }
   say(`Velmora escuchando en http://localhost:${realPort}`);
 }
 
-main().catch((err: unknown) => {
-  const text = `Velmora no pudo arrancar: ${err instanceof Error ? err.message : String(err)}`;
-  // Written by hand: the logger itself may be what failed (an unknown LOG_LEVEL).
-  if (logTarget.production)
-    process.stderr.write(JSON.stringify({ level: 60, time: Date.now(), msg: text }) + "\n");
-  else console.error(text);
+/** One line per failure, as a JSON object in production: the logger itself may be what failed. */
+function stop(lines: string[], production: boolean): never {
+  for (const line of lines) {
+    const text = `Velmora no pudo arrancar: ${line}`;
+    if (production) process.stderr.write(JSON.stringify({ level: 60, time: Date.now(), msg: text }) + "\n");
+    else console.error(text);
+  }
   process.exit(1);
-});
+}
+
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  stop(err.lines, err.production);
+}
+main(settings).catch((err: unknown) =>
+  stop([err instanceof Error ? err.message : String(err)], settings.production),
+);

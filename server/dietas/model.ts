@@ -208,34 +208,3 @@ export function createDietWriter(settings: DietAiSettings | undefined, log: Diet
     }
   };
 }
-
-/**
- * The model settings from DIET_AI_URL, DIET_AI_MODEL and DIET_AI_KEY: all three, or none.
- * Only http(s) addresses are taken.
- */
-export function dietAiFromEnv(env: Record<string, string | undefined>): {
-  settings?: DietAiSettings;
-  warning?: string;
-} {
-  const get = (k: string) => (env[k] === undefined || env[k] === "" ? undefined : env[k]);
-  const url = get("DIET_AI_URL");
-  const model = get("DIET_AI_MODEL");
-  const key = get("DIET_AI_KEY");
-  if (!url && !model && !key) return {};
-  if (!url || !model || !key) {
-    return {
-      warning:
-        "DIET_AI_URL, DIET_AI_MODEL y DIET_AI_KEY van juntas; falta alguna, se usa el escritor sin conexión.",
-    };
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return { warning: "DIET_AI_URL no es una dirección válida; se usa el escritor sin conexión." };
-  }
-  if (parsed.protocol !== "https:" && parsed.protocol !== "http:") {
-    return { warning: "DIET_AI_URL debe empezar por https:// o http://; se usa el escritor sin conexión." };
-  }
-  return { settings: { url, model, key } };
-}

@@ -2,6 +2,7 @@
 // from its own port, so the app's requests to this backend come from another origin. Unset, no
 // other origin is answered and browsers keep every other site's pages out of the API.
 import type { FastifyInstance } from "fastify";
+import cors from "@fastify/cors";
 
 const METHODS = "GET, POST, PUT, DELETE";
 // What the app sends: its JSON type and the bearer token; multipart bodies need no permission.
@@ -40,23 +41,29 @@ function isApiPath(url: string): boolean {
   return url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 }
 
-export function registerDevCors(app: FastifyInstance, origins: readonly string[] | undefined): void {
+/**
+ * Registered in the context of the API's routes only, so that no other answer (the web build,
+ * the pictures, the back-office) is opened or gets a Vary it does not need. An origin not on the
+ * list gets no CORS header at all, and its preflight the API's 404.
+ */
+export async function registerDevCors(api: FastifyInstance, origins: readonly string[] | undefined) {
   if (!origins || origins.length === 0) return;
   const allowed = new Set(origins);
-  app.addHook("onRequest", async (request, reply) => {
-    if (!isApiPath(request.url)) return;
-    const origin = request.headers.origin;
-    // The answer depends on the Origin header, so caches must keep one per origin.
-    reply.header("vary", "Origin");
-    if (!origin || !allowed.has(origin)) return;
-    reply.header("access-control-allow-origin", origin);
-    if (request.method === "OPTIONS" && request.headers["access-control-request-method"]) {
-      return reply
-        .code(204)
-        .header("access-control-allow-methods", METHODS)
-        .header("access-control-allow-headers", HEADERS)
-        .header("access-control-max-age", String(PREFLIGHT_MAX_AGE_S))
-        .send();
-    }
+  await api.register(cors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, {
+        origin: isApiPath(request.url) && origin !== undefined && allowed.has(origin) ? origin : false,
+        methods: METHODS,
+        allowedHeaders: HEADERS,
+        maxAge: PREFLIGHT_MAX_AGE_S,
+      });
+    },
+  });
+  // Unknown API addresses answer in this context too, so the dev page can read their 404.
+  api.route({
+    method: ["GET", "HEAD", "POST", "PUT", "DELETE", "PATCH"],
+    url: "/api/*",
+    handler: (_request, reply) => reply.callNotFound(),
   });
 }

@@ -41,25 +41,37 @@ function clientErrorText(status: number, code: string | undefined): string {
   return (code && BY_CODE[code]) ?? GENERIC_4XX[status] ?? "Solicitud no válida";
 }
 
-export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+/** How an error answer is sent: JSON for the API, a page for the back-office. */
+export type ErrorSender = (reply: FastifyReply, status: number, text: string) => FastifyReply;
+
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply, send: ErrorSender) {
   if (error instanceof StoreUnavailableError) {
     request.log.warn(`Base de datos no disponible: ${(error.cause as Error | undefined)?.message ?? ""}`);
     reply.header("retry-after", "5");
-    return fail(
-      reply,
-      503,
-      "El servicio no está disponible en este momento. Intenta de nuevo en unos segundos.",
-    );
+    return send(reply, 503, STORE_UNAVAILABLE_TEXT);
   }
   const status = error.validation ? 400 : error.statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
     request.log.info({ code: error.code, motivo: error.message }, "Solicitud rechazada");
     // The rest of a body too large is not worth reading: the connection ends with the answer.
     if (status === 413) reply.header("connection", "close");
-    return fail(reply, status, clientErrorText(status, error.code));
+    return send(reply, status, clientErrorText(status, error.code));
   }
   request.log.error({ err: error }, "Error interno");
-  return fail(reply, 500, "Error interno del servidor");
+  return send(reply, 500, "Error interno del servidor");
+}
+
+export const STORE_UNAVAILABLE_TEXT =
+  "El servicio no está disponible en este momento. Intenta de nuevo en unos segundos.";
+
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  return answerError(error, request, reply, fail);
+}
+
+/** The same answers, sent another way (the back-office's pages); the texts never leak a fault's own. */
+export function errorHandlerSending(send: ErrorSender) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+    answerError(error, request, reply, send);
 }
 
 /** Faults Fastify finds before any route is chosen, such as a malformed percent-encoding. */

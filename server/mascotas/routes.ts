@@ -4,6 +4,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { fail } from "../http/reply";
 import { nowIso, requestOrigin } from "../http/site";
 import { currentUser, requireUser } from "../http/guard";
@@ -19,7 +20,6 @@ import {
   type Presupuesto,
 } from "../../rules/mascota";
 import type { MascotaRow } from "../store/types";
-import { createDietWriter, type DietWriter } from "../dietas/model";
 
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 const FIELDS = new Set(["nombre", "raza", "edad", "peso", "actividad", "enfermedades"]);
@@ -61,12 +61,9 @@ async function readPetForm(
   return { fields: form.fields, photo: form.file };
 }
 
-export default async function mascotaRoutes(
-  app: FastifyInstance,
-  { dietWriter }: { dietWriter?: DietWriter },
-) {
+export default async function mascotaRoutes(app: FastifyInstance) {
   const auth = requireUser(app);
-  const writeDiet = dietWriter ?? createDietWriter(undefined, () => {});
+  const writeDiet = app.dietWriter;
   // The moment of each pet's latest diet seen by this instance, so that a pet still waiting
   // costs no model call; the store's atomic check stays the rule.
   const latestDiet = new Map<string, string>();
@@ -99,7 +96,7 @@ export default async function mascotaRoutes(
   }
 
   /** The pet named in the path when it belongs to the caller; otherwise the reply is sent. */
-  async function ownPet(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) {
+  async function ownPet(request: FastifyRequest & { params: { id: string } }, reply: FastifyReply) {
     const pet = await app.store.mascotas.byId(request.params.id);
     if (!pet) {
       await fail(reply, 404, "Mascota no encontrada");
@@ -205,19 +202,23 @@ export default async function mascotaRoutes(
     },
   );
 
-  const dietaBody = z.object({ presupuesto: z.unknown() });
+  const dietaBody = z.object({ presupuesto: z.enum(PRESUPUESTOS) });
 
-  app.post<{ Params: { id: string } }>(
+  app.withTypeProvider<ZodTypeProvider>().post(
     "/api/mascota/generar-dieta/:id",
-    { preHandler: auth, config: { errorKey: "msg" } },
+    {
+      preHandler: auth,
+      config: { errorKey: "msg" },
+      schema: { params: z.object({ id: z.string() }), body: dietaBody },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const pet = await ownPet(request, reply);
       if (!pet) return reply;
-      const parsed = dietaBody.safeParse(request.body ?? {});
-      const presupuesto = parsed.success ? parsed.data.presupuesto : undefined;
-      if (typeof presupuesto !== "string" || !(PRESUPUESTOS as readonly string[]).includes(presupuesto)) {
+      if (request.validationError) {
         return fail(reply, 400, `El presupuesto debe ser uno de: ${PRESUPUESTOS.join(", ")}`);
       }
+      const { presupuesto } = request.body;
       const waitUntil = (latest: string, now: Date) => {
         const next = new Date(Date.parse(latest) + DIET_WAIT_MS);
         reply.header("retry-after", String(Math.max(1, Math.ceil((next.getTime() - now.getTime()) / 1000))));

@@ -187,17 +187,17 @@ describe("product detail and stock update", () => {
   });
 
   it.each([
-    ["a negative stock", { stock: -1 }],
-    ["a fractional stock", { stock: 1.5 }],
-    ["a stock as text", { stock: "3" }],
-    ["a price as text", { precio: "1" }],
-    ["no stock", { stock: undefined }],
-    ["another _id", { _id: "otro" }],
-  ])("refuses %s with 400 and mensaje", async (_n, change) => {
+    ["a negative stock", { stock: -1 }, "Valor no válido para stock"],
+    ["a fractional stock", { stock: 1.5 }, "Valor no válido para stock"],
+    ["a stock as text", { stock: "3" }, "Valor no válido para stock"],
+    ["a price as text", { precio: "1" }, "Valor no válido para precio"],
+    ["no stock", { stock: undefined }, "Falta el stock"],
+    ["another _id", { _id: "otro" }, "El _id del cuerpo no coincide con el de la dirección"],
+  ])("refuses %s with 400 and a mensaje naming it", async (_n, change, mensaje) => {
     const p = await productWithStock(2);
     const res = await actualizar(ana.token, p._id, { ...p, ...change });
     expect(res.statusCode).toBe(400);
-    expect(res.json().mensaje).toBeTruthy();
+    expect(res.json().mensaje).toBe(mensaje);
   });
 
   it("lets an admin change any member, the stock upwards included", async () => {

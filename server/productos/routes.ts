@@ -1,6 +1,7 @@
 // The catalogue, favourites, and the product detail and update.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { createCatalogueCache, matchesEtag, pickEncoding } from "./catalogueCache";
 import { fail } from "../http/reply";
 import { nowIso, requestOrigin } from "../http/site";
@@ -101,21 +102,21 @@ export default async function productosRoutes(app: FastifyInstance) {
     },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.withTypeProvider<ZodTypeProvider>().put(
     "/api/producto/actualizar/:id",
-    { preHandler: auth },
+    {
+      preHandler: auth,
+      schema: { params: z.object({ id: z.string() }), body: updateBody },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const u = currentUser(request);
-      const parsed = updateBody.safeParse(request.body);
-      if (!parsed.success) {
-        const bad = parsed.error.issues[0]?.path[0];
-        return fail(
-          reply,
-          400,
-          bad ? `Valor no válido para ${String(bad)}` : "Cuerpo de la solicitud no válido",
-        );
+      if (request.validationError) {
+        // "/precio" → the member the app sent wrong.
+        const bad = request.validationError.validation?.[0]?.instancePath.split("/")[1];
+        return fail(reply, 400, bad ? `Valor no válido para ${bad}` : "Cuerpo de la solicitud no válido");
       }
-      const b = parsed.data;
+      const b = request.body;
       const unstorable = unstorableText({ nombre: b.nombre, descripcion: b.descripcion });
       if (unstorable) return fail(reply, 400, unstorable);
       if (b._id !== undefined && b._id !== request.params.id) {

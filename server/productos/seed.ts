@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Store } from "../store/types";
-import { newId } from "../store/rows";
+import { newId } from "../store/types";
 import type { Rgb } from "../http/images";
 import { drawDemoPicture, TONOS, type Dibujo } from "./dibujos";
 import { type Categoria } from "../../rules/categorias";

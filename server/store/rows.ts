@@ -1,12 +1,8 @@
 // What both stores share: record ids, the rows as read from either database with their
 // mapping to the store's types, and the rules of a product's version and stock change.
-import { randomBytes } from "node:crypto";
 import type { MascotaRow, ProductoCambio, ProductoRepo, ProductoRow, Rol, UsuarioRow } from "./types";
 
-/** A new record id: 24 hexadecimal characters. */
-export function newId(): string {
-  return randomBytes(12).toString("hex");
-}
+export { newId } from "./types";
 
 export interface UsuarioDb {
   id: string;

@@ -2,6 +2,7 @@
 // asynchronous so that a networked store (PostgreSQL) can implement the same interface.
 // Operations that must be atomic (the 7-day rule, a stock change) are single methods, so
 // each store can run them in its own transaction.
+import { randomBytes } from "node:crypto";
 
 export type Rol = "cliente" | "admin";
 
@@ -343,3 +344,8 @@ export interface RateLimitCounter {
 }
 export type RateLimitCallback = (err: Error | null, res?: { current: number; ttl: number }) => void;
 export type RateLimitStoreClass = new (options: unknown) => RateLimitCounter;
+
+/** A new record id: 24 hexadecimal characters, as every repository writes them. */
+export function newId(): string {
+  return randomBytes(12).toString("hex");
+}

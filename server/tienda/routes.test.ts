@@ -1,5 +1,8 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import sharp from "sharp";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   bearer,
   json,
@@ -11,6 +14,7 @@ import {
   type TestServer,
 } from "../testing/server";
 import type { AppOptions } from "../app";
+import { StoreUnavailableError } from "../store/types";
 import { Browser, type Part } from "../testing/browser";
 
 const STAFF = "staff@tienda.test";
@@ -132,7 +136,9 @@ describe("staff sign-in", () => {
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
     expect(b.cookies.has("velmora_tienda")).toBe(false);
-    expect((await b.get("/tienda/productos")).headers.location).toBe("/tienda/entrar?aviso=caducada");
+    expect((await b.get("/tienda/productos")).headers.location).toBe(
+      "/tienda/entrar?volver=%2Ftienda%2Fproductos",
+    );
   });
 
   it("refuses a sign-in form that did not come from its page", async () => {
@@ -169,7 +175,7 @@ describe("staff sign-in", () => {
     s.advance(8 * HOUR + 1000);
     const res = await b.get("/tienda/productos");
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe("/tienda/entrar?aviso=caducada");
+    expect(res.headers.location).toBe("/tienda/entrar?aviso=caducada&volver=%2Ftienda%2Fproductos");
   });
 
   it("ends the session at sign-out and when the account stops being staff", async () => {
@@ -182,12 +188,147 @@ describe("staff sign-in", () => {
     expect(out.headers.location).toBe("/tienda/entrar?aviso=salida");
     expect(b.cookies.has("velmora_tienda")).toBe(false);
     // A copy of the cookie taken before is of no use either.
-    expect((await copy.get("/tienda/productos")).headers.location).toBe("/tienda/entrar?aviso=caducada");
+    expect((await copy.get("/tienda/productos")).headers.location).toBe(
+      "/tienda/entrar?aviso=caducada&volver=%2Ftienda%2Fproductos",
+    );
 
     await b.signIn(STAFF);
     const staff = await s.store.usuarios.byEmail(STAFF);
     await s.store.usuarios.setRol(staff!.id, "cliente", new Date().toISOString());
     expect((await b.get("/tienda/productos")).statusCode).toBe(303);
+  });
+});
+
+describe("sessions that a link from another site cannot end", () => {
+  beforeEach(() => setUp());
+
+  const clears = (b: Browser) => b.setCookies.some((c) => /^velmora_tienda=;/.test(c));
+
+  it("sends a visit without a cookie to the sign-in, clearing nothing, and signs in to where it was going", async () => {
+    const b = new Browser(s);
+    const res = await b.get("/tienda/productos?q=collar&pagina=2");
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe(
+      "/tienda/entrar?volver=%2Ftienda%2Fproductos%3Fq%3Dcollar%26pagina%3D2",
+    );
+    expect(res.headers["set-cookie"]).toBeUndefined();
+
+    const page = await b.get(String(res.headers.location));
+    expect(page.body).toContain('name="volver" value="/tienda/productos?q=collar&amp;pagina=2"');
+    const csrf = /name="csrf" value="([^"]+)"/.exec(page.body)![1];
+    const signedIn = await b.form("/tienda/entrar", {
+      csrf,
+      email: STAFF,
+      password: PASSWORD,
+      volver: "/tienda/productos?q=collar&pagina=2",
+    });
+    expect(signedIn.headers.location).toBe("/tienda/productos?q=collar&pagina=2");
+    // Signed in already, the sign-in page leads straight there.
+    expect((await b.get("/tienda/entrar?volver=%2Ftienda%2Fimportar")).headers.location).toBe(
+      "/tienda/importar",
+    );
+  });
+
+  it.each([
+    ["another site", "https://otro.example/tienda/productos"],
+    ["another site without a scheme", "//otro.example/tienda/productos"],
+    ["a backslash", "/tienda/\\otro.example"],
+    ["a way out of the back-office", "/tienda/../api/usuario/perfil"],
+    ["the API", "/api/usuario/perfil"],
+    ["the sign-out", "/tienda/salir"],
+  ])("never returns to %s after sign-in", async (_what, volver) => {
+    const b = new Browser(s);
+    const csrf = await b.csrf("/tienda/entrar");
+    const res = await b.form("/tienda/entrar", { csrf, email: STAFF, password: PASSWORD, volver });
+    expect(res.headers.location).toBe("/tienda/productos");
+  });
+
+  it.each([
+    ["a cookie that is not ours", "velmora_tienda=basura"],
+    [
+      "a cookie signed with another secret",
+      "velmora_tienda=eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJh",
+    ],
+  ])("clears %s and says the session ended", async (_what, cookie) => {
+    const res = await s.inject({ method: "GET", url: "/tienda/importar", headers: { cookie } });
+    expect(res.headers.location).toBe("/tienda/entrar?aviso=caducada&volver=%2Ftienda%2Fimportar");
+    const cleared = String(res.headers["set-cookie"]);
+    expect(cleared).toMatch(/^velmora_tienda=;/);
+    expect(cleared).toMatch(/; Max-Age=0(;|$)/);
+    expect(cleared).toMatch(/; Path=\/tienda(;|$)/);
+  });
+
+  it("shows a way on when a link from another site arrived without the cookie", async () => {
+    const b = new Browser(s);
+    const res = await b.send({
+      method: "GET",
+      url: "/tienda/entrar?volver=%2Ftienda%2Fimportar",
+      headers: { "sec-fetch-site": "cross-site" },
+    });
+    expect(res.body).toContain('<a href="/tienda/importar">sigue a la página sin volver a entrar</a>');
+    expect((await b.get("/tienda/entrar")).body).not.toContain("sin volver a entrar");
+  });
+
+  describe("a form sent from another site", () => {
+    let b: Browser;
+    let id: string;
+    beforeEach(async () => {
+      b = new Browser(s);
+      await b.signIn(STAFF);
+      id = (await s.store.productos.search({ limit: 1, offset: 0 })).rows[0].id;
+    });
+
+    it.each([
+      ["Sec-Fetch-Site: cross-site", { "sec-fetch-site": "cross-site", origin: "http://shop.test" }],
+      ["Sec-Fetch-Site: same-site", { "sec-fetch-site": "same-site" }],
+      ["another Origin", { origin: "https://otro.example" }],
+      ["a null Origin", { origin: "null" }],
+    ])("is refused with %s even with a valid token, and the session goes on", async (_what, headers) => {
+      const before = (await s.store.productos.byId(id))!.stock;
+      const csrf = await b.csrf(`/tienda/productos/${id}`);
+      const res = await b.send({
+        method: "POST",
+        url: `/tienda/productos/${id}/stock`,
+        payload: new URLSearchParams({ csrf, stock: String(before + 5) }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(res.headers["content-type"]).toMatch(/^text\/html/);
+      expect(res.body).toContain("no se guardó nada");
+      expect(clears(b)).toBe(false);
+      expect((await s.store.productos.byId(id))!.stock).toBe(before);
+      expect((await b.get("/tienda/productos")).statusCode).toBe(200);
+    });
+
+    it.each([
+      ["Sec-Fetch-Site: same-origin", { "sec-fetch-site": "same-origin", origin: "http://localhost:80" }],
+      ["its own Origin", { origin: "http://localhost:80" }],
+      ["the public address as Origin", { origin: "http://shop.test" }],
+      ["neither header (no browser)", {}],
+    ])("goes through with %s", async (_what, headers) => {
+      const csrf = await b.csrf(`/tienda/productos/${id}`);
+      const res = await b.send({
+        method: "POST",
+        url: `/tienda/productos/${id}/stock`,
+        payload: new URLSearchParams({ csrf, stock: "33" }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
+      });
+      expect(res.statusCode).toBe(303);
+      expect((await s.store.productos.byId(id))!.stock).toBe(33);
+    });
+
+    it("cannot sign anyone in either", async () => {
+      const other = new Browser(s);
+      const csrf = await other.csrf("/tienda/entrar");
+      const res = await other.send({
+        method: "POST",
+        url: "/tienda/entrar",
+        payload: new URLSearchParams({ csrf, email: STAFF, password: PASSWORD }).toString(),
+        headers: { "content-type": "application/x-www-form-urlencoded", "sec-fetch-site": "cross-site" },
+      });
+      expect(res.statusCode).toBe(403);
+      expect(other.cookies.has("velmora_tienda")).toBe(false);
+    });
   });
 });
 
@@ -377,6 +518,66 @@ describe("products in the back-office", () => {
     const res = await b.get("/tienda/productos/no-existe");
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain("Producto no encontrado");
+  });
+});
+
+describe("back-office pages for faults and wrong addresses", () => {
+  beforeEach(() => setUp());
+
+  /** A page for people: HTML in the back-office's shell, in Spanish, with a way back. */
+  function expectStaffPage(res: Awaited<ReturnType<Browser["get"]>>, status: number, title: string) {
+    expect(res.statusCode).toBe(status);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.headers["cache-control"]).toBe("no-store");
+    expect(res.headers["content-security-policy"]).toMatch(/default-src 'none'; style-src 'self'/);
+    expect(res.body).toMatch(/^<!doctype html>/);
+    expect(res.body).toContain('<html lang="es">');
+    expect(res.body).toContain(`<h1>${title}</h1>`);
+    expect(res.body).toContain('href="/tienda/productos">Volver a los productos</a>');
+  }
+
+  it.each([
+    ["the store is unreachable", new StoreUnavailableError(), 503, "Servicio no disponible"],
+    ["the store fails", new Error("SQLITE_CORRUPT: fila 7 rota"), 500, "Error del servidor"],
+  ])("answers a staff page with a page of its own when %s", async (_what, fault, status, title) => {
+    const b = new Browser(s);
+    await b.signIn(STAFF);
+    vi.spyOn(s.store.productos, "search").mockRejectedValue(fault);
+    vi.spyOn(s.store.productos, "version").mockRejectedValue(fault);
+    const res = await b.get("/tienda/productos");
+    expectStaffPage(res, status, title);
+    // The fault's own words stay in the log.
+    expect(res.body).not.toContain("SQLITE");
+    if (status === 503) expect(res.headers["retry-after"]).toBe("5");
+    // The API keeps answering JSON for the same fault.
+    const api = await s.inject({ method: "GET", url: "/api/productos/publico" });
+    expect(api.statusCode).toBe(status);
+    expect(api.json().mensaje).toBeTruthy();
+  });
+
+  it.each(["/tienda/no-existe", "/tienda/productos/1/no-existe", "/tienda/entrar/otra"])(
+    "answers %s with a page that leads back, signed in or not, beside the web build",
+    async (url) => {
+      // The web build's catch-all route hands unknown addresses to the app's own handler.
+      const webDir = fs.mkdtempSync(path.join(os.tmpdir(), "velmora-web-"));
+      fs.writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>Velmora</title>");
+      await s.close();
+      try {
+        await setUp({ webDir });
+        const b = new Browser(s);
+        expectStaffPage(await b.get(url), 404, "Página no encontrada");
+        await b.signIn(STAFF);
+        expectStaffPage(await b.get(url), 404, "Página no encontrada");
+      } finally {
+        fs.rmSync(webDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it("keeps JSON for the API's wrong addresses", async () => {
+    const res = await s.inject({ method: "GET", url: "/api/no-existe" });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ mensaje: "Recurso no encontrado" });
   });
 });
 

@@ -1,16 +1,21 @@
 // The back-office at /tienda/: staff sign-in, the product list, a product's page with its stock,
 // visibility and log, new products, and the CSV import and export. Server-rendered pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ReactElement } from "react";
 import type { MultipartFile } from "@fastify/multipart";
+import fastifyCookie from "@fastify/cookie";
 import { dummyPasswordCheck, verifyPassword } from "../http/passwords";
 import { attemptLimits } from "../http/attempts";
+import { sendPage } from "../http/page";
+import { errorHandlerSending, STORE_UNAVAILABLE_TEXT } from "../http/errors";
+import { errorPage, HOME_PATH } from "./shell";
+import { isCrossOriginWrite } from "../http/crossSite";
 import { normalizeEmail } from "../../rules/cuenta";
 import type { ProductoCambios, UsuarioRow } from "../store/types";
 import { escribirCsv, revisarProducto } from "./csv";
 import { applyImport, planImport, type PictureSource } from "./importer";
 import { largePictureOf, PICTURE_MAX_BYTES, PictureError, saveProductPicture } from "./pictures";
-import { TiendaSessions } from "./session";
-import { STYLESHEET } from "./style";
+import { returnPath, TiendaSessions } from "./session";
 import { exportRows } from "./export";
 import {
   formOf,
@@ -58,6 +63,30 @@ declare module "fastify" {
   }
 }
 
+/** The title and text of a fault's page by status; a client fault keeps the text it was given. */
+const FAULT_PAGES: Record<number, [string, string]> = {
+  500: [
+    "Error del servidor",
+    "La página no se pudo preparar por un error del servidor. Intenta de nuevo; si vuelve a pasar, avisa a quien mantiene la tienda.",
+  ],
+  503: ["Servicio no disponible", STORE_UNAVAILABLE_TEXT],
+};
+
+/** The sign-in page, with why the session ended and where to go once signed in. */
+function signInAddress(aviso: string | undefined, volver: string | undefined): string {
+  const q = new URLSearchParams();
+  if (aviso) q.set("aviso", aviso);
+  if (volver) q.set("volver", volver);
+  const query = q.toString();
+  return `/tienda/entrar${query ? `?${query}` : ""}`;
+}
+
+/** A navigation the browser says started on another site (a mail, a chat), maybe through redirects. */
+function isFromAnotherSite(request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  return site === "cross-site" || site === "same-site";
+}
+
 class FormError extends Error {
   constructor(
     readonly status: number,
@@ -73,13 +102,26 @@ function staffOf(request: FastifyRequest): Staff & { usuario: UsuarioRow; sid: s
   return { email: s.usuario.email, csrf: s.csrf, usuario: s.usuario, sid: s.sid };
 }
 
-function html(reply: FastifyReply, status: number, body: string) {
-  return reply.code(status).type("text/html; charset=utf-8").send(body);
+function html(reply: FastifyReply, status: number, page: ReactElement) {
+  return sendPage(reply, status, page);
 }
 
 function noticeOf(request: FastifyRequest): Notice | undefined {
   const key = (request.query as { aviso?: unknown }).aviso;
   return typeof key === "string" && Object.hasOwn(NOTICES, key) ? NOTICES[key] : undefined;
+}
+
+/**
+ * The back-office's page for an address that is none of its pages. Also sent by the app's own
+ * not-found handler: the web build's catch-all route hands every unknown address there.
+ */
+export function sendNotFound(reply: FastifyReply) {
+  reply.headers(HEADERS);
+  return html(
+    reply,
+    404,
+    errorPage("Página no encontrada", "Esta dirección no es de ninguna página de la tienda."),
+  );
 }
 
 export default async function tiendaRoutes(app: FastifyInstance, { secret }: { secret: string }) {
@@ -89,6 +131,8 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     app.store.tiendaSesiones,
     app.site.publicUrl?.startsWith("https://") ?? false,
   );
+  // Cookies are read and written for the back-office alone.
+  await app.register(fastifyCookie, { secret: sessions.cookieKey });
   const rl = app.limits.rateLimits;
   // The app's sign-in limits, under the same names: one budget for both doors.
   const loginLimit = attemptLimits(app)("login", rl.loginPerIp, rl.loginPerAddress, rl.loginPerAddressTotal);
@@ -101,10 +145,34 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   );
 
-  app.addHook("onSend", async (request, reply) => {
-    if (request.url.startsWith("/tienda/estilo.css")) return;
+  app.addHook("onSend", async (_request, reply) => {
     reply.headers(HEADERS);
   });
+
+  // Before any body is read: a form sent from another site's page is refused even with a valid
+  // token, and the session it may have carried stays as it was.
+  const publicOrigin = app.site.publicUrl ? new URL(app.site.publicUrl).origin : undefined;
+  app.addHook("onRequest", async (request, reply) => {
+    if (!isCrossOriginWrite(request, publicOrigin)) return;
+    request.log.info("Envío de otro sitio rechazado en la tienda");
+    return html(
+      reply,
+      403,
+      messagePage("Envío de otro sitio", {
+        kind: "error",
+        text: "Este formulario no se envió desde las páginas de la tienda, así que no se guardó nada. Abre la tienda y envíalo desde allí.",
+      }),
+    );
+  });
+
+  // Staff meet a fault or a wrong address as a page with a way back, never as JSON.
+  app.setErrorHandler(
+    errorHandlerSending((reply, status, text) => {
+      const [title, body] = FAULT_PAGES[status] ?? ["Solicitud no válida", text];
+      return html(reply, status, errorPage(title, body));
+    }),
+  );
+  app.setNotFoundHandler((_request, reply) => sendNotFound(reply));
 
   /** The staff member behind the cookie, or undefined; a demoted or reset account no longer counts. */
   async function signedIn(request: FastifyRequest) {
@@ -119,8 +187,11 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
   const requireStaff = async (request: FastifyRequest, reply: FastifyReply) => {
     const found = await signedIn(request);
     if (!found) {
-      await sessions.end(request, reply);
-      return reply.redirect("/tienda/entrar?aviso=caducada", 303);
+      // A link from another site arrives without the cookie (SameSite=Strict): that ends nothing.
+      const carried = sessions.carried(request);
+      if (carried) await sessions.end(request, reply);
+      const volver = request.method === "GET" ? returnPath(request.url) : undefined;
+      return reply.redirect(signInAddress(carried ? "caducada" : undefined, volver), 303);
     }
     // Every page starts the 8 idle hours again.
     await sessions.write(request, reply, found.session);
@@ -206,35 +277,40 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     return fields;
   }
 
-  app.get("/tienda/estilo.css", async (_request, reply) =>
-    reply
-      .type("text/css; charset=utf-8")
-      .header("cache-control", "public, max-age=31536000, immutable")
-      .send(STYLESHEET),
-  );
+  app.get("/", async (_request, reply) => reply.redirect("/tienda/productos", 303));
 
-  app.get("/tienda", async (_request, reply) => reply.redirect("/tienda/productos", 303));
-  app.get("/tienda/", async (_request, reply) => reply.redirect("/tienda/productos", 303));
-
-  app.get("/tienda/entrar", async (request, reply) => {
-    if (await signedIn(request)) return reply.redirect("/tienda/productos", 303);
+  app.get<{ Querystring: { volver?: unknown } }>("/entrar", async (request, reply) => {
+    const volver = returnPath(request.query.volver);
+    if (await signedIn(request)) return reply.redirect(volver ?? HOME_PATH, 303);
     return html(
       reply,
       200,
-      signInPage({ csrf: sessions.loginCsrf(request, reply), notice: noticeOf(request) }),
+      signInPage({
+        csrf: sessions.loginCsrf(request, reply),
+        notice: noticeOf(request),
+        volver,
+        // The browser kept the cookie back: the session may well be alive.
+        fromAnotherSite: isFromAnotherSite(request),
+      }),
     );
   });
 
-  app.post<{ Body: { email?: unknown; password?: unknown; csrf?: unknown } }>(
-    "/tienda/entrar",
+  app.post<{ Body: { email?: unknown; password?: unknown; csrf?: unknown; volver?: unknown } }>(
+    "/entrar",
     async (request, reply) => {
       const body = request.body ?? {};
       const email = typeof body.email === "string" ? body.email.slice(0, 200) : "";
+      const volver = returnPath(body.volver);
       const again = (status: number, text: string) =>
         html(
           reply,
           status,
-          signInPage({ csrf: sessions.loginCsrf(request, reply), email, notice: { kind: "error", text } }),
+          signInPage({
+            csrf: sessions.loginCsrf(request, reply),
+            email,
+            volver,
+            notice: { kind: "error", text },
+          }),
         );
       if (!sessions.checkLoginCsrf(request, body.csrf)) {
         return again(403, "El formulario caducó. Intenta de nuevo.");
@@ -267,7 +343,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       await loginLimit.refund(request);
       await sessions.start(request, reply, usuario);
       request.log.info(`Inicio de sesión en la tienda: ${usuario.id}`);
-      return reply.redirect("/tienda/productos", 303);
+      return reply.redirect(volver ?? HOME_PATH, 303);
     },
   );
 
@@ -275,13 +351,13 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
   await app.register(async (staffOnly) => {
     staffOnly.addHook("preHandler", requireStaff);
 
-    staffOnly.post("/tienda/salir", async (request, reply) => {
+    staffOnly.post("/salir", async (request, reply) => {
       await sessions.end(request, reply, staffOf(request).sid);
       return reply.redirect("/tienda/entrar?aviso=salida", 303);
     });
 
     staffOnly.get<{ Querystring: { q?: string; categoria?: string; pagina?: string } }>(
-      "/tienda/productos",
+      "/productos",
       async (request, reply) => {
         const texto = String(request.query.q ?? "")
           .trim()
@@ -313,7 +389,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       },
     );
 
-    staffOnly.get("/tienda/productos/nuevo", async (request, reply) =>
+    staffOnly.get("/productos/nuevo", async (request, reply) =>
       html(
         reply,
         200,
@@ -361,7 +437,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       }
     }
 
-    staffOnly.post("/tienda/productos", async (request, reply) => {
+    staffOnly.post("/productos", async (request, reply) => {
       const staff = staffOf(request);
       let form: ProductForm = { nombre: "", descripcion: "", precio: "", categoria: "", stock: "" };
       return withFormErrors(
@@ -430,11 +506,11 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       );
     }
 
-    staffOnly.get<{ Params: { id: string } }>("/tienda/productos/:id", async (request, reply) =>
+    staffOnly.get<{ Params: { id: string } }>("/productos/:id", async (request, reply) =>
       showProduct(request, reply, request.params.id),
     );
 
-    staffOnly.post<{ Params: { id: string } }>("/tienda/productos/:id", async (request, reply) => {
+    staffOnly.post<{ Params: { id: string } }>("/productos/:id", async (request, reply) => {
       const staff = staffOf(request);
       const id = request.params.id;
       let form: ProductForm | undefined;
@@ -468,7 +544,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     });
 
     staffOnly.post<{ Params: { id: string }; Body: { stock?: unknown } }>(
-      "/tienda/productos/:id/stock",
+      "/productos/:id/stock",
       async (request, reply) => {
         const staff = staffOf(request);
         const id = request.params.id;
@@ -492,7 +568,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
     );
 
     staffOnly.post<{ Params: { id: string }; Body: { oculto?: unknown } }>(
-      "/tienda/productos/:id/visibilidad",
+      "/productos/:id/visibilidad",
       async (request, reply) => {
         const staff = staffOf(request);
         const id = request.params.id;
@@ -510,11 +586,9 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       },
     );
 
-    staffOnly.get("/tienda/importar", async (request, reply) =>
-      html(reply, 200, importPage(staffOf(request))),
-    );
+    staffOnly.get("/importar", async (request, reply) => html(reply, 200, importPage(staffOf(request))));
 
-    staffOnly.post("/tienda/importar", async (request, reply) => {
+    staffOnly.post("/importar", async (request, reply) => {
       const staff = staffOf(request);
       return withFormErrors(
         reply,
@@ -570,7 +644,7 @@ export default async function tiendaRoutes(app: FastifyInstance, { secret }: { s
       );
     });
 
-    staffOnly.get("/tienda/exportar", async (_request, reply) => {
+    staffOnly.get("/exportar", async (_request, reply) => {
       const text = escribirCsv(await exportRows(app.store));
       return reply
         .type("text/csv; charset=utf-8")

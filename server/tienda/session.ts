@@ -5,6 +5,7 @@
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import crypto from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { CookieSerializeOptions } from "@fastify/cookie";
 import type { TiendaSesionRepo } from "../store/types";
 
 export const SESSION_COOKIE = "velmora_tienda";
@@ -21,20 +22,22 @@ export interface TiendaSession {
   sid: string;
 }
 
-export function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (header ?? "").split(";")) {
-    const eq = part.indexOf("=");
-    if (eq < 0) continue;
-    const name = part.slice(0, eq).trim();
-    if (!name || name in out) continue;
-    try {
-      out[name] = decodeURIComponent(part.slice(eq + 1).trim());
-    } catch {
-      // A cookie that is not ours may be encoded any way; ours never need decoding errors.
-    }
+/** Pages a sign-in may lead back to: back-office pages of this same site, never the sign-in or sign-out. */
+export function returnPath(value: unknown): string | undefined {
+  if (typeof value !== "string" || value.length > 2000 || !value.startsWith("/tienda/")) return undefined;
+  // Browsers read a backslash as a slash, and drop tabs and newlines from addresses.
+  if (/[\\\s]/.test(value)) return undefined;
+  const base = "http://velmora.invalid";
+  let url: URL;
+  try {
+    url = new URL(value, base);
+  } catch {
+    return undefined;
   }
-  return out;
+  // "/tienda/../api/x" and the like are resolved first, then judged.
+  if (url.origin !== base || !url.pathname.startsWith("/tienda/")) return undefined;
+  if (url.pathname === "/tienda/entrar" || url.pathname === "/tienda/salir") return undefined;
+  return url.pathname + url.search;
 }
 
 function hashOf(sid: string): string {
@@ -50,6 +53,8 @@ function safeEqual(a: string, b: string): boolean {
 export class TiendaSessions {
   private readonly key: Uint8Array;
   private readonly csrfKey: Buffer;
+  /** The key of the plugin that signs the back-office's cookies. */
+  readonly cookieKey: Buffer;
 
   /** `secret` is the server's signing secret; this derives keys of its own from it. */
   constructor(
@@ -61,18 +66,18 @@ export class TiendaSessions {
   ) {
     this.key = crypto.createHmac("sha256", secret).update("tienda-sesion").digest();
     this.csrfKey = crypto.createHmac("sha256", secret).update("tienda-csrf").digest();
+    this.cookieKey = crypto.createHmac("sha256", secret).update("tienda-cookie").digest();
   }
 
-  private cookie(request: FastifyRequest, name: string, value: string, maxAgeMs: number): string {
-    // Behind TLS (directly or through a trusted proxy) the cookie never travels in clear.
-    const secure = this.alwaysSecure || request.protocol === "https" ? "; Secure" : "";
-    return `${name}=${value}; Path=${COOKIE_PATH}; Max-Age=${Math.floor(maxAgeMs / 1000)}; HttpOnly; SameSite=Strict${secure}`;
-  }
-
-  private addCookie(reply: FastifyReply, value: string): void {
-    const prior = reply.getHeader("set-cookie");
-    const list = prior === undefined ? [] : Array.isArray(prior) ? prior : [String(prior)];
-    reply.header("set-cookie", [...list, value]);
+  private cookieOptions(request: FastifyRequest, maxAgeMs: number): CookieSerializeOptions {
+    return {
+      path: COOKIE_PATH,
+      maxAge: Math.floor(maxAgeMs / 1000),
+      httpOnly: true,
+      sameSite: "strict",
+      // Behind TLS (directly or through a trusted proxy) the cookie never travels in clear.
+      secure: this.alwaysSecure || request.protocol === "https",
+    };
   }
 
   async start(
@@ -88,7 +93,7 @@ export class TiendaSessions {
     const now = this.now();
     await this.store.create(hashOf(session.sid), usuario.id, now.toISOString(), this.idleSince(now));
     await this.write(request, reply, session);
-    this.addCookie(reply, this.cookie(request, LOGIN_COOKIE, "", 0));
+    reply.setCookie(LOGIN_COOKIE, "", this.cookieOptions(request, 0));
     return session;
   }
 
@@ -102,11 +107,17 @@ export class TiendaSessions {
       .setIssuedAt(iat)
       .setExpirationTime(iat + IDLE_MS / 1000)
       .sign(this.key);
-    this.addCookie(reply, this.cookie(request, SESSION_COOKIE, jwt, IDLE_MS));
+    // The token is signed itself (HS256), so the cookie needs no signature of its own.
+    reply.setCookie(SESSION_COOKIE, jwt, this.cookieOptions(request, IDLE_MS));
+  }
+
+  /** Whether the request brought a session cookie at all, valid or not. */
+  carried(request: FastifyRequest): boolean {
+    return Boolean(request.cookies[SESSION_COOKIE]);
   }
 
   async read(request: FastifyRequest): Promise<TiendaSession | undefined> {
-    const jwt = parseCookies(request.headers.cookie)[SESSION_COOKIE];
+    const jwt = request.cookies[SESSION_COOKIE];
     if (!jwt) return undefined;
     try {
       const { payload } = await jwtVerify(jwt, this.key, {
@@ -134,7 +145,7 @@ export class TiendaSessions {
   /** Ends the session everywhere (when given) and clears the cookie. */
   async end(request: FastifyRequest, reply: FastifyReply, sid?: string): Promise<void> {
     if (sid) await this.store.end(hashOf(sid));
-    this.addCookie(reply, this.cookie(request, SESSION_COOKIE, "", 0));
+    reply.setCookie(SESSION_COOKIE, "", this.cookieOptions(request, 0));
   }
 
   private idleSince(now: Date): string {
@@ -149,23 +160,30 @@ export class TiendaSessions {
     return typeof token === "string" && safeEqual(token, this.csrfFor(sid));
   }
 
-  /** The sign-in form's token, from a secret kept in a cookie of its own (set when missing). */
+  /** The secret behind the sign-in form's token: a signed cookie of its own, so no other site can plant one. */
+  private loginSecret(request: FastifyRequest): string | undefined {
+    const raw = request.cookies[LOGIN_COOKIE];
+    if (!raw) return undefined;
+    const { valid, value } = request.unsignCookie(raw);
+    return valid && value && /^[A-Za-z0-9_-]{22}$/.test(value) ? value : undefined;
+  }
+
+  /** The sign-in form's token, from the secret in its cookie (set when missing). */
   loginCsrf(request: FastifyRequest, reply: FastifyReply): string {
-    let secret = parseCookies(request.headers.cookie)[LOGIN_COOKIE];
-    if (!secret || !/^[A-Za-z0-9_-]{22}$/.test(secret)) {
+    let secret = this.loginSecret(request);
+    if (!secret) {
       secret = crypto.randomBytes(16).toString("base64url");
-      this.addCookie(reply, this.cookie(request, LOGIN_COOKIE, secret, IDLE_MS));
+      reply.setCookie(LOGIN_COOKIE, secret, { ...this.cookieOptions(request, IDLE_MS), signed: true });
     }
-    return crypto.createHmac("sha256", this.csrfKey).update(`entrada:${secret}`).digest("base64url");
+    return this.loginToken(secret);
   }
 
   checkLoginCsrf(request: FastifyRequest, token: unknown): boolean {
-    const secret = parseCookies(request.headers.cookie)[LOGIN_COOKIE];
-    if (!secret || typeof token !== "string") return false;
-    const expected = crypto
-      .createHmac("sha256", this.csrfKey)
-      .update(`entrada:${secret}`)
-      .digest("base64url");
-    return safeEqual(token, expected);
+    const secret = this.loginSecret(request);
+    return secret !== undefined && typeof token === "string" && safeEqual(token, this.loginToken(secret));
+  }
+
+  private loginToken(secret: string): string {
+    return crypto.createHmac("sha256", this.csrfKey).update(`entrada:${secret}`).digest("base64url");
   }
 }

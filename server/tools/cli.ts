@@ -2,12 +2,21 @@
 // said out loud, so that a mistyped DATA_DIR is seen at once.
 import fs from "node:fs";
 import path from "node:path";
+import { readSettings, SettingsError, type Settings } from "../config";
 import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "../store/postgres";
 import { openSqliteStore } from "../store/sqlite";
 import type { Store } from "../store/types";
 
+let settings: Settings | undefined;
+
+/** The server's settings, read once; a tool stops on a bad one as the server does. */
+export function toolSettings(): Settings {
+  settings ??= readSettings(process.env);
+  return settings;
+}
+
 export function dataDirFromEnv(): string {
-  return path.resolve(process.env.DATA_DIR || "./data");
+  return toolSettings().dataDir;
 }
 
 /**
@@ -15,29 +24,26 @@ export function dataDirFromEnv(): string {
  * which through `say` (stderr for a tool whose stdout is data), and when the folder held no shop.
  */
 export async function openStoreFromEnv(say: (line: string) => void = console.log): Promise<Store> {
-  const url = process.env.DATABASE_URL;
-  if (url) {
-    say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(url))} (DATABASE_URL)`);
-    return openPostgresStore(url, { poolMax: 2 });
+  const { databaseUrl, dataDir } = toolSettings();
+  if (databaseUrl) {
+    say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))} (DATABASE_URL)`);
+    return openPostgresStore(databaseUrl, { poolMax: 2 });
   }
-  const dir = dataDirFromEnv();
-  const file = path.join(dir, "velmora.db");
-  say(`Carpeta de datos: ${dir} (DATA_DIR)`);
+  const file = path.join(dataDir, "velmora.db");
+  say(`Carpeta de datos: ${dataDir} (DATA_DIR)`);
   if (!fs.existsSync(file)) {
     say(
       "La carpeta no tenía ninguna tienda: se empieza una nueva en ella. Si esperabas tus datos, revisa DATA_DIR.",
     );
   }
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true });
   return openSqliteStore(file);
 }
 
 /** The back-office's full address, as the server gives its links. */
 export function tiendaUrl(): string {
-  const origin = (process.env.PUBLIC_URL || `http://localhost:${process.env.PORT || "3000"}`).replace(
-    /\/+$/,
-    "",
-  );
+  const { publicUrl, port } = toolSettings();
+  const origin = (publicUrl || `http://localhost:${port}`).replace(/\/+$/, "");
   return `${origin}/tienda/`;
 }
 
@@ -57,12 +63,14 @@ export async function readInputFile(file: string): Promise<Buffer> {
   }
 }
 
-/** Runs a tool's main, printing a failure as one line and exiting with 1. */
+/** Runs a tool's main, printing a failure as one line (a line per bad setting) and exiting with 1. */
 export function runTool(main: () => Promise<number | void>): void {
   main().then(
     (code) => process.exit(code ?? 0),
     (err: unknown) => {
-      console.error(`Error: ${err instanceof Error ? err.message : String(err)}`);
+      const lines =
+        err instanceof SettingsError ? err.lines : [err instanceof Error ? err.message : String(err)];
+      for (const line of lines) console.error(`Error: ${line}`);
       process.exit(1);
     },
   );

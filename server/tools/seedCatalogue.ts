@@ -8,6 +8,7 @@ import { seedCatalogue } from "../productos/seed";
 import { newId } from "../store/rows";
 import { openSqliteStore } from "../store/sqlite";
 import type { ProductoSemilla, Store } from "../store/types";
+import { dataDirFromEnv } from "./cli";
 
 const TIPOS: Record<Categoria, string[]> = {
   Perros: ["Croquetas", "Correa", "Collar", "Pelota", "Hueso", "Cama", "Arnés", "Champú"],
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(total) || total < 1 || total > 1_000_000) {
     throw new Error(`Número de productos no válido: ${process.argv[2]}`);
   }
-  const dataDir = path.resolve(process.env.DATA_DIR || "./data");
+  const dataDir = dataDirFromEnv();
   fs.mkdirSync(dataDir, { recursive: true });
   const store = openSqliteStore(path.join(dataDir, "velmora.db"));
   try {

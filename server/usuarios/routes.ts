@@ -1,6 +1,7 @@
 // Accounts: sign-in, registration, mail links, password recovery, the profile.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
 import { hashLinkSecret, newLinkSecret } from "../http/auth";
 import { dummyPasswordCheck, hashPassword, verifyPassword } from "../http/passwords";
 import { fail } from "../http/reply";
@@ -39,14 +40,17 @@ const SENT_LOG: Record<MailTokenKind, string> = {
 const text = z.string().max(200);
 
 const loginBody = z.object({ email: text, password: text });
-const registroBody = z.object({
-  nombre: text.optional(),
-  apellido: text.optional(),
-  direccion: text.optional(),
-  telefono: text.optional(),
-  email: text.optional(),
-  password: text.optional(),
-});
+const registroBody = z
+  .object({
+    nombre: text.optional(),
+    apellido: text.optional(),
+    direccion: text.optional(),
+    telefono: text.optional(),
+    email: text.optional(),
+    password: text.optional(),
+  })
+  // An empty body is an empty form: the form rules say what is missing.
+  .default({});
 const recuperarBody = z.object({ email: text });
 const perfilBody = z.object({
   nombre: text,
@@ -57,7 +61,41 @@ const perfilBody = z.object({
 });
 const resetForm = z.object({ password: text, confirmar: text });
 
-export function perfilJson(u: UsuarioRow, favoritos: string[], emailPendiente: string | undefined) {
+// The replies the app reads, typed and written from these schemas.
+const loginReply = z.object({ mensaje: z.string(), token: z.string() });
+/** A refusal the app tells apart by its reason (the address is not confirmed yet). */
+const refusalReply = z.object({
+  mensaje: z.string(),
+  motivo: z.literal(MOTIVO_CORREO_NO_CONFIRMADO).optional(),
+  /** Of an unconfirmed address: whether a verification mail left with this reply. */
+  correoEnviado: z.boolean().optional(),
+  /** Of an unconfirmed address: when the last verification mail was sent, if any was. */
+  enviadoEn: z.string().nullable().optional(),
+});
+const registroReply = z.object({ message: z.string(), _id: z.string() });
+const perfilReply = z.object({
+  _id: z.string(),
+  nombre: z.string(),
+  apellido: z.string(),
+  email: z.string(),
+  direccion: z.string(),
+  telefono: z.string(),
+  rol: z.enum(["cliente", "admin"]),
+  imagen: z.string().nullable(),
+  estado: z.boolean(),
+  confirmEmail: z.boolean(),
+  favoritos: z.array(z.string()),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  /** The address a change waits to move to, until its link is opened; else null. */
+  emailPendiente: z.string().nullable(),
+});
+
+export function perfilJson(
+  u: UsuarioRow,
+  favoritos: string[],
+  emailPendiente: string | undefined,
+): z.infer<typeof perfilReply> {
   return {
     _id: u.id,
     nombre: u.nombre,
@@ -72,7 +110,6 @@ export function perfilJson(u: UsuarioRow, favoritos: string[], emailPendiente: s
     favoritos,
     createdAt: u.createdAt,
     updatedAt: u.updatedAt,
-    /** The address a change waits to move to, until its link is opened; else null. */
     emailPendiente: emailPendiente ?? null,
   };
 }
@@ -162,99 +199,118 @@ export default async function usuarioRoutes(app: FastifyInstance) {
     }
   }
 
-  app.post("/api/usuario/login", async (request, reply) => {
-    if (!(await loginLimit(request, reply, "ip"))) return reply;
-    const parsed = loginBody.safeParse(request.body);
-    if (!parsed.success) return fail(reply, 400, "Ingresa tu email y tu contraseña");
-    if (!(await loginLimit(request, reply, "email"))) return reply;
-    const email = normalizeEmail(parsed.data.email);
-    let usuario = await app.store.usuarios.byEmail(email);
-    if (!usuario) {
-      await dummyPasswordCheck(parsed.data.password);
-      return fail(reply, 401, "Credenciales incorrectas");
-    }
-    const check = await verifyPassword(parsed.data.password, usuario.passwordHash);
-    if (!check.ok) return fail(reply, 401, "Credenciales incorrectas");
-    if (!usuario.estado) return fail(reply, 403, "Esta cuenta está desactivada");
-    // Only after a correct password, so that it tells nothing about an address to a stranger.
-    if (!usuario.confirmEmail) {
-      let enviado = false;
-      try {
-        enviado = await sendVerification(usuario, new Date(app.clock.now().getTime() - MAIL_RESEND_MS));
-      } catch (err) {
-        // Its link was forgotten with it, so the next sign-in sends one at once.
-        request.log.error({ err }, "No se pudo reenviar el correo de verificación");
+  // The schemas type the bodies and check them; each route keeps its own words for a bad one,
+  // and its order of checks (rate limits and tokens first), so a failed check is only attached.
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.post(
+    "/api/usuario/login",
+    { schema: { body: loginBody, response: { 200: loginReply, 403: refusalReply } }, attachValidation: true },
+    async (request, reply) => {
+      if (!(await loginLimit(request, reply, "ip"))) return reply;
+      if (request.validationError) return fail(reply, 400, "Ingresa tu email y tu contraseña");
+      const parsed = { data: request.body };
+      if (!(await loginLimit(request, reply, "email"))) return reply;
+      const email = normalizeEmail(parsed.data.email);
+      let usuario = await app.store.usuarios.byEmail(email);
+      if (!usuario) {
+        await dummyPasswordCheck(parsed.data.password);
+        return fail(reply, 401, "Credenciales incorrectas");
       }
-      // Said as it happened, so that nobody waits for a mail that the resend limit held back.
-      // Only mails that left keep their token, so the newest one is the last mail sent.
-      const enviadoEn = await app.store.mailTokens.lastMade(usuario.id, "verificacion");
-      return reply.code(403).send({
-        mensaje: enviado
-          ? "Debes confirmar tu correo antes de iniciar sesión. Te enviamos un nuevo correo de verificación."
-          : enviadoEn
-            ? "Debes confirmar tu correo antes de iniciar sesión. Revisa el correo de verificación que te enviamos, también en la carpeta de spam."
-            : "Debes confirmar tu correo antes de iniciar sesión. No pudimos enviarte el correo de verificación; inténtalo de nuevo en unos minutos.",
-        motivo: MOTIVO_CORREO_NO_CONFIRMADO,
-        correoEnviado: enviado,
-        enviadoEn: enviadoEn ?? null,
+      const check = await verifyPassword(parsed.data.password, usuario.passwordHash);
+      if (!check.ok) return fail(reply, 401, "Credenciales incorrectas");
+      if (!usuario.estado) return fail(reply, 403, "Esta cuenta está desactivada");
+      // Only after a correct password, so that it tells nothing about an address to a stranger.
+      if (!usuario.confirmEmail) {
+        let enviado = false;
+        try {
+          enviado = await sendVerification(usuario, new Date(app.clock.now().getTime() - MAIL_RESEND_MS));
+        } catch (err) {
+          // Its link was forgotten with it, so the next sign-in sends one at once.
+          request.log.error({ err }, "No se pudo reenviar el correo de verificación");
+        }
+        // Said as it happened, so that nobody waits for a mail that the resend limit held back.
+        // Only mails that left keep their token, so the newest one is the last mail sent.
+        const enviadoEn = await app.store.mailTokens.lastMade(usuario.id, "verificacion");
+        return reply.code(403).send({
+          mensaje: enviado
+            ? "Debes confirmar tu correo antes de iniciar sesión. Te enviamos un nuevo correo de verificación."
+            : enviadoEn
+              ? "Debes confirmar tu correo antes de iniciar sesión. Revisa el correo de verificación que te enviamos, también en la carpeta de spam."
+              : "Debes confirmar tu correo antes de iniciar sesión. No pudimos enviarte el correo de verificación; inténtalo de nuevo en unos minutos.",
+          motivo: MOTIVO_CORREO_NO_CONFIRMADO,
+          correoEnviado: enviado,
+          enviadoEn: enviadoEn ?? null,
+        });
+      }
+      // Only here, once the address is confirmed: storing the hash also confirms it.
+      if (check.rehash) usuario = await rehash(request, usuario, parsed.data.password);
+      await loginLimit.refund(request);
+      const token = await app.tokens.issue(usuario.id, usuario.tokenVersion);
+      return { mensaje: "Inicio de sesión exitoso", token };
+    },
+  );
+
+  api.get(
+    "/api/usuario/perfil",
+    { preHandler: auth, schema: { response: { 200: perfilReply } } },
+    async (request) => {
+      const u = currentUser(request);
+      return perfilJson(
+        u,
+        await app.store.favoritos.ids(u.id),
+        await app.store.mailTokens.pendingEmail(u.id, nowIso(app)),
+      );
+    },
+  );
+
+  api.post(
+    "/api/usuario/registro",
+    {
+      config: { errorKey: "message" },
+      schema: { body: registroBody, response: { 201: registroReply } },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      if (!(await registroLimit(request, reply, "ip"))) return reply;
+      if (request.validationError) return fail(reply, 400, "Datos de registro inválidos");
+      if (!(await registroLimit(request, reply, "email"))) return reply;
+      const b = request.body;
+      const input = {
+        nombre: b.nombre ?? "",
+        apellido: b.apellido ?? "",
+        direccion: b.direccion ?? "",
+        telefono: b.telefono ?? "",
+        email: b.email ?? "",
+        password: b.password ?? "",
+      };
+      const problem = checkRegistro(input) ?? unstorableText({ ...input, password: undefined });
+      if (problem) return fail(reply, 400, problem);
+      const { password, ...datos } = registroRequest(input);
+      const created = await app.store.usuarios.create(
+        {
+          ...datos,
+          passwordHash: await hashPassword(password),
+          rol: "cliente",
+          confirmEmail: false,
+        },
+        nowIso(app),
+      );
+      if (created === "email-taken") return fail(reply, 409, "Usuario ya existe");
+      try {
+        await sendVerification(created);
+      } catch (err) {
+        // Without the mail the account could never be confirmed: undo it so the user can retry.
+        request.log.error({ err }, "No se pudo enviar el correo de verificación");
+        await app.store.usuarios.delete(created.id);
+        return fail(reply, 503, "No se pudo enviar el correo de verificación. Intenta de nuevo más tarde.");
+      }
+      return reply.code(201).send({
+        message: "Usuario registrado. Revisa tu correo para confirmar tu cuenta.",
+        _id: created.id,
       });
-    }
-    // Only here, once the address is confirmed: storing the hash also confirms it.
-    if (check.rehash) usuario = await rehash(request, usuario, parsed.data.password);
-    await loginLimit.refund(request);
-    const token = await app.tokens.issue(usuario.id, usuario.tokenVersion);
-    return { mensaje: "Inicio de sesión exitoso", token };
-  });
-
-  app.get("/api/usuario/perfil", { preHandler: auth }, async (request) => {
-    const u = currentUser(request);
-    return perfilJson(
-      u,
-      await app.store.favoritos.ids(u.id),
-      await app.store.mailTokens.pendingEmail(u.id, nowIso(app)),
-    );
-  });
-
-  app.post("/api/usuario/registro", { config: { errorKey: "message" } }, async (request, reply) => {
-    if (!(await registroLimit(request, reply, "ip"))) return reply;
-    const parsed = registroBody.safeParse(request.body ?? {});
-    if (!parsed.success) return fail(reply, 400, "Datos de registro inválidos");
-    if (!(await registroLimit(request, reply, "email"))) return reply;
-    const b = parsed.data;
-    const input = {
-      nombre: b.nombre ?? "",
-      apellido: b.apellido ?? "",
-      direccion: b.direccion ?? "",
-      telefono: b.telefono ?? "",
-      email: b.email ?? "",
-      password: b.password ?? "",
-    };
-    const problem = checkRegistro(input) ?? unstorableText({ ...input, password: undefined });
-    if (problem) return fail(reply, 400, problem);
-    const { password, ...datos } = registroRequest(input);
-    const created = await app.store.usuarios.create(
-      {
-        ...datos,
-        passwordHash: await hashPassword(password),
-        rol: "cliente",
-        confirmEmail: false,
-      },
-      nowIso(app),
-    );
-    if (created === "email-taken") return fail(reply, 409, "Usuario ya existe");
-    try {
-      await sendVerification(created);
-    } catch (err) {
-      // Without the mail the account could never be confirmed: undo it so the user can retry.
-      request.log.error({ err }, "No se pudo enviar el correo de verificación");
-      await app.store.usuarios.delete(created.id);
-      return fail(reply, 503, "No se pudo enviar el correo de verificación. Intenta de nuevo más tarde.");
-    }
-    return reply.code(201).send({
-      message: "Usuario registrado. Revisa tu correo para confirmar tu cuenta.",
-      _id: created.id,
-    });
-  });
+    },
+  );
 
   app.get<{ Params: { token: string } }>("/api/usuario/confirmar/:token", async (request, reply) => {
     reply.headers(PAGE_HEADERS);
@@ -278,27 +334,32 @@ export default async function usuarioRoutes(app: FastifyInstance) {
     );
   });
 
-  app.post("/api/usuario/recuperar-password", async (request, reply) => {
-    if (!(await recuperarLimit(request, reply, "ip"))) return reply;
-    const parsed = recuperarBody.safeParse(request.body);
-    if (!parsed.success || !isEmail(normalizeEmail(parsed.data.email))) {
-      return fail(reply, 400, EMAIL_INVALIDO);
-    }
-    if (!(await recuperarLimit(request, reply, "email"))) return reply;
-    const usuario = await app.store.usuarios.byEmail(normalizeEmail(parsed.data.email));
-    if (!usuario || !usuario.estado) return fail(reply, 404, "No existe una cuenta con ese email");
-    // Only the newest link works.
-    await app.store.mailTokens.retireAll(usuario.id, "recuperacion", nowIso(app));
-    try {
-      await mailLink(usuario, { kind: "recuperacion", ttlMs: RESET_TTL_MS, page: "restablecer" }, (to, url) =>
-        resetMail(to, usuario.nombre, url),
-      );
-    } catch (err) {
-      request.log.error({ err }, "No se pudo enviar el correo de recuperación");
-      return fail(reply, 503, "No se pudo enviar el correo. Intenta de nuevo más tarde.");
-    }
-    return { mensaje: "Te enviamos un correo con las instrucciones para restablecer tu contraseña." };
-  });
+  api.post(
+    "/api/usuario/recuperar-password",
+    { schema: { body: recuperarBody }, attachValidation: true },
+    async (request, reply) => {
+      if (!(await recuperarLimit(request, reply, "ip"))) return reply;
+      if (request.validationError || !isEmail(normalizeEmail(request.body.email))) {
+        return fail(reply, 400, EMAIL_INVALIDO);
+      }
+      if (!(await recuperarLimit(request, reply, "email"))) return reply;
+      const usuario = await app.store.usuarios.byEmail(normalizeEmail(request.body.email));
+      if (!usuario || !usuario.estado) return fail(reply, 404, "No existe una cuenta con ese email");
+      // Only the newest link works.
+      await app.store.mailTokens.retireAll(usuario.id, "recuperacion", nowIso(app));
+      try {
+        await mailLink(
+          usuario,
+          { kind: "recuperacion", ttlMs: RESET_TTL_MS, page: "restablecer" },
+          (to, url) => resetMail(to, usuario.nombre, url),
+        );
+      } catch (err) {
+        request.log.error({ err }, "No se pudo enviar el correo de recuperación");
+        return fail(reply, 503, "No se pudo enviar el correo. Intenta de nuevo más tarde.");
+      }
+      return { mensaje: "Te enviamos un correo con las instrucciones para restablecer tu contraseña." };
+    },
+  );
 
   const invalidReset = () =>
     messagePage("Enlace no válido", "Este enlace ya se usó o caducó. Pide uno nuevo desde la app.");
@@ -342,15 +403,19 @@ export default async function usuarioRoutes(app: FastifyInstance) {
     );
   });
 
-  app.put<{ Params: { id: string } }>(
+  api.put(
     "/api/usuario/actualizar-perfil/:id",
-    { preHandler: auth },
+    {
+      preHandler: auth,
+      schema: { params: z.object({ id: z.string() }), body: perfilBody },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const u = currentUser(request);
       if (request.params.id !== u.id)
         return fail(reply, 403, "No puedes modificar el perfil de otro usuario");
-      const parsed = perfilBody.safeParse(request.body);
-      if (!parsed.success) return fail(reply, 400, "Datos del perfil inválidos");
+      if (request.validationError) return fail(reply, 400, "Datos del perfil inválidos");
+      const parsed = { data: request.body };
       const input = {
         nombre: parsed.data.nombre,
         apellido: parsed.data.apellido,
