@@ -1,6 +1,7 @@
 // The embedded store: one SQLite file in WAL mode. better-sqlite3 is synchronous, so every
 // method runs to its end without interleaving with other requests; the methods that read
 // and then write still use a transaction so that they stay atomic under any driver.
+import { plegar } from "./search";
 import Database from "better-sqlite3";
 import type { Store } from "./types";
 import { appliedSqliteVersions, migrateSqlite, SQLITE_MIGRATIONS } from "./migrations";
@@ -19,10 +20,8 @@ export function openSqliteStore(file: string): Store {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
-  // The back-office's search folds case beyond ASCII, which SQLite's own lower() does not.
-  db.function("minusculas", { deterministic: true }, (t: unknown) =>
-    typeof t === "string" ? t.toLocaleLowerCase("es") : t,
-  );
+  // The back-office's search folds case beyond ASCII and accents, which SQLite's lower() does not.
+  db.function("plegar", { deterministic: true }, (t: unknown) => (typeof t === "string" ? plegar(t) : t));
   try {
     migrateSqlite(db, SQLITE_MIGRATIONS);
   } catch (err) {

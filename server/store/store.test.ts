@@ -529,7 +529,7 @@ for (const backend of backends) {
         expect((await store.productos.list()).map((p) => p.id)).toEqual(["a", "b"]);
       });
 
-      it("searches names, descriptions and skus without regard to case, by category, paged", async () => {
+      it("searches names, descriptions and skus without regard to case or accents, by category, paged", async () => {
         await store.productos.insertMany([producto("a", 1), producto("b", 1)], T0);
         for (const [i, n] of ["Ración Ñandú", "Arena gatuna", "ración extra"].entries()) {
           await store.productos.create(nuevo(n, `SKU-${i}`), null, at(i));
@@ -543,6 +543,9 @@ for (const backend of backends) {
           ["Ración Ñandú", "ración extra"],
         ]);
         expect(await names({ texto: "ñandú", offset: 0, limit: 10 })).toEqual([1, ["Ración Ñandú"]]);
+        // Accent-blind both ways: typed without them, or with them where the name has none.
+        expect(await names({ texto: "racion nandu", offset: 0, limit: 10 })).toEqual([1, ["Ración Ñandú"]]);
+        expect(await names({ texto: "ARENÁ", offset: 0, limit: 10 })).toEqual([1, ["Arena gatuna"]]);
         expect(await names({ texto: "sku-1", offset: 0, limit: 10 })).toEqual([1, ["Arena gatuna"]]);
         expect(await names({ categoria: "Gatos", offset: 1, limit: 1 })).toEqual([3, ["Arena gatuna"]]);
         expect(await names({ texto: "100%_", offset: 0, limit: 10 })).toEqual([0, []]);
