@@ -69,6 +69,8 @@ body.tienda { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", R
 .tienda .cabecera { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; justify-content: space-between; }
 .tienda .cabecera h1 { margin: 8px 0; }
 .tienda .rejilla { display: grid; grid-template-columns: 1fr; gap: 16px; }
+/* A grid cell grows to its widest content unless told otherwise: no card may push past a phone. */
+.tienda .rejilla > * { min-width: 0; }
 @media (min-width: 900px) { .tienda .rejilla { grid-template-columns: 3fr 2fr; } }
 .tienda .foto { width: 100%; max-width: 360px; aspect-ratio: 1.25; object-fit: cover; border-radius: 10px; background: #E0E0E0; }
 .tienda .entrada { max-width: 420px; margin: 8vh auto; }
