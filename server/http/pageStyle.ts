@@ -100,7 +100,7 @@ body.tienda { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", R
 }
 /* The same pages in the dark, as the system asks. */
 @media (prefers-color-scheme: dark) {
-  body.tienda { color: #E0E1DD; background: #0D1B2A; }
+  body.tienda { color: #E0E1DD; background: #0D1B2A; color-scheme: dark; }
   .tienda a { color: #A5D6A7; }
   .tienda .barra { background: #1B5E20; }
   .tienda .saltar:focus { background: #1B263B; }
