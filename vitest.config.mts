@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 
 // The server's route and contract suites run a second time on a PostgreSQL store when a
 // server is given (scripts/with-postgres.sh gives a throw-away one); without one the store
-// suites print a notice and skip their PostgreSQL cases.
+// suites skip their PostgreSQL cases, and the run says so once.
 const onPostgres = Boolean(process.env.VELMORA_TEST_DATABASE_URL);
 
 export default defineConfig({
@@ -16,6 +16,7 @@ export default defineConfig({
   test: {
     environment: "node",
     testTimeout: 20000,
+    globalSetup: ["server/testing/pgNotice.ts"],
     projects: [
       {
         extends: true,

@@ -46,7 +46,8 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
   await page.getByLabel("Nombre", { exact: true }).fill(name);
   await page.getByLabel("Raza").fill("Pastor Alemán");
   await page.getByLabel("Edad en años").fill("4");
-  await page.getByLabel("Peso en kilos").fill("25.50");
+  // As a phone set to Spanish types it: the decimal comma is the point.
+  await page.getByLabel("Peso en kilos").fill("25,50");
   await page.getByRole("radio", { name: "Mucha" }).click();
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Tomar una foto de tu mascota" }).click();
@@ -62,7 +63,7 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
 
   const pet = card(page, name);
   await expect(pet).toContainText("📅 4 años");
-  await expect(pet).toContainText("⚖️ 25.5 kg");
+  await expect(pet).toContainText("⚖️ 25,5 kg");
   await expect(pet).toContainText("🐕🏃 Actividad: Mucha");
   const src = await pet.locator("img").first().getAttribute("src");
   expect(src).toContain("/uploads/");
@@ -72,10 +73,10 @@ test("a pet added with a photo, edited, and given a diet that waits 7 days for t
   await pet.getByRole("button", { name: `Editar a ${name}` }).click();
   await expect(page.getByRole("heading", { name: "✏️ Editar Mascota" })).toBeVisible();
   await expect(page.getByLabel("Peso en kilos")).toHaveValue("25.5");
-  await page.getByLabel("Peso en kilos").fill("30");
+  await page.getByLabel("Peso en kilos").fill("4,2");
   await page.getByRole("button", { name: "✏️ Actualizar" }).click();
   await confirm(page, "Mascota actualizada correctamente", "OK");
-  await expect(pet).toContainText("⚖️ 30 kg");
+  await expect(pet).toContainText("⚖️ 4,2 kg");
 
   await pet.getByRole("button", { name: `Dieta de ${name}` }).click();
   await page.getByLabel("Presupuesto").fill("50");

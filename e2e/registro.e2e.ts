@@ -7,6 +7,10 @@ import { linkIn, mailTo } from "./mail";
 
 const PASSWORD = "Huella#2025";
 
+// A zone away from the server's UTC, so that a time shown in UTC is seen to be wrong.
+const ZONE = "America/Guayaquil";
+test.use({ timezoneId: ZONE });
+
 const unique = (name: string) => `${name}.${Date.now()}${Math.floor(Math.random() * 1e6)}@velmora.test`;
 
 async function registerConfirmed(request: APIRequestContext, email: string, nombre = "Marta") {
@@ -71,13 +75,28 @@ test("a new customer registers with the form, confirms through the mail and sign
 
   // Not yet confirmed: the backend refuses the sign-in, and the app says why instead of
   // calling a correct password wrong.
+  // The registration's mail left a moment ago, so the resend limit holds a new one back and the
+  // app points at the first one, at its time in the user's own zone.
+  const replied = page.waitForResponse((r) => r.url().endsWith("/api/usuario/login"));
   await signInWithForm(page, email, PASSWORD);
+  const reply = (await (await replied).json()) as { correoEnviado: boolean; enviadoEn: string };
+  expect(reply.correoEnviado).toBe(false);
+  const hora = new Intl.DateTimeFormat("es-EC", {
+    timeZone: ZONE,
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  }).format(new Date(reply.enviadoEn));
   const unconfirmed = page.getByRole("alertdialog");
   await expect(unconfirmed).toContainText("📧 Confirma tu correo");
-  await expect(unconfirmed).toContainText("Te enviamos un nuevo correo de verificación");
+  await expect(unconfirmed).toContainText(
+    new RegExp(`Te enviamos el correo de verificación (hoy|el \\d\\d/\\d\\d/\\d{4}) a las ${hora}:`),
+  );
+  await expect(unconfirmed).toContainText("revisa la carpeta de spam");
+  await expect(unconfirmed).not.toContainText("nuevo correo");
   await expect(unconfirmed).not.toContainText("credenciales");
   await expect(
-    page.getByText("📧 Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación."),
+    page.getByText("📧 Tu correo aún no está confirmado. Revisa tu bandeja de entrada y la carpeta de spam."),
   ).toBeVisible();
   await unconfirmed.getByRole("button", { name: "Entendido" }).click();
 

@@ -56,6 +56,26 @@ describe("welcome, sign-in and home", () => {
     ]);
   });
 
+  it("after the sign-in limit, says to wait in the system alert instead of calling the password wrong", async () => {
+    const shop = openShop({ loginLimit: 1 });
+    const alerts = systemAlerts();
+    openApp("/login");
+    const entrar = await screen.findByLabelText("🚀 Entrar");
+    fireEvent.changeText(screen.getByLabelText("Correo Electrónico"), "ana@correo.com");
+    fireEvent.changeText(screen.getByLabelText("Contraseña"), "mala");
+    fireEvent.press(entrar);
+    await screen.findByText("❌ Credenciales incorrectas");
+
+    fireEvent.changeText(screen.getByLabelText("Contraseña"), "Clave123");
+    fireEvent.press(screen.getByLabelText("🚀 Entrar"));
+    expect(
+      await screen.findByText("Demasiados intentos. Espera unos minutos e intenta de nuevo."),
+    ).toBeTruthy();
+    expect(alerts.titles()).toEqual(["❌ Error de Autenticación", "⏳ Demasiados intentos"]);
+    expect(secureData.has("userToken")).toBe(false);
+    expect(shop.calls()).toEqual(["POST /api/usuario/login", "POST /api/usuario/login"]);
+  });
+
   it("signs out through the system alert's confirmation", async () => {
     openShop();
     await signedIn();

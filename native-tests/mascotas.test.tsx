@@ -57,7 +57,9 @@ describe("pets", () => {
     fireEvent.changeText(form.getByLabelText("Nombre"), "Luna");
     fireEvent.changeText(form.getByLabelText("Raza"), "Siamés");
     fireEvent.changeText(form.getByLabelText("Edad en años"), "2");
-    fireEvent.changeText(form.getByLabelText("Peso en kilos"), "4.5");
+    // The decimal pad of a phone set to Spanish types a comma.
+    expect(form.getByLabelText("Peso en kilos").props.keyboardType).toBe("decimal-pad");
+    fireEvent.changeText(form.getByLabelText("Peso en kilos"), "4,5");
     fireEvent.press(form.getByRole("radio", { name: "Baja" }));
     fireEvent.press(form.getByRole("button", { name: "Tomar una foto de tu mascota" }));
     expect(await form.findByLabelText("Cambiar la foto de tu mascota")).toBeTruthy();
@@ -77,6 +79,7 @@ describe("pets", () => {
     await act(async () => alerts.press("✅ Éxito", "OK"));
     expect(await screen.findByLabelText("Editar a Luna")).toBeTruthy();
     expect(screen.queryByLabelText("Agregar Mascota")).toBeNull();
+    expect(screen.getByText("⚖️ 4,5 kg")).toBeTruthy();
     await closingAnimationsEnd();
 
     fireEvent.press(screen.getByRole("button", { name: "Editar a Luna" }));

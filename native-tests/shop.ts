@@ -68,6 +68,8 @@ export interface ShopOptions {
   orders?: Order[];
   /** A path whose exchanges wait until `release()`; lets a test see the loading state. */
   hold?: string;
+  /** Failed sign-ins after which every sign-in, right or wrong, is refused with 429. */
+  loginLimit?: number;
 }
 
 function parts(body: unknown): Record<string, unknown> {
@@ -89,6 +91,7 @@ export function openShop(options: ShopOptions = {}) {
   const cut = new Set<string>();
   let expired = false;
   let nextId = 1;
+  let failedLogins = 0;
 
   const route = async (req: RecordedRequest): Promise<{ status: number; body: unknown }> => {
     const path = new URL(req.url).pathname;
@@ -99,6 +102,13 @@ export function openShop(options: ShopOptions = {}) {
     const signedIn = !expired && req.headers.Authorization === `Bearer ${TOKEN}`;
     if (path === "/api/usuario/login") {
       const { email, password } = req.body as { email: string; password: string };
+      if (options.loginLimit !== undefined && failedLogins >= options.loginLimit) {
+        return {
+          status: 429,
+          body: { mensaje: "Demasiados intentos. Espera unos minutos e intenta de nuevo." },
+        };
+      }
+      if (!(email === user.email && password === "Clave123")) failedLogins++;
       return email === user.email && password === "Clave123"
         ? { status: 200, body: { token: TOKEN } }
         : { status: 401, body: { msg: "Credenciales incorrectas" } };

@@ -2,7 +2,7 @@
 // imported as they are by the backend too, so the server refuses what the app refuses, with the
 // same words. Imports only the readers, which import nothing: it must load in the app and in
 // Node alike.
-import { onlyAllowedLetters, readLeadingDecimal, readLeadingInteger } from "./readers";
+import { onlyAllowedLetters, readLeadingDecimal, readLeadingInteger, readPlainDecimal } from "./readers";
 
 // ---- Pet form ------------------------------------------------------------------------------
 
@@ -35,10 +35,10 @@ interface Reading {
   actividades: readonly string[] | null;
 }
 
-// The form reads the number at the start of what was typed ("3.7" is 3, "25,5" is 25) and sends
-// it written plainly, so a body must hold that plain form: anything else comes from another client.
+// The form reads the number at the start of what was typed ("3.7" is 3, "25,5" is 25.5) and sends
+// it written plainly, so a body must hold that plain form (a decimal comma too, as another client
+// may send what its user typed): anything else comes from another client.
 const PLAIN_INTEGER = /^\d{1,3}$/;
-const PLAIN_DECIMAL = /^(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const FORM: Reading = {
   edad: readLeadingInteger,
@@ -54,7 +54,7 @@ const PET_DISEASES_MAX = 300;
 
 const BODY: Reading = {
   edad: (t) => (PLAIN_INTEGER.test(t) ? Number(t) : NaN),
-  peso: (t) => (PLAIN_DECIMAL.test(t) ? Number(t) : NaN),
+  peso: readPlainDecimal,
   textMax: PET_TEXT_MAX,
   diseasesMax: PET_DISEASES_MAX,
   actividades: ACTIVIDADES,

@@ -1,10 +1,12 @@
 import { describe, expect, it } from "vitest";
 
 import {
+  decimalConComa,
   mascotasCountText,
   onlyAllowedLetters,
   readLeadingDecimal,
   readLeadingInteger,
+  readPlainDecimal,
   readStrictDecimal,
   shortestDecimal,
 } from "./readers";
@@ -29,7 +31,12 @@ describe("number readers", () => {
   it.each([
     ["25.5", 25.5],
     ["  25.50", 25.5],
-    ["25,5", 25],
+    ["25,5", 25.5],
+    ["4,2", 4.2],
+    [",5", 0.5],
+    ["4,2 kg", 4.2],
+    ["1,2,3", 1.2],
+    ["1,2.3", 1.2],
     ["-1", -1],
     [".5", 0.5],
     ["5.", 5],
@@ -61,6 +68,35 @@ describe("number readers", () => {
     ["50abc", NaN],
   ])("the whole text %j reads as %s", (text, n) => {
     expect(readStrictDecimal(text)).toBe(n);
+  });
+
+  it.each([
+    ["4.2", 4.2],
+    ["4,2", 4.2],
+    ["007", 7],
+    ["1e1", 10],
+    [",5", 0.5],
+    ["4,2,1", NaN],
+    ["4.2,1", NaN],
+    [" 4,2", NaN],
+    ["-4", NaN],
+    ["4,2kg", NaN],
+    ["", NaN],
+  ])("the plain text %j reads as %s", (text, n) => {
+    expect(readPlainDecimal(text)).toBe(n);
+  });
+
+  it.each<[unknown, string]>([
+    [4.2, "4,2"],
+    [25, "25"],
+    ["4.2", "4,2"],
+    ["12", "12"],
+    [1e21, "1e+21"],
+    ["pesado", "pesado"],
+    [null, ""],
+    [undefined, ""],
+  ])("%j is written %j with a decimal comma", (v, text) => {
+    expect(decimalConComa(v)).toBe(text);
   });
 
   it.each([

@@ -6,12 +6,28 @@ export function readLeadingInteger(text: string): number {
   return m ? Number(m[1]) : NaN;
 }
 
-const LEADING_DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+// A decimal comma counts as the point: a phone set to Spanish types one on its decimal pad.
+const LEADING_DECIMAL = /^\s*([+-]?(?:\d+[.,]?\d*|[.,]\d+)(?:[eE][+-]?\d+)?)/;
 
-/** A decimal number at the start of the text: "25,5" is 25, "1e2kg" is 100; no number gives NaN. */
+/** A decimal number at the start of the text: "25,5" and "25.5" are 25.5, "1e2kg" is 100; no number gives NaN. */
 export function readLeadingDecimal(text: string): number {
   const m = LEADING_DECIMAL.exec(text);
-  return m ? Number(m[1]) : NaN;
+  return m ? Number(m[1].replace(",", ".")) : NaN;
+}
+
+const PLAIN_DECIMAL = /^(?:\d+[.,]?\d*|[.,]\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The whole text as an unsigned decimal number, point or comma: "4,2" is 4.2; anything else is NaN. */
+export function readPlainDecimal(text: string): number {
+  return PLAIN_DECIMAL.test(text) ? Number(text.replace(",", ".")) : NaN;
+}
+
+/** A number as a Spanish reader writes it, with a decimal comma: 4.2 → "4,2"; any other value unchanged. */
+export function decimalConComa(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  if (typeof v === "number" && Number.isFinite(v)) return String(v).replace(".", ",");
+  const t = String(v);
+  return /^\d+\.\d+$/.test(t) ? t.replace(".", ",") : t;
 }
 
 const WHOLE_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

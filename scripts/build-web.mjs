@@ -1,5 +1,6 @@
 // Builds the web app into dist/ when it is missing or its inputs changed since the last build.
-// `--force` always builds.
+// `--force` always builds. One short line per step; VERBOSE=1 shows the bundler's own output too
+// (its list of every exported file), which otherwise is shown only when it fails.
 import { createHash } from "node:crypto";
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
@@ -68,15 +69,22 @@ export async function buildWeb({ force = false } = {}) {
     `Web: fuente de iconos con ${icons.names.length} iconos (${(icons.bytes / 1024).toFixed(1)} KB).`,
   );
   const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+  const verbose = process.env.VERBOSE === "1";
+  console.log("Web: empaquetando la aplicación (la primera vez tarda un par de minutos)…");
+  const started = Date.now();
   const res = spawnSync(npx, ["expo", "export", "--platform", "web", "--output-dir", "dist", "--clear"], {
     cwd: root,
-    stdio: ["ignore", "inherit", "inherit"],
+    stdio: ["ignore", verbose ? "inherit" : "pipe", verbose ? "inherit" : "pipe"],
+    maxBuffer: 256 * 1024 * 1024,
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", VELMORA_WEB_ICONS: iconsDir },
   });
   if (res.status !== 0) {
+    // What the bundler said is the only clue to why, so it is shown in full here.
+    if (!verbose) process.stderr.write(`${res.stdout ?? ""}${res.stderr ?? ""}${res.error ?? ""}\n`);
     console.error("Web: la compilación falló.");
     process.exit(res.status ?? 1);
   }
+  console.log(`Web: aplicación empaquetada en ${Math.round((Date.now() - started) / 1000)} s.`);
   console.log(`Web: ${tuneWebEntry(outDir)}.`);
   describePage(outDir);
   try {

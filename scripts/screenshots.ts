@@ -251,6 +251,33 @@ async function signIn(stepped: SteppedPage) {
   await page.waitForURL(/\/inicio$/, { timeout: 15_000 });
 }
 
+/** A pet of the demo account, so that the pet list shows a card (its weight with a decimal comma). */
+async function addPet(baseURL: string) {
+  const login = await fetch(`${baseURL}/api/usuario/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(DEMO),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    nombre: "Luna",
+    raza: "Siamés",
+    edad: "3",
+    actividad: "Normal",
+    peso: "4,2",
+    enfermedades: "",
+  })) {
+    form.append(k, v);
+  }
+  const res = await fetch(`${baseURL}/api/mascota/registro`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`No se pudo crear la mascota de las capturas: ${res.status}`);
+}
+
 async function captureTheme(browser: Browser, baseURL: string, theme: Theme): Promise<string[]> {
   const written: string[] = [];
   const context = await browser.newContext({
@@ -300,6 +327,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   const written: string[] = [];
   try {
+    await addPet(server.url);
     for (const theme of ["light", "dark"] as const) {
       const files = await captureTheme(browser, server.url, theme);
       for (const f of files) console.log(`  ${f}`);

@@ -38,16 +38,18 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   mkdirSync(outDir, { recursive: true });
   try {
-    for (const width of WIDTHS) {
+    // The phone's pages once more in the dark, as the system's setting asks for.
+    for (const [width, scheme] of [...WIDTHS.map((w) => [w, "light"] as const), [390, "dark"] as const]) {
       const context = await browser.newContext({
         viewport: { width, height: width < 600 ? 844 : 800 },
         deviceScaleFactor: width < 600 ? 2 : 1,
         javaScriptEnabled: false,
         locale: "es-ES",
+        colorScheme: scheme,
       });
       const page = await context.newPage();
       const shot = async (name: string) => {
-        const file = path.join(outDir, `tienda-${name}-${width}.png`);
+        const file = path.join(outDir, `tienda-${name}-${width}${scheme === "dark" ? "-oscuro" : ""}.png`);
         await page.screenshot({ path: file, fullPage: true });
         console.log(`Captura: ${path.relative(root, file)}`);
       };

@@ -82,23 +82,25 @@ export function routePath(file) {
 export function tuneWebEntry(outDir) {
   const htmlFile = path.join(outDir, "index.html");
   const jsDir = path.join(outDir, "_expo", "static", "js", "web");
-  if (!existsSync(htmlFile) || !existsSync(jsDir)) return "no web export to tune";
+  if (!existsSync(htmlFile) || !existsSync(jsDir)) return "no hay exportación web que ajustar";
   let html = readFileSync(htmlFile, "utf8");
   const entryTag = /<script src="(\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js)" defer><\/script>/.exec(
     html,
   );
-  if (!entryTag) return "entry script not found in index.html; left as exported";
+  if (!entryTag) return "index.html no tiene el script de entrada; se deja como salió";
   // The chunks only define modules; the module runtime must already be there when they run.
   if (
     !/<script src="\/_expo\/static\/js\/web\/__expo-metro-runtime-[0-9a-f]+\.js" defer><\/script>/.test(html)
   ) {
-    return "no module runtime ahead of the entry; left as exported";
+    return "no hay cargador de módulos antes de la entrada; se deja como salió";
   }
   const entrySource = readFileSync(path.join(outDir, entryTag[1]), "utf8");
   const chunks = routeChunks(entrySource);
   if (!chunks) {
     const split = readdirSync(jsDir).some((f) => /^_layout-[0-9a-f]+\.js$/.test(f));
-    return split ? "route chunks not recognised in the entry; left as exported" : "routes are not split";
+    return split
+      ? "la entrada no deja ver los trozos de cada ruta; se deja como salió"
+      : "las rutas no van en trozos aparte";
   }
   const first = FIRST_ROUTES.map((f) => chunks.get(f)).filter(Boolean);
   // Every other chunk: the remaining routes and anything they or the ports load on demand.
@@ -247,7 +249,7 @@ export function tuneWebEntry(outDir) {
   );
   writeFileSync(htmlFile, html);
   return (
-    `first screen's ${first.length} chunks load with the entry, the opened route's chunk too ` +
-    `(${Object.keys(opened).length} routes known); ${rest.length} more after start`
+    `la primera pantalla carga ${first.length} trozos con la entrada, y el de la ruta abierta ` +
+    `(${Object.keys(opened).length} rutas conocidas); ${rest.length} más tras arrancar`
   );
 }

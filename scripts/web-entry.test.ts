@@ -89,7 +89,7 @@ describe("tuneWebEntry", () => {
   it("loads the layout and welcome chunks ahead of the entry and every other chunk after start", () => {
     const out = exportDir({ runtime: true, routes: ROUTES, extra: ["camera"] });
     expect(tuneWebEntry(out)).toMatch(
-      /2 chunks load with the entry, the opened route.s chunk too \(2 routes known\); 3 more after start/,
+      /carga 2 trozos con la entrada, y el de la ruta abierta \(2 rutas conocidas\); 3 más tras arrancar/,
     );
 
     const html = readFileSync(path.join(out, "index.html"), "utf8");
@@ -104,8 +104,12 @@ describe("tuneWebEntry", () => {
   });
 
   it.each([
-    ["without a module runtime ahead of the entry", { runtime: false, routes: ROUTES }, /no module runtime/],
-    ["when routes are not split", { runtime: true, routes: [] }, /routes are not split/],
+    [
+      "without a module runtime ahead of the entry",
+      { runtime: false, routes: ROUTES },
+      /no hay cargador de módulos/,
+    ],
+    ["when routes are not split", { runtime: true, routes: [] }, /las rutas no van en trozos aparte/],
   ])("leaves index.html as exported %s", (_, opts, reason) => {
     const out = exportDir(opts);
     const before = readFileSync(path.join(out, "index.html"), "utf8");

@@ -34,13 +34,13 @@ afterAll(async () => {
 });
 
 /** The body of a reply that must be a success. */
-function okBody<B>(reply: Reply<B, string | undefined>): B {
+function okBody<B>(reply: Reply<B, unknown>): B {
   if (reply.kind !== "ok") throw new Error(`se esperaba un 2xx: ${JSON.stringify(reply)}`);
   return reply.body;
 }
 
 /** Status and text of a reply that must be a refusal. */
-function refusal<M extends string | undefined>(reply: Reply<unknown, M>): { status: number; message: M } {
+function refusal<M>(reply: Reply<unknown, M>): { status: number; message: M } {
   if (reply.kind !== "refused") throw new Error(`se esperaba un rechazo: ${JSON.stringify(reply)}`);
   return { status: reply.status, message: reply.message };
 }
@@ -88,7 +88,12 @@ describe("accounts", () => {
     expect(unconfirmed).toMatchObject({
       kind: "refused",
       status: 403,
-      message: api.MOTIVO_CORREO_NO_CONFIRMADO,
+      // The registration's mail is a moment old, so the resend limit holds a new one back.
+      message: {
+        motivo: api.MOTIVO_CORREO_NO_CONFIRMADO,
+        correoEnviado: false,
+        enviadoEn: expect.any(String),
+      },
     });
     const link = `${client.baseUrl}/api/usuario/confirmar/${lastLink(s.dataDir, "confirmar", "inigo@mail.test")}`;
     expect((await fetch(link, { signal: AbortSignal.timeout(10_000) })).status).toBe(200);
@@ -104,7 +109,8 @@ describe("accounts", () => {
 
   it("refuses a sign-in with a JSON body that carries no token", async () => {
     const res = await api.login(client, DEMO.email, "Mala#Clave1");
-    expect(res).toMatchObject({ kind: "refused", message: undefined });
+    expect(res).toMatchObject({ kind: "refused", message: { mensaje: "Credenciales incorrectas" } });
+    if (res.kind === "refused") expect(res.message.motivo).toBeUndefined();
     if (res.kind === "refused") expect(JSON.parse(res.text).token).toBeUndefined();
   });
 
@@ -220,7 +226,7 @@ describe("catalogue, favourites and the order's stock writes", () => {
     const list = okBody(await api.listProductos(client));
     expect(list.length).toBeGreaterThanOrEqual(24);
     const picture = await fetch(list[0].imagen!, { signal: AbortSignal.timeout(10_000) });
-    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect(picture.headers.get("content-type")).toBe("image/webp");
   });
 
   it("adds and removes favourites, which the list gives as records", async () => {

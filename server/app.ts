@@ -14,7 +14,7 @@ import { openSqliteStore, SERVER_SQLITE } from "./store/sqlite";
 import type { Store } from "./store/types";
 import type { Mailer } from "./mail/mailer";
 import { seedCatalogue } from "./productos/seed";
-import { seedDemoUser, type DemoAccount } from "./usuarios/demo";
+import { demoOnFirstStart, type DemoAccount, type DemoOutcome } from "./usuarios/demo";
 import type { RateLimits } from "./http/limits";
 import sitePlugin from "./http/site";
 import { clockRateLimitStore } from "./http/rateLimitClock";
@@ -45,6 +45,18 @@ import { registerDevCors } from "./http/cors";
 import { registerStylesheet } from "./http/pageStyle";
 
 export { DEFAULT_MAIL_FROM };
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** What became of the demo customer at this start, for the start-up lines. */
+    demoCuenta: DemoOutcome;
+  }
+}
+
+/** The start prints its own address line last, alone; the framework's lines would come before it. */
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
 
 export interface AppOptions {
   dataDir: string;
@@ -146,11 +158,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const picturesDir = path.join(dataDir, "catalogo");
   prepareDataDir(dataDir);
   fs.mkdirSync(uploadsDir, { recursive: true });
+  // Made here, not by the seeding: a shop without the demo catalogue serves the folder too.
+  fs.mkdirSync(picturesDir, { recursive: true });
 
   const app = Fastify({
     logger: options.logger ?? false,
     // Own request lines below, so that no address with a mail link's secret is logged.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListening({ disableRequestLogging: true }),
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: frameworkErrorHandler,
     // Off unless set: otherwise any client could name its own address in X-Forwarded-For.
@@ -286,11 +300,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(pedidosPlugin, { holdMinutes: options.orderHoldMinutes, sweepMs: options.orderSweepMs });
 
   const demo = options.demo === undefined ? DEFAULT_DEMO : options.demo;
+  let demoCuenta: DemoOutcome = "ninguna";
   // Once per database, however many instances start together.
   await store.exclusive(async () => {
     if (options.demoCatalogue !== false) await seedCatalogue(store, picturesDir, now().toISOString());
-    if (demo) await seedDemoUser(store, demo, now().toISOString());
+    demoCuenta = await demoOnFirstStart(store, demo, now().toISOString());
   });
+  app.decorate("demoCuenta", demoCuenta);
 
   try {
     const gone = await sweepUploads(uploadsDir, (names) => store.mascotas.photosInUse(names), {

@@ -150,6 +150,8 @@ describe("main", () => {
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
+    let errors = "";
+    child.stderr.on("data", (chunk) => (errors += String(chunk)));
     try {
       const lines: string[] = [];
       const port = await new Promise<number>((resolve, reject) => {
@@ -167,7 +169,14 @@ describe("main", () => {
       expect(port).toBeGreaterThan(0);
       const output = lines.join("");
       expect(output.match(/Velmora escuchando en/g)).toHaveLength(1);
-      expect(output).toContain("Cuenta de demostración: demo@velmora.test");
+      // A fresh folder: no warning about a missing one, nothing of the framework's own, and the
+      // address last and alone.
+      expect(errors + output).not.toMatch(/must exist|Server listening/);
+      expect(output.trim().split("\n")).toEqual([
+        "Cuenta de demostración: demo@velmora.test, con la contraseña de demostración que indica el README",
+        `Velmora escuchando en http://localhost:${port}`,
+      ]);
+      expect(fs.statSync(path.join(dataDir, "catalogo")).isDirectory()).toBe(true);
       expect(output).not.toContain("Velmora#2024");
       const res = await fetch(`http://127.0.0.1:${port}/api/productos/publico`, {
         signal: AbortSignal.timeout(10_000),

@@ -91,7 +91,13 @@ async function main(settings: Settings): Promise<void> {
   if (settings.devCorsOrigins) {
     say(`Desarrollo: la API acepta peticiones de ${settings.devCorsOrigins.join(", ")}`);
   }
-  if (settings.demo) say(`Cuenta de demostración: ${settings.demo.email.trim().toLowerCase()}`);
+  if (settings.demo && app.demoCuenta !== "ninguna") {
+    // How to sign in, never the password itself.
+    const clave = process.env.DEMO_PASSWORD
+      ? "la contraseña de DEMO_PASSWORD con que se creó"
+      : "la contraseña de demostración que indica el README";
+    say(`Cuenta de demostración: ${settings.demo.email.trim().toLowerCase()}, con ${clave}`);
+  }
   say(`Velmora escuchando en http://localhost:${realPort}`);
 }
 

@@ -113,7 +113,9 @@ describe("the server in production", () => {
       expect(messages).toContain(
         "Aviso: JWT_SECRET tiene menos de 32 caracteres; usa un secreto largo y aleatorio.",
       );
-      expect(messages).toContain("Cuenta de demostración: demo@velmora.test");
+      expect(messages.some((m) => m.startsWith("Cuenta de demostración: demo@velmora.test, con "))).toBe(
+        true,
+      );
       expect(messages.some((m) => m.startsWith("Correo de recuperación enviado: "))).toBe(true);
       expect(messages.some((m) => /^GET \/api\/usuario\/confirmar\/\[oculto\] 400 \d+ms$/.test(m))).toBe(
         true,

@@ -69,6 +69,8 @@ body.tienda { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", R
 .tienda .cabecera { display: flex; flex-wrap: wrap; gap: 8px; align-items: center; justify-content: space-between; }
 .tienda .cabecera h1 { margin: 8px 0; }
 .tienda .rejilla { display: grid; grid-template-columns: 1fr; gap: 16px; }
+/* A grid cell grows to its widest content unless told otherwise: no card may push past a phone. */
+.tienda .rejilla > * { min-width: 0; }
 @media (min-width: 900px) { .tienda .rejilla { grid-template-columns: 3fr 2fr; } }
 .tienda .foto { width: 100%; max-width: 360px; aspect-ratio: 1.25; object-fit: cover; border-radius: 10px; background: #E0E0E0; }
 .tienda .entrada { max-width: 420px; margin: 8vh auto; }
@@ -115,6 +117,37 @@ body.tienda { margin: 0; font: 16px/1.45 system-ui, -apple-system, "Segoe UI", R
   .tienda table.pedidos td.total { grid-column: 2; grid-row: 2; }
   .tienda table.pedidos td.fecha { grid-column: 1 / 3; grid-row: 3; color: #555; font-size: .9rem; }
   .tienda table.pedidos td.tel { grid-column: 1 / 3; grid-row: 4; color: #555; font-size: .9rem; }
+  /* The history as stacked rows too: when and who on one line, what changed from what below. */
+  .tienda table.historial thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+  .tienda table.historial, .tienda table.historial tbody { display: block; }
+  .tienda table.historial tr { display: grid; grid-template-columns: auto auto 1fr; gap: 2px 8px; padding: 8px 0;
+                       border-bottom: 1px solid #E0E0E0; }
+  .tienda table.historial td { border: 0; padding: 0; text-align: left; }
+  .tienda table.historial td.fecha { grid-column: 1 / 4; font-size: .85rem; color: #555; white-space: nowrap; }
+  .tienda table.historial td.quien { grid-column: 1 / 4; overflow-wrap: anywhere; }
+  .tienda table.historial td.que { font-weight: 600; }
+  .tienda table.historial td.despues::before { content: "→ "; color: #555; }
+}
+/* The same pages in the dark, as the system asks. */
+@media (prefers-color-scheme: dark) {
+  body.tienda { color: #E0E1DD; background: #0D1B2A; color-scheme: dark; }
+  .tienda a { color: #A5D6A7; }
+  .tienda .barra { background: #1B5E20; }
+  .tienda .saltar:focus { background: #1B263B; }
+  .tienda .tarjeta { background: #1B263B; box-shadow: 0 1px 3px rgba(0,0,0,.5); }
+  .tienda input[type=text], .tienda input[type=email], .tienda input[type=password], .tienda input[type=search],
+  .tienda input[type=number], .tienda select, .tienda textarea { background: #0D1B2A; color: #E0E1DD; border-color: #8D99AE; }
+  .tienda .pista, .tienda th, .tienda table.productos td.cat, .tienda table.productos td.stock::before,
+  .tienda table.historial td.fecha, .tienda table.historial td.despues::before { color: #B0B7C3; }
+  .tienda th, .tienda td, .tienda table.productos tr, .tienda table.historial tr { border-color: #33415C; }
+  .tienda button, .tienda .boton { background: #388E3C; }
+  .tienda .boton.secundario, .tienda button.secundario { background: #1B263B; color: #A5D6A7; border-color: #4C6A4F; }
+  .tienda button.peligro { background: #C62828; }
+  .tienda .aviso.ok { background: #16351C; color: #C8E6C9; border-color: #2E7D32; }
+  .tienda .aviso.error { background: #4A1C1C; color: #FFCDD2; border-color: #8E2C2C; }
+  .tienda .miniatura, .tienda .foto { background: #33415C; }
+  .tienda .marca-agotado { background: #4A1C1C; color: #FFCDD2; }
+  .tienda .marca-oculto { background: #33415C; color: #E0E1DD; }
 }
 `;
 

@@ -111,6 +111,7 @@ describe("pets", () => {
     [{ peso: "0" }, "El peso debe ser un número válido entre 1 y 100 kg."],
     [{ peso: "100.1" }, "El peso debe ser un número válido entre 1 y 100 kg."],
     [{ peso: "abc" }, "El peso debe ser un número válido entre 1 y 100 kg."],
+    [{ peso: "4,2,1" }, "El peso debe ser un número válido entre 1 y 100 kg."],
     [
       { enfermedades: "diabetes; otitis" },
       "El campo enfermedades solo debe contener letras, comas y espacios.",
@@ -126,6 +127,12 @@ describe("pets", () => {
     for (const overrides of [{ edad: "1", peso: "0.5" }, { edad: "30", peso: "100" }, { peso: "1e-1" }]) {
       expect((await create(ana.token, { ...FIELDS, ...overrides })).statusCode).toBe(201);
     }
+  });
+
+  it("reads a weight sent with a decimal comma as its decimals, not its whole part", async () => {
+    const res = await create(ana.token, { ...FIELDS, peso: "4,2" });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().mascota.peso).toBe(4.2);
   });
 
   it("refuses a JSON body where a form is expected", async () => {

@@ -76,9 +76,9 @@ describe("catalogue", () => {
       expect(p.imagen.startsWith("http://shop.test/catalogo/")).toBe(true);
       const res = await s.inject({ method: "GET", url: new URL(p.imagen).pathname });
       expect(res.statusCode).toBe(200);
-      expect(detectImage(res.rawPayload)).toBe("png");
-      // Kept an hour by the browser: the grid redraws pictures on every filter.
-      expect(res.headers["cache-control"]).toBe("public, max-age=3600");
+      expect(detectImage(res.rawPayload)).toBe("webp");
+      // Named by their content, as the back-office's pictures: kept for good by the browser.
+      expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     }
   });
 

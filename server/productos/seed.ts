@@ -1,9 +1,10 @@
-// First-start data: the demo catalogue with its generated pictures.
+// First-start data: the demo catalogue, each product with a drawing of what it is.
 import fs from "node:fs";
 import path from "node:path";
 import type { Store } from "../store/types";
 import { newId } from "../store/types";
-import { productPicture, type Rgb } from "../http/images";
+import type { Rgb } from "../http/images";
+import { drawDemoPicture, TONOS, type Dibujo } from "./dibujos";
 import { type Categoria } from "../../rules/categorias";
 
 interface SeedProduct {
@@ -12,6 +13,8 @@ interface SeedProduct {
   precio: number;
   stock: number;
   categoria: Categoria;
+  /** What its picture shows. */
+  dibujo: Dibujo;
 }
 
 // Stocks cover sold out (0), every "last units" value (1 to 5) and ordinary stock.
@@ -22,6 +25,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 54.9,
     stock: 25,
     categoria: "Perros",
+    dibujo: "saco",
   },
   {
     nombre: "Croquetas Cachorro 3 kg",
@@ -29,6 +33,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 18.5,
     stock: 12,
     categoria: "Perros",
+    dibujo: "bolsa",
   },
   {
     nombre: "Snacks Dentales Perro",
@@ -36,6 +41,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 6.75,
     stock: 4,
     categoria: "Perros",
+    dibujo: "hueso",
   },
   {
     nombre: "Collar Ajustable Reflectante",
@@ -43,6 +49,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 9.99,
     stock: 0,
     categoria: "Perros",
+    dibujo: "collar",
   },
   {
     nombre: "Juguete Cuerda Resistente",
@@ -50,6 +57,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 5.25,
     stock: 1,
     categoria: "Perros",
+    dibujo: "cuerda",
   },
   {
     nombre: "Cama Ortopédica Mediana",
@@ -57,6 +65,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 42,
     stock: 6,
     categoria: "Perros",
+    dibujo: "cama",
   },
   {
     nombre: "Alimento Gato Adulto Salmón 7 kg",
@@ -64,6 +73,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 32.4,
     stock: 18,
     categoria: "Gatos",
+    dibujo: "bolsa",
   },
   {
     nombre: "Arena Aglomerante 10 L",
@@ -71,6 +81,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 11.9,
     stock: 3,
     categoria: "Gatos",
+    dibujo: "arenero",
   },
   {
     nombre: "Rascador Torre 80 cm",
@@ -78,6 +89,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 38.5,
     stock: 2,
     categoria: "Gatos",
+    dibujo: "rascador",
   },
   {
     nombre: "Sobres Húmedos Gato Atún",
@@ -85,6 +97,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 9.6,
     stock: 30,
     categoria: "Gatos",
+    dibujo: "lata",
   },
   {
     nombre: "Ratón de Juguete con Hierba Gatera",
@@ -92,6 +105,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 2.99,
     stock: 0,
     categoria: "Gatos",
+    dibujo: "raton",
   },
   {
     nombre: "Fuente de Agua para Gatos",
@@ -99,6 +113,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 24.9,
     stock: 5,
     categoria: "Gatos",
+    dibujo: "fuente",
   },
   {
     nombre: "Mezcla de Semillas Canarios 1 kg",
@@ -106,6 +121,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 4.8,
     stock: 20,
     categoria: "Aves",
+    dibujo: "semillas",
   },
   {
     nombre: "Jaula Mediana con Accesorios",
@@ -113,6 +129,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 46,
     stock: 1,
     categoria: "Aves",
+    dibujo: "jaula",
   },
   {
     nombre: "Alimento Loros Premium 2 kg",
@@ -120,6 +137,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 15.3,
     stock: 8,
     categoria: "Aves",
+    dibujo: "bolsa",
   },
   {
     nombre: "Columpio de Madera para Aves",
@@ -127,6 +145,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 3.5,
     stock: 0,
     categoria: "Aves",
+    dibujo: "columpio",
   },
   {
     nombre: "Bloque Mineral con Calcio",
@@ -134,6 +153,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 2.25,
     stock: 4,
     categoria: "Aves",
+    dibujo: "bloque",
   },
   {
     nombre: "Escamas Peces Tropicales 100 g",
@@ -141,6 +161,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 5.9,
     stock: 15,
     categoria: "Peces",
+    dibujo: "lata",
   },
   {
     nombre: "Acuario Kit 40 L",
@@ -148,6 +169,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 89.99,
     stock: 2,
     categoria: "Peces",
+    dibujo: "acuario",
   },
   {
     nombre: "Acondicionador de Agua 250 ml",
@@ -155,6 +177,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 7.4,
     stock: 10,
     categoria: "Peces",
+    dibujo: "botella",
   },
   {
     nombre: "Piedras Decorativas 2 kg",
@@ -162,6 +185,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 6.2,
     stock: 3,
     categoria: "Peces",
+    dibujo: "piedras",
   },
   {
     nombre: "Red para Peces",
@@ -169,6 +193,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 2.8,
     stock: 0,
     categoria: "Peces",
+    dibujo: "red",
   },
   {
     nombre: "Heno para Conejos 1 kg",
@@ -176,6 +201,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 5.5,
     stock: 14,
     categoria: "Otros",
+    dibujo: "heno",
   },
   {
     nombre: "Rueda para Hámster",
@@ -183,6 +209,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 8.9,
     stock: 5,
     categoria: "Otros",
+    dibujo: "rueda",
   },
   {
     nombre: "Alimento Tortugas 250 g",
@@ -190,6 +217,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 6.1,
     stock: 2,
     categoria: "Otros",
+    dibujo: "lata",
   },
   {
     nombre: "Transportadora Pequeña",
@@ -197,6 +225,7 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 27.5,
     stock: 1,
     categoria: "Otros",
+    dibujo: "transportadora",
   },
   {
     nombre: "Champú Suave para Mascotas",
@@ -204,31 +233,25 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     precio: 8.25,
     stock: 9,
     categoria: "Otros",
+    dibujo: "botella",
   },
 ];
 
-export const PALETTE: Record<SeedProduct["categoria"], { base: Rgb; accent: Rgb }> = {
-  Perros: { base: [76, 175, 80], accent: [255, 193, 7] },
-  Gatos: { base: [156, 39, 176], accent: [255, 138, 101] },
-  Aves: { base: [255, 160, 0], accent: [3, 169, 244] },
-  Peces: { base: [3, 136, 209], accent: [0, 229, 255] },
-  Otros: { base: [121, 85, 72], accent: [205, 220, 57] },
-};
+/** The category's colours, for the pictures drawn for products that come without one. */
+export const PALETTE: Record<SeedProduct["categoria"], { base: Rgb; accent: Rgb }> = TONOS;
 
 /** Creates the catalogue when the store has none; its pictures go to `picturesDir`. */
 export async function seedCatalogue(store: Store, picturesDir: string, now: string): Promise<void> {
   if ((await store.productos.count()) > 0) return;
   await fs.promises.mkdir(picturesDir, { recursive: true });
+  const pictures = await Promise.all(SEED_PRODUCTS.map((p) => drawDemoPicture(p.categoria, p.dibujo)));
   const rows = [];
-  for (const [i, p] of SEED_PRODUCTS.entries()) {
-    const id = newId();
-    const file = `${id}.png`;
-    const colours = PALETTE[p.categoria];
-    await fs.promises.writeFile(
-      path.join(picturesDir, file),
-      productPicture(colours.base, colours.accent, i),
-    );
-    rows.push({ id, ...p, imagen: file });
+  for (const [i, { dibujo: _dibujo, ...p }] of SEED_PRODUCTS.entries()) {
+    const picture = pictures[i];
+    for (const file of [picture.large, picture.card]) {
+      await fs.promises.writeFile(path.join(picturesDir, file), picture.bytes);
+    }
+    rows.push({ id: newId(), ...p, imagen: picture.card });
   }
   await store.productos.insertMany(rows, now);
 }

@@ -104,6 +104,8 @@ describe("SQLite migrations", () => {
         new Date().toISOString(),
       );
       expect(res).toMatchObject({ ok: true, row: { stock: 6 } });
+      // A store that held data had its first start, so no demo customer is made in it any more.
+      expect(await store.ajustes.get("primer-arranque")).toBe("anterior");
     } finally {
       await store.close();
     }
@@ -116,7 +118,9 @@ describe("SQLite migrations", () => {
 
   it("applies every step to a new file, and nothing again on the next start", async () => {
     const file = tmpFile(false);
-    await openSqliteStore(file).close();
+    const fresh = openSqliteStore(file);
+    expect(await fresh.ajustes.get("primer-arranque")).toBeUndefined();
+    await fresh.close();
     const db = new Database(file);
     const first = db.prepare("SELECT applied_at FROM schema_migrations").pluck().all();
     db.close();

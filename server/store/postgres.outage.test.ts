@@ -8,11 +8,9 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPostgresStore } from "./postgres";
-import { PG_SKIP_NOTICE } from "../testing/postgres";
 import { DEMO, json, startTestServer, type TestServer } from "../testing/server";
 
 const PG_CTL = process.env.VELMORA_TEST_PG_CTL || undefined;
-if (!PG_CTL) console.warn(`${PG_SKIP_NOTICE} (corte de la base de datos)`);
 
 const asRoot = process.getuid?.() === 0;
 function pgTool(tool: string, args: string[]) {

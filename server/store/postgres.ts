@@ -14,6 +14,7 @@ import { pgProductos } from "./postgres/productos";
 import { pgFavoritos } from "./postgres/favoritos";
 import { pgTiendaSesiones } from "./postgres/tiendaSesiones";
 import { pgPedidos } from "./postgres/pedidos";
+import { pgAjustes } from "./postgres/ajustes";
 import { pgRateLimits } from "./postgres/limites";
 
 export { describeDatabaseUrl, isConnectionError, parseDatabaseUrl };
@@ -92,6 +93,7 @@ export async function openPostgresStore(url: string, options: PostgresOptions = 
     favoritos: pgFavoritos(db),
     pedidos: pgPedidos(db),
     tiendaSesiones: pgTiendaSesiones(db),
+    ajustes: pgAjustes(db),
     async health() {
       const started = performance.now();
       try {

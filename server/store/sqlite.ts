@@ -3,6 +3,7 @@
 // and then write still use a transaction so that they stay atomic under any driver.
 // Other processes (the command-line tools, an import's worker) may write the same file: the
 // server then never waits for the lock on its thread, but retries on a timer.
+import { plegar } from "./search";
 import Database from "better-sqlite3";
 import type { Store } from "./types";
 import { retryingRepos, type BusyRetry } from "./sqlite/db";
@@ -14,6 +15,7 @@ import { sqliteDietas } from "./sqlite/dietas";
 import { sqliteProductos } from "./sqlite/productos";
 import { sqliteFavoritos } from "./sqlite/favoritos";
 import { sqliteTiendaSesiones } from "./sqlite/tiendaSesiones";
+import { sqliteAjustes } from "./sqlite/ajustes";
 import { sqliteLoweringCap } from "./sqlite/limites";
 import { sqlitePedidos } from "./sqlite/pedidos";
 
@@ -45,6 +47,8 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
   db.function("minusculas", { deterministic: true }, (t: unknown) =>
     typeof t === "string" ? t.toLocaleLowerCase("es") : t,
   );
+  // Accent- and case-blind, for the back-office's own search.
+  db.function("plegar", { deterministic: true }, (t: unknown) => (typeof t === "string" ? plegar(t) : t));
   try {
     migrateSqlite(db, SQLITE_MIGRATIONS);
   } catch (err) {
@@ -65,6 +69,7 @@ export function openSqliteStore(file: string, options: SqliteOptions = {}): Stor
     favoritos: sqliteFavoritos(db),
     pedidos: sqlitePedidos(db, takeLowering),
     tiendaSesiones: sqliteTiendaSesiones(db),
+    ajustes: sqliteAjustes(db),
   };
 
   return {

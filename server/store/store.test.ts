@@ -226,6 +226,10 @@ for (const backend of backends) {
         expect(await store.mailTokens.findLive(`w${winner}`, "verificacion", at(17))).toBeUndefined();
         expect(await store.mailTokens.createUnlessRecent(token("v2"), T0, at(18))).toBe(true);
         expect(await store.mailTokens.createUnlessRecent(token("v3"), T0, at(18))).toBe(false);
+        // The newest made, of its kind only; the recovery link made later does not count.
+        await store.mailTokens.create({ ...token("r2"), kind: "recuperacion" }, at(30));
+        expect(await store.mailTokens.lastMade(u.id, "verificacion")).toBe(at(18));
+        expect(await store.mailTokens.lastMade(u.id, "cambio-email")).toBeUndefined();
         expect(
           await store.mailTokens.createUnlessRecent({ ...token("x"), usuarioId: "nadie" }, T0, at(18)),
         ).toBe(false);
@@ -252,6 +256,15 @@ for (const backend of backends) {
         expect(await store.mailTokens.pendingEmail(u.id, at(31))).toBe("uno@mail.test");
         await store.mailTokens.retireAll(u.id, "cambio-email", at(32));
         expect(await store.mailTokens.pendingEmail(u.id, at(33))).toBeUndefined();
+      });
+    });
+
+    describe("ajustes", () => {
+      it("keeps the first value of a key, and a new store holds none", async () => {
+        expect(await store.ajustes.get("primer-arranque")).toBeUndefined();
+        const raced = await Promise.all(["a", "b", "c"].map((v) => store.ajustes.addIfAbsent("k", v)));
+        expect(raced.filter(Boolean)).toHaveLength(1);
+        expect(["a", "b", "c"][raced.indexOf(true)]).toBe(await store.ajustes.get("k"));
       });
     });
 
@@ -516,7 +529,7 @@ for (const backend of backends) {
         expect((await store.productos.list()).map((p) => p.id)).toEqual(["a", "b"]);
       });
 
-      it("searches names, descriptions and skus without regard to case, by category, paged", async () => {
+      it("searches names, descriptions and skus without regard to case or accents, by category, paged", async () => {
         await store.productos.insertMany([producto("a", 1), producto("b", 1)], T0);
         for (const [i, n] of ["Ración Ñandú", "Arena gatuna", "ración extra"].entries()) {
           await store.productos.create(nuevo(n, `SKU-${i}`), null, at(i));
@@ -530,6 +543,9 @@ for (const backend of backends) {
           ["Ración Ñandú", "ración extra"],
         ]);
         expect(await names({ texto: "ñandú", offset: 0, limit: 10 })).toEqual([1, ["Ración Ñandú"]]);
+        // Accent-blind both ways: typed without them, or with them where the name has none.
+        expect(await names({ texto: "racion nandu", offset: 0, limit: 10 })).toEqual([1, ["Ración Ñandú"]]);
+        expect(await names({ texto: "ARENÁ", offset: 0, limit: 10 })).toEqual([1, ["Arena gatuna"]]);
         expect(await names({ texto: "sku-1", offset: 0, limit: 10 })).toEqual([1, ["Arena gatuna"]]);
         expect(await names({ categoria: "Gatos", offset: 1, limit: 1 })).toEqual([3, ["Arena gatuna"]]);
         expect(await names({ texto: "100%_", offset: 0, limit: 10 })).toEqual([0, []]);

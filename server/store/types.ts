@@ -79,6 +79,8 @@ export interface MailTokenRepo {
   createUnlessRecent(t: NuevoMailToken, since: string, now: string): Promise<boolean>;
   /** Forgets a token whose mail never left, so that it does not count as sent. */
   discard(hash: string): Promise<void>;
+  /** When the user's newest token of that kind was made (ISO), used or not; undefined if none. */
+  lastMade(usuarioId: string, kind: MailTokenKind): Promise<string | undefined>;
   /** The token if it exists, is of that kind, unused and not expired. */
   findLive(
     hash: string,
@@ -449,6 +451,13 @@ export class StoreBusyError extends StoreUnavailableError {
 /** Where a store's data lives, so that another thread can open a connection of its own. */
 export type StoreLocation = { kind: "sqlite"; file: string } | { kind: "postgres"; url: string };
 
+/** Facts the store keeps about itself, one text per key. */
+export interface AjusteRepo {
+  get(clave: string): Promise<string | undefined>;
+  /** Stores the value unless the key has one; false when it had. */
+  addIfAbsent(clave: string, valor: string): Promise<boolean>;
+}
+
 export interface Store {
   /** How to open another connection to the same data; unset for a store made in memory. */
   readonly location?: StoreLocation;
@@ -462,6 +471,7 @@ export interface Store {
   favoritos: FavoritoRepo;
   pedidos: PedidoRepo;
   tiendaSesiones: TiendaSesionRepo;
+  ajustes: AjusteRepo;
   health(): Promise<StoreHealth>;
   /**
    * Runs `fn` while no other instance on the same database runs one (the first-start

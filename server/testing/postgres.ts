@@ -8,11 +8,8 @@ export const PG_TEST_URL = process.env.VELMORA_TEST_DATABASE_URL || undefined;
 export const PG_SKIP_NOTICE =
   "PostgreSQL: pruebas omitidas, no hay servidor (define VELMORA_TEST_DATABASE_URL o usa scripts/with-postgres.sh)";
 
-// Shown once per test worker, so a run without a server says plainly what it skipped.
-if (process.env.VITEST && !PG_TEST_URL && !(globalThis as { velmoraPgNotice?: boolean }).velmoraPgNotice) {
-  (globalThis as { velmoraPgNotice?: boolean }).velmoraPgNotice = true;
-  console.warn(PG_SKIP_NOTICE);
-}
+/** The outage suite needs its own cluster's pg_ctl as well. */
+export const PG_OUTAGE_SKIP_NOTICE = `${PG_SKIP_NOTICE} (corte de la base de datos)`;
 
 export interface TestDatabase {
   url: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { escribirCsv, leerCsv } from "./csv";
+import { escribirCsv, leerCsv, textoRecuento } from "./csv";
 
 const HEADER = "nombre,descripcion,precio,categoria,stock,imagen";
 
@@ -40,9 +40,32 @@ describe("leerCsv: what a spreadsheet writes", () => {
     ]);
   });
 
-  it("refuses bytes that are not UTF-8", () => {
+  it("skips blank rows, also those of empty cells a spreadsheet writes, keeping the lines' numbers", () => {
+    const text = `${HEADER}\n,,,,,\nCollar,Rojo,1,Perros,1,\n  \n"",,,,,\nPez,,2,Peces,3,\n,,,,,\n`;
+    const { filas, errores } = leerCsv(text);
+    expect(errores).toEqual([]);
+    expect(filas.map((f) => [f.linea, f.nombre])).toEqual([
+      [3, "Collar"],
+      [6, "Pez"],
+    ]);
+  });
+
+  it("refuses bytes that are not UTF-8, saying how to save the file as CSV UTF-8", () => {
     const latin1 = Buffer.from(`${HEADER}\nCami\xf3n,x,1,Perros,1,\n`, "latin1");
-    expect(leerCsv(latin1).errores).toEqual([{ linea: 1, motivo: "El archivo no está en UTF-8" }]);
+    const { errores } = leerCsv(latin1);
+    expect(errores).toHaveLength(1);
+    expect(errores[0].linea).toBe(1);
+    expect(errores[0].motivo).toMatch(
+      /^El archivo no está en UTF-8\. .*"Guardar como" y el tipo "CSV UTF-8"/,
+    );
+  });
+
+  it.each([
+    [1, 0, "1 producto nuevo y 0 actualizados"],
+    [0, 1, "0 productos nuevos y 1 actualizado"],
+    [2, 3, "2 productos nuevos y 3 actualizados"],
+  ])("counts %i new and %i updated as %j", (nuevos, actualizados, text) => {
+    expect(textoRecuento(nuevos, actualizados)).toBe(text);
   });
 
   it.each([

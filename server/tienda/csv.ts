@@ -88,7 +88,8 @@ function registros(text: string, sep: string, onRead?: (n: number) => void): Reg
       linea++;
       break;
     }
-    if (!(campos.length === 1 && campos[0].trim() === "" && !sinCerrar)) {
+    // A blank row, also one of empty cells as a spreadsheet writes it (",,,,,"), is skipped.
+    if (sinCerrar || campos.some((c) => c.trim() !== "")) {
       out.push({ linea: inicio, campos, sinCerrar });
       if (onRead && out.length % PROGRESS_EVERY === 0) onRead(out.length - 1);
     }
@@ -165,29 +166,36 @@ export function revisarProducto(input: {
   precio: string;
   categoria: string;
   stock?: string;
-}): { ok: true; value: DatosProducto } | { ok: false; motivos: string[] } {
+}): { ok: true; value: DatosProducto } | { ok: false; motivos: string[]; campos: (keyof typeof input)[] } {
   const motivos: string[] = [];
+  /** The field each of `motivos` is about, in the same order. */
+  const campos: (keyof typeof input)[] = [];
+  const push = (campo: keyof typeof input, motivo: string) => {
+    motivos.push(motivo);
+    campos.push(campo);
+  };
   const nombre = input.nombre.trim();
   // A spreadsheet cell may hold line breaks; a stored text may not.
   const descripcion = input.descripcion.replace(/\s*\r?\n\s*/g, " ").trim();
-  if (!nombre) motivos.push("Falta el nombre");
-  else if (nombre.length > NOMBRE_MAX) motivos.push(`El nombre supera ${NOMBRE_MAX} caracteres`);
+  if (!nombre) push("nombre", "Falta el nombre");
+  else if (nombre.length > NOMBRE_MAX) push("nombre", `El nombre supera ${NOMBRE_MAX} caracteres`);
   if (descripcion.length > DESCRIPCION_MAX) {
-    motivos.push(`La descripción supera ${DESCRIPCION_MAX} caracteres`);
+    push("descripcion", `La descripción supera ${DESCRIPCION_MAX} caracteres`);
   }
   const control = unstorableText({ nombre, descripcion });
-  if (control) motivos.push(control);
+  if (control) push(/descripci/i.test(control) ? "descripcion" : "nombre", control);
   const precioText = input.precio.trim();
   const precio = leerPrecio(precioText);
-  if (!precioText) motivos.push("Falta el precio");
+  if (!precioText) push("precio", "Falta el precio");
   else if (precio === undefined) {
-    motivos.push(`Precio no válido: «${precioText}» (usa 12.50 o 12,50, con dos decimales como mucho)`);
-  } else if (precio <= 0) motivos.push("El precio debe ser mayor que 0");
-  else if (precio > PRECIO_MAX) motivos.push(`El precio no puede superar ${PRECIO_MAX}`);
+    push("precio", `Precio no válido: «${precioText}» (usa 12.50 o 12,50, con dos decimales como mucho)`);
+  } else if (precio <= 0) push("precio", "El precio debe ser mayor que 0");
+  else if (precio > PRECIO_MAX) push("precio", `El precio no puede superar ${PRECIO_MAX}`);
   const categoriaText = input.categoria.trim();
   const categoria = categoriaDe(categoriaText);
   if (!categoria) {
-    motivos.push(
+    push(
+      "categoria",
       categoriaText
         ? `Categoría desconocida: «${categoriaText}» (usa ${CATEGORIAS.join(", ")})`
         : "Falta la categoría",
@@ -197,19 +205,40 @@ export function revisarProducto(input: {
   if (input.stock !== undefined) {
     const stockText = input.stock.trim();
     stock = ENTERO.test(stockText) ? Number(stockText) : undefined;
-    if (!stockText) motivos.push("Falta el stock");
+    if (!stockText) push("stock", "Falta el stock");
     else if (stock === undefined || stock > STOCK_MAX) {
-      motivos.push(`Stock no válido: «${stockText}» (un número entero entre 0 y ${STOCK_MAX})`);
+      push("stock", `Stock no válido: «${stockText}» (un número entero entre 0 y ${STOCK_MAX})`);
     }
   }
-  if (motivos.length) return { ok: false, motivos };
+  if (motivos.length) return { ok: false, motivos, campos };
   return { ok: true, value: { nombre, descripcion, precio: precio!, categoria: categoria!, stock } };
+}
+
+/** A row's problem with the column it is in and the value found there, so the cell is found at once. */
+function enColumna(columna: string, valor: string, motivo: string): string {
+  const v = valor.trim();
+  // A reason that quotes the value already is not made to quote it twice.
+  const cual = !v
+    ? ", vacía"
+    : motivo.includes(`«${v}»`)
+      ? ""
+      : ` («${v.length > 40 ? `${v.slice(0, 40)}…` : v}»)`;
+  return `columna ${columna}${cual}: ${motivo}`;
+}
+
+/** What a file in another encoding (a spreadsheet's default "CSV" is often Latin-1) is told. */
+export const NO_UTF8 =
+  'El archivo no está en UTF-8. Guárdalo de nuevo desde la hoja de cálculo con "Guardar como" y el tipo "CSV UTF-8" (en LibreOffice: "Texto CSV" con el juego de caracteres "Unicode (UTF-8)")';
+
+/** "1 producto nuevo y 2 actualizados": the counts of an import, each in its own number. */
+export function textoRecuento(nuevos: number, actualizados: number): string {
+  return `${nuevos} ${nuevos === 1 ? "producto nuevo" : "productos nuevos"} y ${actualizados} ${actualizados === 1 ? "actualizado" : "actualizados"}`;
 }
 
 export function leerCsv(input: string | Uint8Array, onProgress?: (p: CsvProgress) => void): LecturaCsv {
   const decoded = typeof input === "string" ? input.replace(/^\uFEFF/, "") : decodeUtf8(input);
   if (decoded === undefined) {
-    return { filas: [], errores: [{ linea: 1, motivo: "El archivo no está en UTF-8" }] };
+    return { filas: [], errores: [{ linea: 1, motivo: NO_UTF8 }] };
   }
   const sep = separador(decoded);
   const [cabecera, ...resto] = registros(
@@ -269,9 +298,11 @@ export function leerCsv(input: string | Uint8Array, onProgress?: (p: CsvProgress
     const sku = cell("sku").trim();
     if (sku) {
       if (sku.length > SKU_MAX || !SKU.test(sku)) {
-        motivos.push("El sku solo puede tener letras, números, puntos, guiones y guiones bajos");
+        motivos.push(
+          enColumna("sku", sku, "El sku solo puede tener letras, números, puntos, guiones y guiones bajos"),
+        );
       } else if (skus.has(sku)) {
-        motivos.push(`El sku ${sku} ya aparece en la línea ${skus.get(sku)}`);
+        motivos.push(enColumna("sku", sku, `El sku ${sku} ya aparece en la línea ${skus.get(sku)}`));
       } else skus.set(sku, r.linea);
     }
     const revisado = revisarProducto({
@@ -281,10 +312,20 @@ export function leerCsv(input: string | Uint8Array, onProgress?: (p: CsvProgress
       categoria: cell("categoria"),
       stock: cell("stock"),
     });
-    if (!revisado.ok) motivos.push(...revisado.motivos);
+    if (!revisado.ok) {
+      revisado.motivos.forEach((m, i) =>
+        motivos.push(enColumna(revisado.campos[i], cell(revisado.campos[i]), m)),
+      );
+    }
     const imagen = cell("imagen").trim();
     if (imagen && !nombreDeImagenSeguro(imagen)) {
-      motivos.push("La imagen debe ser un nombre de archivo de la carpeta de imágenes, sin carpetas");
+      motivos.push(
+        enColumna(
+          "imagen",
+          imagen,
+          "La imagen debe ser un nombre de archivo de la carpeta de imágenes, sin carpetas",
+        ),
+      );
     }
     if (motivos.length) {
       errores.push({ linea: r.linea, motivo: motivos.join("; ") });

@@ -502,7 +502,7 @@ describe("products in the back-office", () => {
     const page = await b.get(`/tienda/productos/${id}`);
     const rows = [
       ...page.body.matchAll(
-        /<tr><td>[^<]+<\/td><td>([^<]+)<\/td><td>([^<]+)<\/td><td class="num">([^<]*)<\/td><td class="num">([^<]*)<\/td><\/tr>/g,
+        /<tr><td class="fecha">[^<]+<\/td><td class="quien">([^<]+)<\/td><td class="que">([^<]+)<\/td><td class="num antes">([^<]*)<\/td><td class="num despues">([^<]*)<\/td><\/tr>/g,
       ),
     ].map((m) => m.slice(1));
     expect(rows).toEqual([
@@ -794,6 +794,13 @@ Y-1;Ye;;1;Otros;1;../secreto.jpg
     );
     expect(lines.map(([l]) => l)).toEqual([2, 4, 5, 6]);
     expect(lines[0][1]).toContain("La imagen «collar.jpg»: La imagen debe ser JPEG, PNG o WebP");
+    // Each problem names its column and the value found there.
+    expect(String(lines[1][1]).split("; ")).toEqual([
+      "columna nombre, vacía: Falta el nombre",
+      "columna precio («0»): El precio debe ser mayor que 0",
+      "columna categoria: Categoría desconocida: «Reptiles» (usa Perros, Gatos, Aves, Peces, Otros)",
+      "columna stock: Stock no válido: «-1» (un número entero entre 0 y 1000000)",
+    ]);
     expect(lines[2][1]).toContain("No se encontró la imagen «falta.jpg»");
     expect(lines[3][1]).toContain("sin carpetas");
     expect((await publico()).productos).toEqual([]);

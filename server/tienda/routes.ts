@@ -25,6 +25,7 @@ import {
   importPage,
   importProgressPage,
   messagePage,
+  IMAGEN_PERDIDA,
   newProductPage,
   productListPage,
   productPage,
@@ -457,14 +458,21 @@ export default async function tiendaRoutes(
           form = read.form;
           const checked = revisarProducto({ ...form, stock: form.stock ?? "" });
           if (!checked.ok) {
+            // A file field comes back empty: say so rather than let the product lose its picture.
+            const imagenPerdida = read.picture !== undefined;
             return html(
               reply,
               400,
-              newProductPage(form, staff, {
-                kind: "error",
-                text: "Revisa el formulario:",
-                items: checked.motivos,
-              }),
+              newProductPage(
+                form,
+                staff,
+                {
+                  kind: "error",
+                  text: "Revisa el formulario:",
+                  items: imagenPerdida ? [...checked.motivos, IMAGEN_PERDIDA] : checked.motivos,
+                },
+                { imagenPerdida },
+              ),
             );
           }
           if (!read.picture) {

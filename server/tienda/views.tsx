@@ -253,7 +253,18 @@ export function formOf(p: ProductoRow): ProductForm {
   };
 }
 
-function ProductFields({ f, withStock }: { f: ProductForm; withStock: boolean }) {
+/** What a form sent back after an error says of the picture, which no browser keeps in its field. */
+export const IMAGEN_PERDIDA = "La imagen elegida no se conserva tras un error: vuelve a elegirla.";
+
+function ProductFields({
+  f,
+  withStock,
+  imagenPerdida = false,
+}: {
+  f: ProductForm;
+  withStock: boolean;
+  imagenPerdida?: boolean;
+}) {
   return (
     <>
       <label htmlFor="nombre">Nombre</label>
@@ -305,8 +316,13 @@ function ProductFields({ f, withStock }: { f: ProductForm; withStock: boolean })
         name="imagen"
         type="file"
         accept="image/jpeg,image/png,image/webp"
-        aria-describedby="imagen-pista"
+        aria-describedby={imagenPerdida ? "imagen-perdida imagen-pista" : "imagen-pista"}
       />
+      {imagenPerdida ? (
+        <p className="pista imagen-perdida" id="imagen-perdida">
+          {IMAGEN_PERDIDA}
+        </p>
+      ) : null}
       <p className="pista" id="imagen-pista">
         JPEG, PNG o WebP de hasta 5 MB.
       </p>
@@ -314,14 +330,19 @@ function ProductFields({ f, withStock }: { f: ProductForm; withStock: boolean })
   );
 }
 
-export function newProductPage(f: ProductForm, staff: Staff, n?: Notice): ReactElement {
+export function newProductPage(
+  f: ProductForm,
+  staff: Staff,
+  n?: Notice,
+  opts: { imagenPerdida?: boolean } = {},
+): ReactElement {
   return (
     <TiendaPage title="Nuevo producto" staff={staff}>
       <h1>Nuevo producto</h1>
       <NoticeBox notice={n} />
       <form className="tarjeta" method="post" action="/tienda/productos" encType="multipart/form-data">
         <CsrfField token={staff.csrf} />
-        <ProductFields f={f} withStock />
+        <ProductFields f={f} withStock imagenPerdida={opts.imagenPerdida} />
         <div className="acciones">
           <button type="submit">Crear producto</button>
           <a className="boton secundario" href="/tienda/productos">
@@ -360,7 +381,7 @@ export function fecha(iso: string): string {
 function History({ history }: { history: ProductoCambio[] }) {
   if (!history.length) return <p>Sin cambios registrados.</p>;
   return (
-    <table>
+    <table className="historial">
       <thead>
         <tr>
           <th scope="col">Fecha</th>
@@ -377,14 +398,14 @@ function History({ history }: { history: ProductoCambio[] }) {
       <tbody>
         {history.map((h, i) => (
           <tr key={i}>
-            <td>{fecha(h.createdAt)}</td>
-            <td>
+            <td className="fecha">{fecha(h.createdAt)}</td>
+            <td className="quien">
               {h.autor ??
                 (h.pedido?.motivo === "caducidad"
                   ? "caducidad automática"
                   : "sin cuenta (importación por terminal o cuenta eliminada)")}
             </td>
-            <td>
+            <td className="que">
               {CAMPOS[h.campo]}
               {h.pedido ? (
                 <>
@@ -394,8 +415,8 @@ function History({ history }: { history: ProductoCambio[] }) {
                 </>
               ) : null}
             </td>
-            <td className="num">{valueText(h.campo, h.antes)}</td>
-            <td className="num">{valueText(h.campo, h.despues)}</td>
+            <td className="num antes">{valueText(h.campo, h.antes)}</td>
+            <td className="num despues">{valueText(h.campo, h.despues)}</td>
           </tr>
         ))}
       </tbody>

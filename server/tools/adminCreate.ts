@@ -2,7 +2,7 @@
 // or makes an existing account staff. A new account's password comes from ADMIN_PASSWORD or is
 // asked for on the terminal, without echo.
 import { hashPassword } from "../http/passwords";
-import { openStoreFromEnv, runTool } from "./cli";
+import { openStoreFromEnv, runTool, tiendaUrl } from "./cli";
 import { checkPassword, isEmail, normalizeEmail } from "../../rules/cuenta";
 
 /** Reads a line from the terminal without showing it. */
@@ -56,11 +56,30 @@ async function newPassword(): Promise<string> {
   }
 }
 
+const USAGE = "Uso: npm run admin:create -- correo@tienda.example";
+
+/** Why a text is not an e-mail address, in the words of the one who typed it. */
+function whyNotEmail(text: string): string {
+  if (/\s/.test(text)) return "tiene espacios";
+  const at = text.split("@").length - 1;
+  if (at === 0) return "le falta la @";
+  if (at > 1) return "tiene más de una @";
+  const [local, domain] = text.split("@");
+  if (!local) return "le falta el nombre antes de la @";
+  if (!domain) return "le falta el dominio después de la @";
+  return `el dominio «${domain}» necesita un punto entre dos partes, como en tienda.example`;
+}
+
 runTool(async () => {
   const arg = process.argv[2];
   const email = arg ? normalizeEmail(arg) : "";
-  if (!email || !isEmail(email)) {
-    console.error("Uso: npm run admin:create -- correo@tienda.example");
+  if (!email) {
+    console.error(USAGE);
+    return 2;
+  }
+  if (!isEmail(email)) {
+    console.error(`«${arg}» no es un correo válido: ${whyNotEmail(email)}.`);
+    console.error(USAGE);
     return 2;
   }
   const store = await openStoreFromEnv();
@@ -76,6 +95,7 @@ runTool(async () => {
           ? `${email} ya era del personal de la tienda.`
           : `${email} es ahora del personal de la tienda (conserva su contraseña).`,
       );
+      console.log(`Entra en ${tiendaUrl()}`);
       return;
     }
     const password = await newPassword();
@@ -93,7 +113,7 @@ runTool(async () => {
       now,
     );
     if (created === "email-taken") throw new Error(`${email} se acaba de registrar; vuelve a intentarlo`);
-    console.log(`Cuenta del personal creada: ${email}. Entra en /tienda/.`);
+    console.log(`Cuenta del personal creada: ${email}. Entra en ${tiendaUrl()}`);
   } finally {
     await store.close();
   }

@@ -9,11 +9,13 @@ import { exportRows } from "../tienda/export";
 
 runTool(async () => {
   const file = process.argv[2];
-  const store = await openStoreFromEnv();
+  const toStdout = !file || file === "-";
+  // The CSV itself may be the standard output: what the tool says goes to stderr then.
+  const store = await openStoreFromEnv(toStdout ? console.error : console.log);
   try {
     const rows = await exportRows(store);
     const text = escribirCsv(rows);
-    if (!file || file === "-") {
+    if (toStdout) {
       process.stdout.write(text);
       return;
     }

@@ -5,8 +5,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { dataDirFromEnv, runTool, storeLocationFromEnv } from "./cli";
+import { dataDirFromEnv, readInputFile, runTool, storeLocationFromEnv } from "./cli";
 import { runImportInWorker, type ImportProgress } from "../tienda/importJob";
+import { textoRecuento } from "../tienda/csv";
 
 const USAGE = "Uso: npm run catalogue:import -- productos.csv [--imagenes carpeta] [--comprobar]";
 
@@ -44,7 +45,8 @@ runTool(async () => {
     console.error(USAGE);
     return 2;
   }
-  await fs.promises.access(file, fs.constants.R_OK);
+  // Named in Spanish when it is missing, before a worker starts.
+  await readInputFile(file);
   const pictures = path.resolve(folder ?? path.dirname(file));
   const dataDir = dataDirFromEnv();
   // Beside the pictures folder, so that the made pictures move in without a copy.
@@ -84,7 +86,7 @@ runTool(async () => {
       console.error(`${n === 1 ? "1 fila tiene errores" : `${n} filas tienen errores`}; no se guardó nada.`);
       return 1;
     }
-    const counts = `${outcome.nuevos} nuevos y ${outcome.actualizados} actualizados`;
+    const counts = textoRecuento(outcome.nuevos, outcome.actualizados);
     if (dryRun) {
       console.log(`El archivo es correcto: ${counts}. No se guardó nada (--comprobar).`);
       return;

@@ -1,8 +1,9 @@
-// What the shop's command-line tools share: the store named by the same settings as the server.
+// What the shop's command-line tools share: the store named by the same settings as the server,
+// said out loud, so that a mistyped DATA_DIR is seen at once.
 import fs from "node:fs";
 import path from "node:path";
 import { readSettings, SettingsError, type Settings } from "../config";
-import { openPostgresStore } from "../store/postgres";
+import { describeDatabaseUrl, openPostgresStore, parseDatabaseUrl } from "../store/postgres";
 import { openSqliteStore } from "../store/sqlite";
 import type { Store, StoreLocation } from "../store/types";
 
@@ -18,12 +19,48 @@ export function dataDirFromEnv(): string {
   return toolSettings().dataDir;
 }
 
-/** PostgreSQL when DATABASE_URL is set, else the SQLite file of DATA_DIR (made if missing). */
-export async function openStoreFromEnv(): Promise<Store> {
+/**
+ * PostgreSQL when DATABASE_URL is set, else the SQLite file of DATA_DIR (made if missing). Says
+ * which through `say` (stderr for a tool whose stdout is data), and when the folder held no shop.
+ */
+export async function openStoreFromEnv(say: (line: string) => void = console.log): Promise<Store> {
   const { databaseUrl, dataDir } = toolSettings();
-  if (databaseUrl) return openPostgresStore(databaseUrl, { poolMax: 2 });
+  if (databaseUrl) {
+    say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))} (DATABASE_URL)`);
+    return openPostgresStore(databaseUrl, { poolMax: 2 });
+  }
+  const file = path.join(dataDir, "velmora.db");
+  say(`Carpeta de datos: ${dataDir} (DATA_DIR)`);
+  if (!fs.existsSync(file)) {
+    say(
+      "La carpeta no tenía ninguna tienda: se empieza una nueva en ella. Si esperabas tus datos, revisa DATA_DIR.",
+    );
+  }
   fs.mkdirSync(dataDir, { recursive: true });
-  return openSqliteStore(path.join(dataDir, "velmora.db"));
+  return openSqliteStore(file);
+}
+
+/** The back-office's full address, as the server gives its links. */
+export function tiendaUrl(): string {
+  const { publicUrl, port } = toolSettings();
+  const origin = (publicUrl || `http://localhost:${port}`).replace(/\/+$/, "");
+  return `${origin}/tienda/`;
+}
+
+/** A file's bytes, or an error that names the file in Spanish instead of the system's ENOENT. */
+export async function readInputFile(file: string): Promise<Buffer> {
+  try {
+    return await fs.promises.readFile(file);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const where = path.resolve(file);
+    const why: Record<string, string> = {
+      ENOENT: `No existe el archivo ${file} (se buscó en ${where})`,
+      EISDIR: `${file} es una carpeta, no un archivo CSV`,
+      EACCES: `No hay permiso para leer el archivo ${file}`,
+    };
+    throw new Error(why[code ?? ""] ?? `No se pudo leer el archivo ${file}: ${(err as Error).message}`);
+  }
 }
 
 /** Where the store named by the settings lives, for a worker that opens its own connection. */

@@ -1,4 +1,4 @@
-// First-start data: the demo customer.
+// First-start data: the demo customer, made on a store's very first start only.
 import type { Store } from "../store/types";
 import { hashPassword } from "../http/passwords";
 import { checkPassword, normalizeEmail } from "../../rules/cuenta";
@@ -32,4 +32,30 @@ export async function seedDemoUser(
     now,
   );
   return created === "email-taken" ? "exists" : "created";
+}
+
+/** The key whose row says that the store's first start has happened. */
+export const PRIMER_ARRANQUE = "primer-arranque";
+
+/** What became of the demo customer at this start: just made, there from before, or none. */
+export type DemoOutcome = "creada" | "existe" | "ninguna";
+
+/**
+ * The demo customer, made on the store's very first start only: a start without it (an empty
+ * DEMO_EMAIL) or a later removal is kept, so its published password never comes back.
+ */
+export async function demoOnFirstStart(
+  store: Store,
+  demo: DemoAccount | null,
+  now: string,
+): Promise<DemoOutcome> {
+  let outcome: DemoOutcome = "ninguna";
+  if ((await store.ajustes.get(PRIMER_ARRANQUE)) === undefined) {
+    // Made before the first start is recorded, so that a refused DEMO_PASSWORD is tried again.
+    if (demo) outcome = (await seedDemoUser(store, demo, now)) === "created" ? "creada" : "existe";
+    await store.ajustes.addIfAbsent(PRIMER_ARRANQUE, now);
+    return outcome;
+  }
+  if (demo && (await store.usuarios.byEmail(normalizeEmail(demo.email)))) outcome = "existe";
+  return outcome;
 }

@@ -158,19 +158,29 @@ describe("sign-in", () => {
   });
 
   it("tells an unconfirmed account so, after a correct password only, re-sending at most every 15 minutes", async () => {
+    const registered = s.app.clock.now().getTime();
     await registro(registroBody("late@mail.test"));
     const count = () => outbox(s.dataDir).filter((m) => m.includes("To: late@mail.test")).length;
+    /** The reply's own account of the mail: sent now or not, and how long after registering the last one left. */
+    const said = (res: { json(): { correoEnviado: boolean; enviadoEn: string } }) => ({
+      correoEnviado: res.json().correoEnviado,
+      minutos: Math.floor((Date.parse(res.json().enviadoEn) - registered) / 60_000),
+    });
     expect(count()).toBe(1);
     const refused = await signIn("late@mail.test", PASSWORD);
     expect(refused.statusCode).toBe(403);
     expect(refused.json()).toMatchObject({ motivo: "correo-no-confirmado" });
+    expect(refused.json().mensaje).not.toContain("Te enviamos un nuevo correo");
+    expect(said(refused)).toEqual({ correoEnviado: false, minutos: 0 });
     expect(refused.json().token).toBeUndefined();
     expect(count()).toBe(1);
     s.advance(14 * 60 * 1000);
-    await signIn("late@mail.test", PASSWORD);
+    expect(said(await signIn("late@mail.test", PASSWORD))).toEqual({ correoEnviado: false, minutos: 0 });
     expect(count()).toBe(1);
     s.advance(2 * 60 * 1000);
-    await signIn("late@mail.test", PASSWORD);
+    const resent = await signIn("late@mail.test", PASSWORD);
+    expect(said(resent)).toEqual({ correoEnviado: true, minutos: 16 });
+    expect(resent.json().mensaje).toContain("Te enviamos un nuevo correo de verificación");
     expect(count()).toBe(2);
     // The newest link confirms the account.
     const secret = lastLink(s.dataDir, "confirmar", "late@mail.test");
@@ -220,9 +230,14 @@ describe("sign-in", () => {
           ...json({ email: "f@mail.test", password: PASSWORD }),
         });
       down = true;
-      expect((await attempt()).statusCode).toBe(403);
+      const failed = await attempt();
+      expect(failed.statusCode).toBe(403);
+      // The registration's mail did leave, so that is the one to look for.
+      expect(failed.json()).toMatchObject({ correoEnviado: false, enviadoEn: expect.any(String) });
       down = false;
-      expect((await attempt()).statusCode).toBe(403);
+      const sentNow = await attempt();
+      expect(sentNow.statusCode).toBe(403);
+      expect(sentNow.json()).toMatchObject({ correoEnviado: true });
       expect(sent).toEqual(["f@mail.test", "f@mail.test"]);
     } finally {
       await flaky.close();

@@ -67,6 +67,10 @@ const loginReply = z.object({ mensaje: z.string(), token: z.string() });
 const refusalReply = z.object({
   mensaje: z.string(),
   motivo: z.literal(MOTIVO_CORREO_NO_CONFIRMADO).optional(),
+  /** Of an unconfirmed address: whether a verification mail left with this reply. */
+  correoEnviado: z.boolean().optional(),
+  /** Of an unconfirmed address: when the last verification mail was sent, if any was. */
+  enviadoEn: z.string().nullable().optional(),
 });
 const registroReply = z.object({ message: z.string(), _id: z.string() });
 const perfilReply = z.object({
@@ -221,16 +225,25 @@ export default async function usuarioRoutes(app: FastifyInstance) {
       if (!usuario.estado) return fail(reply, 403, "Esta cuenta está desactivada");
       // Only after a correct password, so that it tells nothing about an address to a stranger.
       if (!usuario.confirmEmail) {
+        let enviado = false;
         try {
-          await sendVerification(usuario, new Date(app.clock.now().getTime() - MAIL_RESEND_MS));
+          enviado = await sendVerification(usuario, new Date(app.clock.now().getTime() - MAIL_RESEND_MS));
         } catch (err) {
           // Its link was forgotten with it, so the next sign-in sends one at once.
           request.log.error({ err }, "No se pudo reenviar el correo de verificación");
         }
+        // Said as it happened, so that nobody waits for a mail that the resend limit held back.
+        // Only mails that left keep their token, so the newest one is the last mail sent.
+        const enviadoEn = await app.store.mailTokens.lastMade(usuario.id, "verificacion");
         return reply.code(403).send({
-          mensaje:
-            "Debes confirmar tu correo antes de iniciar sesión. Te enviamos un nuevo correo de verificación.",
+          mensaje: enviado
+            ? "Debes confirmar tu correo antes de iniciar sesión. Te enviamos un nuevo correo de verificación."
+            : enviadoEn
+              ? "Debes confirmar tu correo antes de iniciar sesión. Revisa el correo de verificación que te enviamos, también en la carpeta de spam."
+              : "Debes confirmar tu correo antes de iniciar sesión. No pudimos enviarte el correo de verificación; inténtalo de nuevo en unos minutos.",
           motivo: MOTIVO_CORREO_NO_CONFIRMADO,
+          correoEnviado: enviado,
+          enviadoEn: enviadoEn ?? null,
         });
       }
       // Only here, once the address is confirmed: storing the hash also confirms it.

@@ -26,19 +26,44 @@ export interface LoginReply {
 /** The `motivo` of a sign-in refused only because the account's address is not confirmed yet. */
 export { MOTIVO_CORREO_NO_CONFIRMADO } from "@rules/wire";
 
-/**
- * POST /api/usuario/login. The body is parsed as JSON whatever the status; of a refusal's
- * body only the machine-readable `motivo` is read, when there is one.
- */
+/** What the app reads of a refused sign-in. */
+export interface LoginRefusal {
+  /** Machine-readable reason, when there is one (`MOTIVO_CORREO_NO_CONFIRMADO`). */
+  motivo?: string;
+  /** The server's own text; shown only where the status says it is not about the credentials. */
+  mensaje?: string;
+  /** Of an unconfirmed address: whether a verification mail left with this very reply. */
+  correoEnviado?: boolean;
+  /** Of an unconfirmed address: when the newest verification mail was sent (ISO), if known. */
+  enviadoEn?: string;
+}
+
+function loginRefusal(text: string): LoginRefusal {
+  const body = parseJson(text);
+  const out: LoginRefusal = {};
+  const motivo = textMember(body, "motivo");
+  const mensaje = textMember(body, "mensaje");
+  if (motivo !== undefined) out.motivo = motivo;
+  if (mensaje !== undefined) out.mensaje = mensaje;
+  if (body && typeof body === "object") {
+    const { correoEnviado } = body as Record<string, unknown>;
+    if (typeof correoEnviado === "boolean") out.correoEnviado = correoEnviado;
+  }
+  const enviadoEn = textMember(body, "enviadoEn");
+  if (enviadoEn !== undefined && !Number.isNaN(Date.parse(enviadoEn))) out.enviadoEn = enviadoEn;
+  return out;
+}
+
+/** POST /api/usuario/login. The body is parsed as JSON whatever the status. */
 export function login(
   client: BackendClient,
   email: string,
   password: string,
-): Promise<Reply<LoginReply, string | undefined>> {
+): Promise<Reply<LoginReply, LoginRefusal>> {
   return exchange(
     client,
     { method: "POST", path: "/api/usuario/login", json: { email, password } },
-    { ok: objectBody<LoginReply>, refused: (text) => textMember(parseJson(text), "motivo") },
+    { ok: objectBody<LoginReply>, refused: loginRefusal },
   );
 }
 

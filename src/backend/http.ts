@@ -21,7 +21,7 @@ export interface ExchangeRequest {
  * `cannot-connect` had a response, whose status and raw text stay for the log and for the
  * screens that tell statuses apart.
  */
-export type Reply<B, M extends string | undefined = string> =
+export type Reply<B, M = string> =
   | { kind: "ok"; status: number; text: string; body: B }
   /** A status outside 2xx; `message` is the refusal's text as the exchange reads it. */
   | { kind: "refused"; status: number; text: string; message: M }
@@ -37,7 +37,7 @@ export type Failed = Exclude<Reply<unknown, string | undefined>, { kind: "ok" }>
  * How an exchange reads its replies. Each reader gets the body's text; a reader that throws
  * makes the reply `bad-data`: a body that is not JSON, or not of the shape needed, where it is read.
  */
-export interface Reading<B, M extends string | undefined> {
+export interface Reading<B, M> {
   ok: (text: string) => B;
   refused: (text: string) => M;
 }
@@ -77,7 +77,7 @@ async function send(client: BackendClient, req: ExchangeRequest): Promise<Respon
 }
 
 /** Sends one exchange and reads its reply by `reading`; it never throws. */
-export async function exchange<B, M extends string | undefined>(
+export async function exchange<B, M>(
   client: BackendClient,
   req: ExchangeRequest,
   reading: Reading<B, M>,

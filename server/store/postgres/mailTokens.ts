@@ -35,6 +35,13 @@ export function pgMailTokens({ q, tx }: Pg): MailTokenRepo {
     async discard(hash) {
       await q("DELETE FROM mail_tokens WHERE hash = $1", [hash]);
     },
+    async lastMade(usuarioId, kind) {
+      const { rows } = await q<{ created_at: string | null }>(
+        "SELECT MAX(created_at) AS created_at FROM mail_tokens WHERE usuario_id = $1 AND kind = $2",
+        [usuarioId, kind],
+      );
+      return rows[0]?.created_at ?? undefined;
+    },
     async findLive(hash, kind, now) {
       const { rows } = await q<{ usuario_id: string; email: string | null }>(
         `SELECT usuario_id, email FROM mail_tokens

@@ -1,3 +1,4 @@
+import { CON_ACENTO, plegar, SIN_ACENTO } from "../search";
 import type { PoolClient } from "pg";
 import type { NuevoProducto, ProductoRepo, ProductoUpdateResult } from "../types";
 import {
@@ -21,9 +22,10 @@ import { takeLowering } from "./limites";
 
 const PRODUCTO_COLS =
   "id, nombre, descripcion, precio, stock, categoria, imagen, sku, oculto, created_at, updated_at";
-// A database made with the C locale folds only ASCII in lower(); Spanish capitals are folded here.
+// A database made with the C locale folds only ASCII in lower(); accents and Spanish capitals
+// are folded here, by the same table as the query (../search.ts).
 const SEARCH_WHERE = `($1::text IS NULL OR
-    strpos(lower(translate(nombre || ' ' || descripcion || ' ' || sku, 'ÁÉÍÓÚÜÑ', 'áéíóúüñ')), $1) > 0)
+    strpos(lower(translate(nombre || ' ' || descripcion || ' ' || sku, '${CON_ACENTO}', '${SIN_ACENTO}')), $1) > 0)
   AND ($2::text IS NULL OR categoria = $2)`;
 
 function isUniqueViolation(err: unknown): boolean {
@@ -160,7 +162,7 @@ export function pgProductos(pg: Pg): ProductoRepo {
       return rows.map(productoFromDb);
     },
     async search(query) {
-      const values = [query.texto ? query.texto.toLocaleLowerCase("es") : null, query.categoria ?? null];
+      const values = [query.texto ? plegar(query.texto) : null, query.categoria ?? null];
       const [rows, total] = await Promise.all([
         q<ProductoDb>(
           `SELECT ${PRODUCTO_COLS} FROM productos WHERE ${SEARCH_WHERE} ORDER BY orden, seq LIMIT $3 OFFSET $4`,

@@ -15,6 +15,9 @@ export function sqliteMailTokens(db: Database.Database): MailTokenRepo {
          SELECT 1 FROM mail_tokens WHERE usuario_id = @usuarioId AND kind = @kind AND created_at > @since)`,
     ),
     discard: db.prepare("DELETE FROM mail_tokens WHERE hash = ?"),
+    lastMade: db.prepare<[string, string], { created_at: string | null }>(
+      "SELECT MAX(created_at) AS created_at FROM mail_tokens WHERE usuario_id = ? AND kind = ?",
+    ),
     live: db.prepare<[string, string, string], { usuario_id: string; email: string | null }>(
       "SELECT usuario_id, email FROM mail_tokens WHERE hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?",
     ),
@@ -48,6 +51,9 @@ export function sqliteMailTokens(db: Database.Database): MailTokenRepo {
     },
     async discard(hash) {
       st.discard.run(hash);
+    },
+    async lastMade(usuarioId, kind) {
+      return st.lastMade.get(usuarioId, kind)?.created_at ?? undefined;
     },
     async findLive(hash, kind, now) {
       const r = st.live.get(hash, kind, now);

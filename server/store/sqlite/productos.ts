@@ -1,3 +1,4 @@
+import { plegar } from "../search";
 import type Database from "better-sqlite3";
 import { writeTx } from "./db";
 import type { ImportOp, NuevoProducto, ProductoRepo, ProductoSemilla, ProductoUpdateResult } from "../types";
@@ -19,8 +20,9 @@ import {
 } from "../rows";
 import type { TakeLowering } from "./limites";
 
-// The back-office's search; `minusculas` is registered by the store (SQLite's lower() folds ASCII only).
-const SEARCH_WHERE = `(@texto IS NULL OR instr(minusculas(nombre || ' ' || descripcion || ' ' || sku), @texto) > 0)
+// The back-office's search; `plegar` is registered by the store (SQLite's lower() folds ASCII only
+// and keeps accents).
+const SEARCH_WHERE = `(@texto IS NULL OR instr(plegar(nombre || ' ' || descripcion || ' ' || sku), @texto) > 0)
   AND (@categoria IS NULL OR categoria = @categoria)`;
 
 class SkuTaken extends Error {}
@@ -202,7 +204,7 @@ export function sqliteProductos(db: Database.Database, takeLowering: TakeLowerin
     },
     async search(q) {
       const where = {
-        texto: q.texto ? q.texto.toLocaleLowerCase("es") : null,
+        texto: q.texto ? plegar(q.texto) : null,
         categoria: q.categoria ?? null,
       };
       return {

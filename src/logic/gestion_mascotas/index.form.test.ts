@@ -139,6 +139,14 @@ describe("saveMascota", () => {
     expect(logs).toContainEqual(["POST request to:", "https://api.test/api/mascota/registro"]);
   });
 
+  it("sends a weight typed with a decimal comma, as a Spanish phone's pad types it, with its decimals", async () => {
+    const { screen, backend } = setup(saved);
+    screen.openModal();
+    fill(screen, { ...GOOD, peso: "4,2" });
+    await screen.saveMascota();
+    expect(await parts(backend.requests[0].body)).toContainEqual(["peso", "4.2"]);
+  });
+
   it("an edit is put to the pet's address with no photo part, no _id and its odd activity unchanged", async () => {
     const { screen, backend } = setup(saved);
     screen.openModal({ _id: "p7", nombre: "Rex", raza: "Mestizo", edad: 4, peso: 7, actividad: "Intensa" });

@@ -116,28 +116,75 @@ describe("handleLogin", () => {
     expect(moves).toEqual([]);
   });
 
-  it("tells an account whose address is not confirmed so, and that a new mail was sent", async () => {
-    const { screen, state, alerts, moves, secure } = setup(() => ({
+  // The device's zone is the test process's: the expected times are written in it.
+  const local = (y: number, mo: number, d: number, h: number, mi: number) =>
+    new Date(y, mo - 1, d, h, mi).toISOString();
+  const NOW = new Date(2027, 0, 2, 18, 40).getTime();
+
+  it.each([
+    [
+      "sent with this reply",
+      { correoEnviado: true, enviadoEn: local(2027, 1, 2, 18, 40) },
+      "📧 Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación.",
+      "Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación: abre su enlace y vuelve a iniciar sesión. Si no lo ves, revisa la carpeta de spam.",
+    ],
+    [
+      "from a backend that does not say",
+      {},
+      "📧 Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación.",
+      "Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación: abre su enlace y vuelve a iniciar sesión. Si no lo ves, revisa la carpeta de spam.",
+    ],
+    [
+      "held back, the last one sent today",
+      { correoEnviado: false, enviadoEn: local(2027, 1, 2, 18, 31) },
+      "📧 Tu correo aún no está confirmado. Revisa tu bandeja de entrada y la carpeta de spam.",
+      "Tu correo aún no está confirmado. Te enviamos el correo de verificación hoy a las 18:31: abre su enlace y vuelve a iniciar sesión. Si no lo ves en tu bandeja de entrada, revisa la carpeta de spam.",
+    ],
+    [
+      "held back, the last one sent on another day",
+      { correoEnviado: false, enviadoEn: local(2027, 1, 1, 9, 5) },
+      "📧 Tu correo aún no está confirmado. Revisa tu bandeja de entrada y la carpeta de spam.",
+      "Tu correo aún no está confirmado. Te enviamos el correo de verificación el 01/01/2027 a las 09:05: abre su enlace y vuelve a iniciar sesión. Si no lo ves en tu bandeja de entrada, revisa la carpeta de spam.",
+    ],
+    [
+      "not sent and none known",
+      { correoEnviado: false, enviadoEn: null },
+      "📧 Tu correo aún no está confirmado.",
+      "Tu correo aún no está confirmado y no pudimos enviarte el correo de verificación. Vuelve a iniciar sesión en unos minutos para recibirlo.",
+    ],
+  ])("tells an unconfirmed address so, with the mail %s", async (_name, mail, bannerText, message) => {
+    const { screen, state, alerts, moves, secure, deps } = setup(() => ({
       status: 403,
-      body: { mensaje: "Debes confirmar tu correo", motivo: "correo-no-confirmado" },
+      body: { mensaje: "Debes confirmar tu correo", motivo: "correo-no-confirmado", ...mail },
     }));
+    deps.clock.now = () => NOW;
     screen.setEmail("ana@velmora.test");
     screen.setPassword("x");
     await screen.handleLogin();
-    expect(state().banner).toMatchObject({
-      text: "📧 Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación.",
-      kind: "info",
-    });
+    expect(state().banner).toMatchObject({ text: bannerText, kind: "info" });
     expect(alerts).toEqual([
-      {
-        title: "📧 Confirma tu correo",
-        message:
-          "Tu correo aún no está confirmado. Te enviamos un nuevo correo de verificación: abre su enlace y vuelve a iniciar sesión. Si no lo ves, revisa la carpeta de spam.",
-        buttons: [{ text: "Entendido", style: "default" }],
-      },
+      { title: "📧 Confirma tu correo", message, buttons: [{ text: "Entendido", style: "default" }] },
     ]);
     expect(state()).toMatchObject({ busy: false, email: "ana@velmora.test", password: "x" });
     expect(secure.data.get("userToken")).toBeUndefined();
+    vi.runAllTimers();
+    expect(moves).toEqual([]);
+  });
+
+  it.each([
+    ["with the server's text", { mensaje: "Demasiados intentos. Espera unos minutos e intenta de nuevo." }],
+    ["with no text", {}],
+  ])("says a 429 is the attempts limit, %s, never that the password is wrong", async (_name, body) => {
+    const { screen, state, alerts, moves } = setup(() => ({ status: 429, body }));
+    screen.setEmail("ana@velmora.test");
+    screen.setPassword("buena");
+    await screen.handleLogin();
+    const text = "Demasiados intentos. Espera unos minutos e intenta de nuevo.";
+    expect(state().banner).toMatchObject({ text, kind: "error" });
+    expect(alerts).toEqual([
+      { title: "⏳ Demasiados intentos", message: text, buttons: [{ text: "Entendido", style: "default" }] },
+    ]);
+    expect(state()).toMatchObject({ busy: false, password: "buena" });
     vi.runAllTimers();
     expect(moves).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { MascotaRecord } from "@/backend/api";
+import { decimalConComa } from "@rules/readers";
 import type { MascotasColors } from "@/theme/colors";
 import { useShared } from "./shared";
 
@@ -61,7 +62,7 @@ export function PetCard({ pet, colors, onEdit, onDelete, onDiet, onImageError }:
           <Text style={[styles.line, { color: colors.subtle }]}>{shown(pet.raza)}</Text>
           <View style={styles.row}>
             <Text style={[styles.line, { color: colors.text }]}>📅 {shown(pet.edad)} años</Text>
-            <Text style={[styles.line, { color: colors.text }]}>⚖️ {shown(pet.peso)} kg</Text>
+            <Text style={[styles.line, { color: colors.text }]}>⚖️ {decimalConComa(pet.peso)} kg</Text>
           </View>
           <Text style={[styles.line, { color: colors.subtle }]}>🐕🏃 Actividad: {shown(pet.actividad)}</Text>
         </View>
