@@ -76,7 +76,7 @@ describe("catalogue:import while the server takes orders", () => {
       orders++;
     }
     const { code, output } = await run.done;
-    expect(output).toContain(`Importación completa: ${ROWS} nuevos y 0 actualizados.`);
+    expect(output).toContain(`Importación completa: ${ROWS} productos nuevos y 0 actualizados.`);
     expect(code).toBe(0);
     expect(orders).toBeGreaterThan(20);
     expect([...statuses]).toEqual([[200, orders]]);
@@ -106,7 +106,7 @@ describe("catalogue:import while the server takes orders", () => {
       release();
     });
     expect(output).toContain("Esperando a que la base de datos quede libre");
-    expect(output).toContain("Importación completa: 1 nuevos y 0 actualizados.");
+    expect(output).toContain("Importación completa: 1 producto nuevo y 0 actualizados.");
     expect(code).toBe(0);
     expect((await s.store.productos.bySkus(["W-1"])).map((p) => p.nombre)).toEqual(["Espera"]);
   }, 120_000);

@@ -20,14 +20,15 @@ export function dataDirFromEnv(): string {
 }
 
 /**
- * PostgreSQL when DATABASE_URL is set, else the SQLite file of DATA_DIR (made if missing). Says
- * which through `say` (stderr for a tool whose stdout is data), and when the folder held no shop.
+ * Where the store named by the settings lives: PostgreSQL when DATABASE_URL is set, else the
+ * SQLite file of DATA_DIR (made if missing). Says which through `say` (stderr for a tool whose
+ * stdout is data), and when the folder held no shop, so that a mistyped DATA_DIR is seen at once.
  */
-export async function openStoreFromEnv(say: (line: string) => void = console.log): Promise<Store> {
+export function storeLocationFromEnv(say: (line: string) => void = console.log): StoreLocation {
   const { databaseUrl, dataDir } = toolSettings();
   if (databaseUrl) {
     say(`Base de datos: PostgreSQL en ${describeDatabaseUrl(parseDatabaseUrl(databaseUrl))} (DATABASE_URL)`);
-    return openPostgresStore(databaseUrl, { poolMax: 2 });
+    return { kind: "postgres", url: databaseUrl };
   }
   const file = path.join(dataDir, "velmora.db");
   say(`Carpeta de datos: ${dataDir} (DATA_DIR)`);
@@ -37,7 +38,15 @@ export async function openStoreFromEnv(say: (line: string) => void = console.log
     );
   }
   fs.mkdirSync(dataDir, { recursive: true });
-  return openSqliteStore(file);
+  return { kind: "sqlite", file };
+}
+
+/** The store named by the settings, opened in this process (see `storeLocationFromEnv`). */
+export async function openStoreFromEnv(say: (line: string) => void = console.log): Promise<Store> {
+  const location = storeLocationFromEnv(say);
+  return location.kind === "postgres"
+    ? openPostgresStore(location.url, { poolMax: 2 })
+    : openSqliteStore(location.file);
 }
 
 /** The back-office's full address, as the server gives its links. */
@@ -61,14 +70,6 @@ export async function readInputFile(file: string): Promise<Buffer> {
     };
     throw new Error(why[code ?? ""] ?? `No se pudo leer el archivo ${file}: ${(err as Error).message}`);
   }
-}
-
-/** Where the store named by the settings lives, for a worker that opens its own connection. */
-export function storeLocationFromEnv(): StoreLocation {
-  const { databaseUrl, dataDir } = toolSettings();
-  if (databaseUrl) return { kind: "postgres", url: databaseUrl };
-  fs.mkdirSync(dataDir, { recursive: true });
-  return { kind: "sqlite", file: path.join(dataDir, "velmora.db") };
 }
 
 /** Runs a tool's main, printing a failure as one line (a line per bad setting) and exiting with 1. */

@@ -27,10 +27,12 @@ runTool(async () => {
     return 2;
   }
   const file = positionals[0];
-  const store = await openStoreFromEnv();
+  const toStdout = !file || file === "-";
+  // The CSV alone on stdout: what the tool says of its store goes to stderr then.
+  const store = await openStoreFromEnv(toStdout ? console.error : console.log);
   try {
     const { text, count } = await ordersCsv(store, range.desde, range.hasta);
-    if (!file || file === "-") {
+    if (toStdout) {
       process.stdout.write(text);
       return;
     }
