@@ -57,6 +57,8 @@ export interface ShopOptions {
   favoritos?: string[];
   /** A path whose exchanges wait until `release()`; lets a test see the loading state. */
   hold?: string;
+  /** The diets the backend keeps, by pet, as another device of the user left them. */
+  dietas?: Record<string, { dieta: string; fecha: string }>;
 }
 
 function parts(body: unknown): Record<string, unknown> {
@@ -72,6 +74,7 @@ export function openShop(options: ShopOptions = {}) {
   const pets = (options.pets ?? []).map((p) => ({ ...p }));
   const products = (options.products ?? PRODUCTS).map((p) => ({ ...p }));
   const favoritos = [...(options.favoritos ?? [])];
+  const dietas = { ...(options.dietas ?? {}) };
   const held: (() => void)[] = [];
   const cut = new Set<string>();
   let expired = false;
@@ -129,7 +132,13 @@ export function openShop(options: ShopOptions = {}) {
       );
       return { status: 200, body: { mensaje: "Mascota eliminada" } };
     }
-    if (path.startsWith("/api/mascota/generar-dieta/")) return { status: 200, body: { dieta: DIET } };
+    if (path.startsWith("/api/mascota/generar-dieta/")) {
+      dietas[id] = { dieta: DIET, fecha: new Date().toISOString() };
+      return { status: 200, body: { dieta: DIET } };
+    }
+    if (path.startsWith("/api/mascota/dieta/")) {
+      return dietas[id] ? { status: 200, body: dietas[id] } : { status: 404, body: { msg: "Sin dieta" } };
+    }
     if (path === "/api/usuario/favoritos") {
       return { status: 200, body: { favoritos: favoritos.map((f) => products.find((p) => p._id === f)) } };
     }
