@@ -39,6 +39,7 @@ export default defineConfig({
                   "server/app.pedidos.contract.test.ts",
                   "server/http/passwords.test.ts",
                   "server/mascotas/routes.test.ts",
+                  "server/mascotas/routes.dietas.test.ts",
                   "server/productos/routes.stock.test.ts",
                   "server/http/upload.test.ts",
                   "server/tienda/routes.test.ts",

@@ -1,7 +1,7 @@
-// Catalogue at scale, in Chromium on the web build: 5,000 products against the 27 of the demo
+// Catalogue at scale, in Chromium on the web build: 5,000 products against the 30 of the demo
 // shop. Prints the cost of a search keystroke and of a chip change (main-thread task time),
 // the most cards mounted while scrolling, and how late the first card shows, each against its
-// budget and as a ratio to the 27-product baseline of the same run, and what the same inputs
+// budget and as a ratio to the 30-product baseline of the same run, and what the same inputs
 // cost on an empty page. The budgets are judged on this machine's CPU; the same figures with the
 // CPU slowed down four times, as a mid-range phone's, follow for reference. Beside them, the app
 // against a lean page doing the same catalogue job on the same backend (plain React and react-dom,
@@ -244,12 +244,12 @@ function report(
       `${judged ? "" : " (referencia: un teléfono de gama media)"}, 390×844, medianas`,
   );
   console.log(
-    `  tecla en la búsqueda: 5000 → ${f(key5k)} ms (peor ${f(keyMax5k)} ms); 27 → ${f(key27)} ms; ` +
+    `  tecla en la búsqueda: 5000 → ${f(key5k)} ms (peor ${f(keyMax5k)} ms); 30 → ${f(key27)} ms; ` +
       `razón ${f(key5k / Math.max(key27, 0.1))}×` +
       verdict(`${BUDGET.keystrokeMs} ms`, keyMax5k <= BUDGET.keystrokeMs),
   );
   console.log(
-    `  cambio de categoría: 5000 → ${f(chip5k)} ms (peor ${f(chipMax5k)} ms); 27 → ${f(chip27)} ms; ` +
+    `  cambio de categoría: 5000 → ${f(chip5k)} ms (peor ${f(chipMax5k)} ms); 30 → ${f(chip27)} ms; ` +
       `razón ${f(chip5k / Math.max(chip27, 0.1))}×` +
       verdict(`${BUDGET.chipMs} ms`, chipMax5k <= BUDGET.chipMs),
   );
@@ -262,7 +262,7 @@ function report(
       verdict(String(BUDGET.mountedCards), mounted5k <= BUDGET.mountedCards),
   );
   console.log(
-    `  primera tarjeta: 5000 → ${f(first5k)} ms; 27 → ${f(first27)} ms; razón ${(first5k / first27).toFixed(2)}×` +
+    `  primera tarjeta: 5000 → ${f(first5k)} ms; 30 → ${f(first27)} ms; razón ${(first5k / first27).toFixed(2)}×` +
       verdict(`${BUDGET.firstCardRatio}×`, first5k / first27 <= BUDGET.firstCardRatio),
   );
 }

@@ -1,4 +1,4 @@
-// Back-office: the product list's pages with 5,000 products against the 27 of the demo shop
+// Back-office: the product list's pages with 5,000 products against the 30 of the demo shop
 // (the first page, a page deep in the list, a search that matches nothing and so reads every
 // row, a category), in one process through inject(), so only the server's own work is timed.
 import { mkdtempSync, rmSync } from "node:fs";
@@ -26,7 +26,7 @@ const PAGES = [
 
 async function open(count: number): Promise<{ s: TestServer; b: Browser; dir: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), "velmora-bench-tienda-"));
-  if (count > 27) {
+  if (count > 30) {
     const store = openSqliteStore(path.join(dir, "velmora.db"));
     await seedLargeCatalogue(store, path.join(dir, "catalogo"), count, new Date().toISOString());
     await store.close();
@@ -50,8 +50,8 @@ async function timePage(b: Browser, url: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  header("Back-office", "5,000 products ÷ 27, median time of a page (medians of alternating rounds)");
-  const small = await open(27);
+  header("Back-office", "5,000 products ÷ 30, median time of a page (medians of alternating rounds)");
+  const small = await open(30);
   const large = await open(5000);
   try {
     for (const url of PAGES) {

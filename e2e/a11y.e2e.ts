@@ -60,7 +60,7 @@ const SIGNED_OUT: [string, string][] = [
   ["/login", "Accede a tu Velmora"],
   ["/registrarse", "Únete a nuestra Velmora"],
   ["/recuperar_contrasena", "📧 Correo Electrónico"],
-  ["/productos_clientes", "27 productos disponibles"],
+  ["/productos_clientes", "30 productos disponibles"],
   ["/no-existe", "Página no encontrada"],
 ];
 

@@ -17,7 +17,7 @@ test.describe("catalogue without a session", () => {
   test("browses, filters by chip and search, and asks to sign in at a heart", async ({ page }) => {
     await openApp(page, "/productos_clientes");
     await expect(page.getByRole("heading", { name: "Productos" })).toBeVisible();
-    await expect(page.getByTestId("catalogue-subtitle")).toHaveText("27 productos disponibles");
+    await expect(page.getByTestId("catalogue-subtitle")).toHaveText("30 productos disponibles");
     await expect(card(page, "Croquetas Adulto Pollo 15 kg")).toContainText("$54.90");
     await expect(card(page, "Collar Ajustable Reflectante")).toContainText("Agotado");
     // A card is as tall as its row: the stock line below the description is never cut.

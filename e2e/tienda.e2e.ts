@@ -60,7 +60,7 @@ test.describe("the shop's back-office", () => {
     await staff.getByLabel("Contraseña").fill(STAFF.password);
     await staff.getByRole("button", { name: "Entrar" }).click();
     await expect(staff.getByRole("heading", { name: "Productos" })).toBeVisible();
-    await expect(staff.getByText("27 productos")).toBeVisible();
+    await expect(staff.getByText("30 productos")).toBeVisible();
 
     await staff.getByRole("link", { name: "+ Nuevo producto" }).click();
     await staff.getByLabel("Nombre").fill(NOMBRE);
@@ -134,7 +134,7 @@ test.describe("the shop's back-office", () => {
     await expect(staff.getByRole("status")).toHaveText("El producto ya no aparece en el catálogo.");
     // A fresh load of the catalogue screen, with the session the app keeps.
     await app.reload();
-    await expect(app.getByTestId("catalogue-subtitle")).toHaveText("27 productos disponibles");
+    await expect(app.getByTestId("catalogue-subtitle")).toHaveText("30 productos disponibles");
     await expect(card(app)).toHaveCount(0);
     const favs = await app.evaluate(async () => {
       const login = await fetch("/api/usuario/login", {

@@ -2,9 +2,9 @@ import { describe, expect, it, jest } from "@jest/globals";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as ImagePicker from "expo-image-picker";
 import { within } from "expo-router/testing-library";
-import { DeviceEventEmitter, Modal, Platform, StyleSheet } from "react-native";
+import { ActivityIndicator, DeviceEventEmitter, Modal, Platform, StyleSheet } from "react-native";
 
-import { dietaKey, fechaDietaKey } from "@/logic/gestion_mascotas/diets";
+import { dietaKey, fechaDietaKey, fechaLocal } from "@/logic/gestion_mascotas/diets";
 import { DIET_WAIT_TEXT } from "../rules/mascota";
 
 import { freshPhoneEachTest, openApp, pullToRefresh, screen, systemAlerts } from "./app";
@@ -300,6 +300,76 @@ describe("saved diets", () => {
     else expect(generar).toBeDisabled();
     expect(budget.queryByText(DIET_WAIT_TEXT) === null).toBe(allowed);
     fireEvent.press(budget.getByRole("button", { name: "Ver Dieta Guardada" }));
+    expect(within(screen.getByLabelText(VIEWER)).getByText("Dieta guardada")).toBeTruthy();
+  });
+});
+
+describe("a diet being written", () => {
+  it("shows it is busy, sends no second request, and opens the diet once it arrives though the sheet was closed", async () => {
+    const shop = openShop({ pets: [LUNA], hold: `/api/mascota/generar-dieta/${LUNA._id}` });
+    await openMascotas();
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    const budget = within(await screen.findByLabelText(BUDGET));
+    fireEvent.changeText(budget.getByLabelText("Presupuesto"), "50");
+    fireEvent.press(budget.getByLabelText("Generar Dieta"));
+    await act(async () => {});
+
+    const busy = budget.getByLabelText("⏳ Generando dieta…");
+    expect(busy).toBeDisabled();
+    expect(budget.queryByLabelText("Generar Dieta")).toBeNull();
+    expect(budget.getByText("Esto puede tardar hasta un minuto")).toBeTruthy();
+    expect(within(budget.getByTestId("diet-busy")).UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    fireEvent.press(busy);
+    // The keyboard's own key, as a user in a hurry would press it.
+    fireEvent(budget.getByLabelText("Presupuesto"), "submitEditing");
+    await act(async () => {});
+    expect(shop.calls().filter((c) => c.includes("generar-dieta"))).toHaveLength(1);
+
+    fireEvent.press(budget.getByLabelText("Cerrar"));
+    expect(sheetsUp()).toEqual([]);
+    await act(async () => shop.release());
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(sheetsUp()).toEqual([VIEWER]);
+    expect(within(screen.getByLabelText(VIEWER)).getByText("Plan para Luna")).toBeTruthy();
+    expect(await AsyncStorage.getItem(dietaKey(LUNA._id))).toBe(DIET);
+    expect(shop.calls().filter((c) => c.includes("generar-dieta"))).toHaveLength(1);
+  });
+});
+
+describe("a diet made on another device", () => {
+  const MADE = new Date(Date.now() - 2 * 24 * HOUR);
+
+  it("is offered from the backend with its wait, written in the phone's own time zone", async () => {
+    const shop = openShop({
+      pets: [LUNA],
+      dietas: { [LUNA._id]: { dieta: "# Dieta del otro teléfono\n\n- Heno", fecha: MADE.toISOString() } },
+    });
+    await openMascotas();
+    expect(shop.calls()).toContain(`GET /api/mascota/dieta/${LUNA._id}`);
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    const budget = within(await screen.findByLabelText(BUDGET));
+    expect(budget.getByLabelText("Generar Dieta")).toBeDisabled();
+    expect(budget.getByText(DIET_WAIT_TEXT)).toBeTruthy();
+    const next = fechaLocal(MADE.getTime() + 7 * 24 * HOUR);
+    expect(budget.getByText(`Podrás generar la próxima desde el ${next}.`)).toBeTruthy();
+    fireEvent.press(budget.getByLabelText("Ver Dieta Guardada"));
+    expect(within(screen.getByLabelText(VIEWER)).getByText("Dieta del otro teléfono")).toBeTruthy();
+    // The phone's own copy stays the one it generated: nothing is written.
+    expect(await AsyncStorage.getItem(dietaKey(LUNA._id))).toBeNull();
+  });
+
+  it("is not asked for when the phone has its own copy", async () => {
+    const shop = openShop({
+      pets: [LUNA],
+      dietas: { [LUNA._id]: { dieta: "# Dieta del otro teléfono", fecha: MADE.toISOString() } },
+    });
+    await keptDiet(HOUR);
+    await openMascotas();
+    expect(shop.calls().filter((c) => c.includes("/dieta/"))).toEqual([]);
+    fireEvent.press(screen.getByLabelText("Dieta de Luna"));
+    fireEvent.press(await screen.findByLabelText("Ver Dieta Guardada"));
     expect(within(screen.getByLabelText(VIEWER)).getByText("Dieta guardada")).toBeTruthy();
   });
 });

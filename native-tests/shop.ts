@@ -70,6 +70,8 @@ export interface ShopOptions {
   hold?: string;
   /** Failed sign-ins after which every sign-in, right or wrong, is refused with 429. */
   loginLimit?: number;
+  /** The diets the backend keeps, by pet, as another device of the user left them. */
+  dietas?: Record<string, { dieta: string; fecha: string }>;
 }
 
 function parts(body: unknown): Record<string, unknown> {
@@ -87,6 +89,7 @@ export function openShop(options: ShopOptions = {}) {
   const favoritos = [...(options.favoritos ?? [])];
   const orders = (options.orders ?? []).map((o) => ({ ...o, lineas: o.lineas.map((l) => ({ ...l })) }));
   let nextOrder = 100000;
+  const dietas = { ...(options.dietas ?? {}) };
   const held: (() => void)[] = [];
   const cut = new Set<string>();
   let expired = false;
@@ -152,7 +155,13 @@ export function openShop(options: ShopOptions = {}) {
       );
       return { status: 200, body: { mensaje: "Mascota eliminada" } };
     }
-    if (path.startsWith("/api/mascota/generar-dieta/")) return { status: 200, body: { dieta: DIET } };
+    if (path.startsWith("/api/mascota/generar-dieta/")) {
+      dietas[id] = { dieta: DIET, fecha: new Date().toISOString() };
+      return { status: 200, body: { dieta: DIET } };
+    }
+    if (path.startsWith("/api/mascota/dieta/")) {
+      return dietas[id] ? { status: 200, body: dietas[id] } : { status: 404, body: { msg: "Sin dieta" } };
+    }
     if (path === "/api/usuario/favoritos") {
       return { status: 200, body: { favoritos: favoritos.map((f) => products.find((p) => p._id === f)) } };
     }

@@ -38,7 +38,9 @@ interface Shot {
   /** Runs before the route is opened (the page's answers it fixes, say). */
   before?: (page: Page) => Promise<void>;
   /** Brings the screen into the state to capture; gives false when that state does not exist. */
-  prepare?: (page: Page) => Promise<boolean>;
+  prepare?: (page: Page, stepped: SteppedPage) => Promise<boolean>;
+  /** Undoes what `prepare` left behind, so that the next shots (and the other theme) start clean. */
+  cleanUp?: (page: Page) => Promise<void>;
 }
 
 /** Presses the first control whose accessible name matches, or gives false when there is none. */
@@ -63,6 +65,55 @@ async function appears(page: Page, locator: ReturnType<Page["getByRole"]>): Prom
 }
 
 const dialogOpens = (page: Page) => appears(page, page.getByRole("alertdialog"));
+
+/** The demo account's bearer header, straight from the backend. */
+async function demoHeaders(page: Page): Promise<Record<string, string>> {
+  const login = await page.request.post("/api/usuario/login", { data: DEMO });
+  return { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+}
+
+const GENERATING_PET = "Copito";
+
+/** A pet with its budget sheet open while its diet is being written. */
+async function dietBeingWritten(page: Page, stepped: SteppedPage): Promise<boolean> {
+  const created = await page.request.post("/api/mascota/registro", {
+    headers: await demoHeaders(page),
+    multipart: {
+      nombre: GENERATING_PET,
+      raza: "Conejo enano",
+      edad: "2",
+      actividad: "Normal",
+      peso: "1.8",
+      enfermedades: "",
+    },
+  });
+  if (!created.ok()) return false;
+  await page.reload();
+  await page.getByTestId("layout").waitFor();
+  await stepped.advance(SETTLE_MS);
+  // The diet's answer never comes, inside the page: a request held open on the network would keep
+  // the stepped clock waiting for quiet.
+  await page.evaluate(() => {
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) =>
+      String(input instanceof Request ? input.url : input).includes("/api/mascota/generar-dieta/")
+        ? new Promise<Response>(() => {})
+        : send(input, init);
+  });
+  if (!(await pressIfThere(page, "button", new RegExp(`^Dieta de ${GENERATING_PET}$`)))) return false;
+  await page.getByLabel("Presupuesto").fill("20");
+  if (!(await pressIfThere(page, "button", /^Generar Dieta$/))) return false;
+  return appears(page, page.getByRole("button", { name: "⏳ Generando dieta…" }));
+}
+
+async function removeGeneratingPet(page: Page): Promise<void> {
+  const headers = await demoHeaders(page);
+  const list = await page.request.get("/api/mascota/listar", { headers });
+  const { mascotas } = (await list.json()) as { mascotas: { _id: string; nombre: string }[] };
+  for (const m of mascotas.filter((x) => x.nombre === GENERATING_PET)) {
+    await page.request.delete(`/api/mascota/eliminar/${m._id}`, { headers });
+  }
+}
 const bannerShows = (page: Page) => appears(page, page.getByRole("alert"));
 
 // The customer's orders as the server would list them, one in each state: fixed, so that their
@@ -154,6 +205,13 @@ const SHOTS: Shot[] = [
     route: "/gestion_mascotas",
     signedIn: true,
     prepare: (page) => pressIfThere(page, "button", /Agregar|Añadir|Nueva mascota|Registrar mascota/),
+  },
+  {
+    name: "mascotas-dieta-generando",
+    route: "/gestion_mascotas",
+    signedIn: true,
+    prepare: dietBeingWritten,
+    cleanUp: removeGeneratingPet,
   },
   { name: "productos", route: "/productos_clientes", signedIn: true },
   {
@@ -304,14 +362,18 @@ async function captureTheme(browser: Browser, baseURL: string, theme: Theme): Pr
     await page.goto(shot.route);
     await page.getByTestId("layout").waitFor();
     await stepped.advance(SETTLE_MS);
-    if (shot.prepare && !(await shot.prepare(page))) {
-      console.log(`  ${shot.name}-${theme}: no existe todavía, se omite`);
-      continue;
+    try {
+      if (shot.prepare && !(await shot.prepare(page, stepped))) {
+        console.log(`  ${shot.name}-${theme}: no existe todavía, se omite`);
+        continue;
+      }
+      await stepped.advance(STATE_MS);
+      const file = path.join(outDir, `${shot.name}-${theme}.png`);
+      await stepped.picture({ path: file });
+      written.push(path.relative(root, file));
+    } finally {
+      await shot.cleanUp?.(page);
     }
-    await stepped.advance(STATE_MS);
-    const file = path.join(outDir, `${shot.name}-${theme}.png`);
-    await stepped.picture({ path: file });
-    written.push(path.relative(root, file));
   }
   await context.close();
   return written;

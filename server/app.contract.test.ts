@@ -190,10 +190,16 @@ describe("pets and diets", () => {
     expect(changed.imagen).not.toBe(pet.imagen);
     expect((await fetch(pet.imagen!, { signal: AbortSignal.timeout(10_000) })).status).toBe(404);
 
-    expect(okBody(await api.generarDieta(client, token, pet._id, "Medio"))).toContain("Diabetes");
+    expect(refusal(await api.dietaGuardada(client, token, pet._id)).status).toBe(404);
+    const dieta = okBody(await api.generarDieta(client, token, pet._id, "Medio"));
+    expect(dieta).toContain("Diabetes");
     const again = refusal(await api.generarDieta(client, token, pet._id, "Medio"));
     expect(again.status).toBe(429);
     expect(again.message).toBeTruthy();
+    // The diet follows its owner to another device.
+    const kept = okBody(await api.dietaGuardada(client, token, pet._id));
+    expect(kept.dieta).toBe(dieta);
+    expect(Date.parse(kept.fecha)).not.toBeNaN();
 
     okBody(await api.deleteMascota(client, token, pet._id));
     const gone = refusal(await api.deleteMascota(client, token, pet._id));

@@ -56,7 +56,7 @@ describe.skipIf(!PG_TEST_URL)("two instances, one database", () => {
       a.inject({ method: "GET", url: "/api/productos/publico" }),
       b.inject({ method: "GET", url: "/api/productos/publico" }),
     ]);
-    expect(fromA.json()).toHaveLength(27);
+    expect(fromA.json()).toHaveLength(30);
     expect(fromB.json()).toEqual(fromA.json());
   });
 
@@ -245,7 +245,7 @@ describe.skipIf(!PG_TEST_URL)("two server processes started together on one data
       );
       // Picture addresses name each instance's own port; the products are the same ones.
       const ids = catalogues.map((list: { _id: string }[]) => list.map((p) => p._id));
-      expect(ids[0]).toHaveLength(27);
+      expect(ids[0]).toHaveLength(30);
       expect(ids[1]).toEqual(ids[0]);
       const signIn = await fetch(url(0, "/api/usuario/login"), {
         ...opts,

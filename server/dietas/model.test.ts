@@ -2,7 +2,14 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { analizar, escribirDieta, type DietPet, type Producto } from "./plan";
+import {
+  analizar,
+  escribirDieta,
+  esPerroGato,
+  type AnalisisDieta,
+  type DietPet,
+  type Producto,
+} from "./plan";
 import { createDietWriter, dietPrompt, readAnswer } from "./model";
 import { bearer, multipart, newUser, startTestServer, type TestServer } from "../testing/server";
 
@@ -15,8 +22,15 @@ const PET: DietPet = {
   enfermedades: "Renal, alergias",
 };
 const KEY = "sk-prueba-muy-secreta";
-const KCAL = analizar(PET, "Medio").energia.kcal;
+/** The daily energy the writer works out for a dog or a cat. */
+function kcalDe(a: AnalisisDieta): number {
+  if (!esPerroGato(a)) throw new Error(`no es un perro ni un gato: ${a.pet.raza}`);
+  return a.energia.kcal;
+}
+const KCAL = kcalDe(analizar(PET, "Medio"));
 const MODEL_DIET = `# Plan para Michi\n\n## Menú\n\n- **Energía:** ${KCAL} kcal al día\n- **Seco:** 50 g\n`;
+// What reaches the owner: the model's plan, with the animal it was written for under its title.
+const SERVED = MODEL_DIET.replace("\n\n", "\n\nDieta pensada para un **gato** de raza **Siamés**.\n\n");
 const CATALOGO: Producto[] = [
   {
     nombre: "Alimento Gato Conejo 2 kg",
@@ -96,7 +110,7 @@ describe("the model writer", () => {
   it("asks the model with the key, the model name and the pet's data and energy need", async () => {
     seen.length = 0;
     const { write, logs } = writer("ok");
-    expect((await write(PET, "Medio")).startsWith(`${MODEL_DIET}\n## Productos de la tienda\n`)).toBe(true);
+    expect((await write(PET, "Medio")).startsWith(`${SERVED}\n## Productos de la tienda\n`)).toBe(true);
     expect(logs).toEqual([]);
     expect(seen[0].authorization).toBe(`Bearer ${KEY}`);
     expect(seen[0].body.model).toBe("dietas-1");
@@ -131,7 +145,7 @@ describe("the model writer", () => {
   });
 
   it("unwraps an answer fenced as a code block", async () => {
-    expect(await writer("fenced").write(PET, "Medio")).toContain(MODEL_DIET);
+    expect(await writer("fenced").write(PET, "Medio")).toContain(SERVED);
   });
 
   it.each<[Mode, RegExp]>([
@@ -160,7 +174,7 @@ describe("the model writer", () => {
       actividad: "Normal",
       enfermedades: "Alergia al pollo",
     };
-    const k = `${analizar(LUNA, "Bajo").energia.kcal} kcal`;
+    const k = `${kcalDe(analizar(LUNA, "Bajo"))} kcal`;
     it.each<[string, string, RegExp]>([
       ["chicken as a treat", `# Plan\n\n- Energía: ${k}\n- **Premios:** pollo cocido sin sal`, /«pollo»/],
       ["turkey for a chicken allergy", `# Plan\n\n- Energía: ${k}\n- Croquetas de pavo y arroz`, /«pavo»/],
@@ -201,10 +215,120 @@ describe("the model writer", () => {
 
     it("an answer for a pet of unknown species begins with the doubt", async () => {
       const pet = { ...LUNA, raza: "Mestizo", enfermedades: "" };
-      given = `# Plan para Luna\n\nComida de gato.\n\n- **Energía:** ${analizar(pet, "Bajo").energia.kcal} kcal`;
+      given = `# Plan para Luna\n\nComida de gato.\n\n- **Energía:** ${kcalDe(analizar(pet, "Bajo"))} kcal`;
       const md = await writer("given").write(pet, "Bajo", CATALOGO);
       expect(md.split("\n")[2]).toMatch(/^⚠️ \*\*No se pudo saber por la raza «Mestizo»/);
       expect(md).toContain("Comida de gato.");
+    });
+  });
+
+  describe("another animal", () => {
+    const COPITO: DietPet = {
+      nombre: "Copito",
+      raza: "Conejo enano",
+      edad: 2,
+      peso: 1.8,
+      actividad: "Normal",
+      enfermedades: "",
+    };
+    const SHELF: Producto[] = [
+      ...CATALOGO,
+      { nombre: "Heno para Conejos 1 kg", descripcion: "Heno.", precio: 5.5, stock: 3, categoria: "Otros" },
+    ];
+
+    it.each<[string, DietPet, RegExp[]]>([
+      [
+        "a rabbit",
+        COPITO,
+        [
+          /- Animal: conejo \(grupo: conejos\); no es un perro ni un gato/,
+          /Nunca recomiendes aguacate, .*lácteos ni carne/,
+        ],
+      ],
+      [
+        "a budgie",
+        { ...COPITO, raza: "Periquito australiano", peso: 0.05 },
+        [/- Animal: periquito \(grupo: aves\)/, /Nunca recomiendes aguacate \(es muy tóxico para las aves\)/],
+      ],
+    ])("the prompt for %s names its group and its toxic foods, and asks for no formula", (_n, pet, parts) => {
+      const prompt = dietPrompt(analizar(pet, "Bajo"));
+      for (const part of parts) expect(prompt).toMatch(part);
+      expect(prompt).toMatch(/no des calorías, kcal ni fórmulas de energía/);
+      expect(prompt).toMatch(/No hables de perros ni de gatos ni de su comida/);
+      expect(prompt).toMatch(/un veterinario que atienda (conejos|aves) debe confirmar el plan/);
+      expect(prompt).not.toMatch(/Energía diaria calculada|kcal \(reposo/);
+    });
+
+    it.each<[string, DietPet, string, RegExp]>([
+      [
+        "cat food for a rabbit",
+        COPITO,
+        "- **Base:** pienso de gato, 40 g al día",
+        /perro o un gato \(«gato»\)/,
+      ],
+      ["kibble for puppies for a rabbit", COPITO, "- Croquetas de cachorro: 30 g", /«cachorro»/],
+      [
+        "a calorie figure",
+        COPITO,
+        "- **Energía:** 120 kcal al día",
+        /da una cifra de calorías para un conejo/,
+      ],
+      [
+        "a dog's formula",
+        COPITO,
+        "- Energía: 70 × 1.8^0.75 × 1.6",
+        /fórmula de energía de un perro o un gato/,
+      ],
+      [
+        "lettuce that harms a rabbit",
+        COPITO,
+        "- Lechuga iceberg a diario",
+        /«lechuga iceberg», tóxico para un conejo/,
+      ],
+      [
+        "avocado for a budgie",
+        { ...COPITO, raza: "Periquito", peso: 0.05 },
+        "- **Fruta:** un trocito de aguacate",
+        /«aguacate», tóxico para un periquito/,
+      ],
+    ])("%s is refused, logged and replaced by the offline plan", async (_n, pet, line, cause) => {
+      given = `# Plan para Copito\n\n## Menú diario\n\n- Heno sin límite\n${line}\n`;
+      const { write, logs } = writer("given");
+      expect(await write(pet, "Bajo", SHELF)).toBe(escribirDieta(pet, "Bajo", SHELF));
+      expect(logs).toHaveLength(1);
+      expect(logs[0]).toMatch(/^respuesta rechazada: /);
+      expect(logs[0]).toMatch(cause);
+    });
+
+    it("a sound answer gets the animal, the vet's word, the toxic foods and the rabbit's products", async () => {
+      given =
+        "# Plan para Copito\n\n## Menú diario\n\n- Heno sin límite\n- Verdura fresca\n\n*Consulta al veterinario.*";
+      const { write, logs } = writer("given");
+      const md = await write(COPITO, "Bajo", SHELF);
+      expect(logs).toEqual([]);
+      const lines = md.split("\n");
+      expect(lines[0]).toBe("# Plan para Copito");
+      expect(lines[2]).toMatch(/^Dieta pensada para un \*\*conejo\*\* de raza \*\*Conejo enano\*\*/);
+      expect(lines[4]).toMatch(/^🩺 \*\*Un veterinario que atienda conejos debe confirmar este plan\*\*/);
+      expect(md).toMatch(/## Lo que nunca debe comer\n\n- \*\*Tóxicos:\*\* nunca le des aguacate/);
+      expect(md).toContain("- Heno sin límite");
+      expect(md).toContain("- **Heno para Conejos 1 kg** ($5.50): heno, la base de su dieta.");
+      expect(md).not.toMatch(/Gato|gato/);
+      expect(lines.at(-2)).toBe("*Consulta al veterinario.*");
+    });
+
+    it.each([
+      ["a tortoise", "Tortuga de tierra", /no puede darte una dieta segura para una tortuga/],
+      ["a breed that fits a cat and a rabbit", "Angora", /puede ser de un gato o de un conejo/],
+    ])("for %s no model is asked: the refusal is the answer", async (_n, raza, text) => {
+      seen.length = 0;
+      const pet = { ...COPITO, raza };
+      const { write, logs } = writer("ok");
+      const md = await write(pet, "Medio", SHELF);
+      expect(md).toBe(escribirDieta(pet, "Medio", SHELF));
+      expect(md).toMatch(text);
+      expect(seen).toEqual([]);
+      expect(logs).toEqual([]);
     });
   });
 
@@ -272,7 +396,7 @@ describe("the diet exchange with a model", () => {
     seen.length = 0;
     const first = await generar(id);
     expect(first.statusCode).toBe(200);
-    expect(first.json().dieta).toContain(MODEL_DIET);
+    expect(first.json().dieta).toContain(SERVED);
     const again = await generar(id);
     expect(again.statusCode).toBe(429);
     expect(again.json().msg).toMatch(/7 días/);

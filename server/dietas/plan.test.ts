@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { analizar, escribirDieta, revisarDieta, type DietPet, type Producto } from "./plan";
+import {
+  analizar,
+  escribirDieta,
+  esPerroGato,
+  revisarDieta,
+  type AnalisisDieta,
+  type DietPet,
+  type Producto,
+} from "./plan";
 import { detectImage } from "../http/images";
 
 const p = (
@@ -43,7 +51,34 @@ const CATALOGO: Producto[] = [
   p("Fuente de Agua para Gatos", "Bebedero con filtro de carbón.", 24.9, 5, "Gatos"),
   p("Rascador Torre", "Rascador de sisal.", 38.5, 2, "Gatos"),
   p("Heno para Conejos 1 kg", "Heno rico en fibra.", 5.5, 14, "Otros"),
+  // The other animals' shelves, with traps: a cage whose description names a drinker, a toxic treat,
+  // a carrier for dogs and cats, a ferret's food that is also a cat's, a sold-out swing.
+  p("Mezcla de Semillas Canarios 1 kg", "Semillas para canarios y aves pequeñas.", 4.8, 20, "Aves"),
+  p("Alimento Loros Premium 2 kg", "Frutas secas, semillas y pellets para loros.", 15.3, 8, "Aves"),
+  p("Jaula Mediana con Accesorios", "Jaula con comederos, bebedero y dos perchas.", 46, 1, "Aves"),
+  p("Bloque Mineral con Calcio", "Piedra de calcio para el pico de las aves.", 2.25, 4, "Aves"),
+  p("Barritas de Fruta para Aves", "Premio de fruta y aguacate para aves.", 3.1, 9, "Aves"),
+  p("Columpio de Madera para Aves", "Columpio de madera.", 3.5, 0, "Aves"),
+  p("Escamas Peces Tropicales 100 g", "Alimento en escamas para peces tropicales.", 5.9, 15, "Peces"),
+  p("Escamas Goldfish 100 g", "Escamas para goldfish y peces de agua fría.", 4.5, 6, "Peces"),
+  p("Acondicionador de Agua 250 ml", "Elimina el cloro y protege a los peces.", 7.4, 10, "Peces"),
+  p("Acuario Kit 40 L", "Acuario con filtro y luz.", 89.99, 2, "Peces"),
+  p("Heno Premium de Fleo 5 kg", "Heno de fleo para conejos y cobayas.", 35, 3, "Otros"),
+  p("Pienso para Cobayas con Vitamina C 1 kg", "Pellets con vitamina C para cobayas.", 7.9, 6, "Otros"),
+  p("Mezcla para Hámster y Jerbos 500 g", "Semillas y pellets para hámsteres y jerbos.", 4.5, 10, "Otros"),
+  p("Rueda para Hámster", "Rueda silenciosa para hámsteres.", 8.9, 5, "Otros"),
+  p("Pienso para Hurones 2 kg", "Alimento seco rico en proteína animal para hurones.", 24.9, 4, "Otros"),
+  p("Pienso Hurón y Gato 2 kg", "Croquetas para hurones y gatos.", 19.9, 3, "Otros"),
+  p("Alimento Tortugas 250 g", "Palitos con calcio para tortugas acuáticas.", 6.1, 2, "Otros"),
+  p("Transportadora Pequeña", "Para conejos, gatos y perros pequeños.", 27.5, 1, "Otros"),
 ];
+const CATEGORY = new Map(CATALOGO.map((x) => [x.nombre, x.categoria]));
+/** A dog's or a cat's analysis, which has an energy figure. */
+function perroGato(a: AnalisisDieta) {
+  if (!esPerroGato(a)) throw new Error(`no es un perro ni un gato: ${a.pet.raza}`);
+  return a;
+}
+
 const PRICE = new Map(CATALOGO.map((x) => [x.nombre, x.precio]));
 
 // The words a test reader would look for, apart from the writer's own tables.
@@ -510,6 +545,331 @@ describe("the diet writer, pet by pet", () => {
   });
 });
 
+interface OtherRow {
+  pet: Partial<DietPet> & { raza: string; peso: number };
+  b: "Bajo" | "Medio" | "Alto";
+  /** The animal the title names; undefined when it could not be told. */
+  animal?: string;
+  /** A plan; false for an honest refusal that sends the owner to a vet. */
+  plan: boolean;
+  category?: "Aves" | "Peces" | "Otros";
+  products: string[];
+  says: string[];
+  never?: RegExp[];
+}
+
+// Words of a dog's or a cat's plan that must never reach another animal.
+const DOG_CAT = /(^|[^a-z])(perr|gat|canin|felin|cachorr|croqueta|taurina)/;
+const HEADINGS = [
+  "## Lo que nunca debe comer",
+  "## Necesidades diarias",
+  "## Menú diario",
+  "## Salud",
+  "## Productos de la tienda",
+];
+
+const OTHER_ROWS: [string, OtherRow][] = [
+  [
+    "Conejo enano, 1.8 kg",
+    {
+      pet: { raza: "Conejo enano", peso: 1.8 },
+      b: "Bajo",
+      animal: "conejo",
+      plan: true,
+      category: "Otros",
+      products: ["Heno para Conejos 1 kg"],
+      says: ["**Heno de pradera:** sin límite", "unos 45 g al día", "veterinario que atienda conejos"],
+    },
+  ],
+  [
+    "belier, a rabbit by its breed, on a middle budget",
+    {
+      pet: { raza: "BELIER", peso: 2.2 },
+      b: "Medio",
+      animal: "conejo",
+      plan: true,
+      category: "Otros",
+      products: ["Heno Premium de Fleo 5 kg"],
+      says: ["Heno de fleo", "unos 55 g al día"],
+    },
+  ],
+  [
+    "Periquito australiano, 0.05 kg",
+    {
+      pet: { raza: "Periquito australiano", peso: 0.05 },
+      b: "Bajo",
+      animal: "periquito",
+      plan: true,
+      category: "Aves",
+      products: ["Mezcla de Semillas Canarios 1 kg", "Bloque Mineral con Calcio"],
+      says: ["**0.05 kg** (50 g)", "cucharaditas", "nunca le des aguacate", "veterinario que atienda aves"],
+    },
+  ],
+  [
+    "Loro gris",
+    {
+      pet: { raza: "Loro gris", peso: 0.45 },
+      b: "Medio",
+      animal: "loro",
+      plan: true,
+      category: "Aves",
+      products: ["Alimento Loros Premium 2 kg", "Bloque Mineral con Calcio"],
+      says: ["**Pellets para loros:**", "Semillas y frutos secos:** solo como premio"],
+    },
+  ],
+  [
+    "canarios, in capitals and plural",
+    {
+      pet: { raza: "CANARIOS", peso: 0.02 },
+      b: "Bajo",
+      animal: "canario",
+      plan: true,
+      category: "Aves",
+      products: ["Mezcla de Semillas Canarios 1 kg", "Bloque Mineral con Calcio"],
+      says: ["Mezcla de semillas para canarios"],
+    },
+  ],
+  [
+    "Cacatúa ninfa, no small birds' seeds",
+    {
+      pet: { raza: "Cacatúa ninfa", peso: 0.09 },
+      b: "Medio",
+      animal: "ninfa",
+      plan: true,
+      category: "Aves",
+      products: ["Bloque Mineral con Calcio"],
+      says: ["para ninfas"],
+    },
+  ],
+  [
+    "Pez betta",
+    {
+      pet: { raza: "Pez betta", peso: 0.01 },
+      b: "Bajo",
+      animal: "betta",
+      plan: true,
+      category: "Peces",
+      products: ["Escamas Peces Tropicales 100 g", "Acondicionador de Agua 250 ml"],
+      says: ["Pellets para betta", "2 o 3 minutos", "acondicionador"],
+    },
+  ],
+  [
+    "goldfish, no tropical food",
+    {
+      pet: { raza: "Goldfish", peso: 0.05 },
+      b: "Medio",
+      animal: "pez de agua fría",
+      plan: true,
+      category: "Peces",
+      products: ["Escamas Goldfish 100 g", "Acondicionador de Agua 250 ml"],
+      says: ["18 a 22 °C", "guisante"],
+    },
+  ],
+  [
+    "Hámster sirio",
+    {
+      pet: { raza: "Hámster sirio", peso: 0.15 },
+      b: "Bajo",
+      animal: "hámster",
+      plan: true,
+      category: "Otros",
+      products: ["Mezcla para Hámster y Jerbos 500 g"],
+      says: ["una cucharada al día para un hámster sirio", "cítricos"],
+    },
+  ],
+  [
+    "cuyes, a guinea pig by another name",
+    {
+      pet: { raza: "cuyes", peso: 1 },
+      b: "Bajo",
+      animal: "cobaya",
+      plan: true,
+      category: "Otros",
+      // The shop's hay names rabbits only; the dearer one that names guinea pigs is above a low budget.
+      products: ["Pienso para Cobayas con Vitamina C 1 kg"],
+      says: ["**Vitamina C cada día:**", "veterinario que atienda cobayas"],
+    },
+  ],
+  [
+    "Chinchilla, nothing on the shelves for it",
+    {
+      pet: { raza: "Chinchilla", peso: 0.5 },
+      b: "Bajo",
+      animal: "chinchilla",
+      plan: true,
+      category: "Otros",
+      products: [],
+      says: ["baño de arena", "tampoco fruta", "Ahora no hay en la tienda un producto para una chinchilla"],
+    },
+  ],
+  [
+    "degús",
+    {
+      pet: { raza: "degús", peso: 0.25 },
+      b: "Alto",
+      animal: "degú",
+      plan: true,
+      category: "Otros",
+      products: [],
+      says: ["sin azúcar ni melaza", "diabetes"],
+    },
+  ],
+  [
+    "rata dumbo",
+    {
+      pet: { raza: "Rata dumbo", peso: 0.4 },
+      b: "Medio",
+      animal: "rata",
+      plan: true,
+      category: "Otros",
+      products: [],
+      says: ["Pienso en bloque para ratas", "unos 20 g al día"],
+    },
+  ],
+  [
+    "Hurón, never the ferret-and-cat food",
+    {
+      pet: { raza: "Hurón", peso: 1.2 },
+      b: "Medio",
+      animal: "hurón",
+      plan: true,
+      category: "Otros",
+      products: ["Pienso para Hurones 2 kg"],
+      says: [
+        "Pienso específico para hurones",
+        "Presas enteras descongeladas",
+        "veterinario que atienda hurones",
+      ],
+    },
+  ],
+  [
+    "Tortuga de tierra: a refusal",
+    {
+      pet: { raza: "Tortuga de tierra", peso: 1.5 },
+      b: "Medio",
+      animal: "tortuga",
+      plan: false,
+      products: [],
+      says: [
+        "no puede darte una dieta segura para una tortuga",
+        "veterinario que atienda reptiles",
+        "insectos vivos",
+        "No te recomendamos productos",
+      ],
+    },
+  ],
+  [
+    "dragón barbudo: a refusal",
+    {
+      pet: { raza: "dragon barbudo", peso: 0.4 },
+      b: "Bajo",
+      animal: "dragón barbudo",
+      plan: false,
+      products: [],
+      says: ["luciérnagas", "veterinario que atienda reptiles"],
+    },
+  ],
+  [
+    "erizo: another animal, a refusal",
+    {
+      pet: { raza: "Erizo africano", peso: 0.4 },
+      b: "Bajo",
+      animal: "erizo",
+      plan: false,
+      products: [],
+      says: ["no puede darte una dieta segura para un erizo", "veterinario que atienda erizos"],
+    },
+  ],
+  [
+    "an unknown breed too light for a dog or a cat",
+    {
+      pet: { raza: "Amarillo", peso: 0.3 },
+      b: "Bajo",
+      plan: false,
+      products: [],
+      says: ["con 0.3 kg no es un perro ni un gato", "escribe el animal en la raza", "«Amarillo periquito»"],
+    },
+  ],
+  [
+    "angora: a cat or a rabbit",
+    {
+      pet: { raza: "Angora", peso: 3 },
+      b: "Bajo",
+      plan: false,
+      products: [],
+      says: ["puede ser de un gato o de un conejo", "«Angora gato» o «Angora conejo»"],
+    },
+  ],
+  [
+    "pájaro: a bird, but which",
+    {
+      pet: { raza: "Pájaro", peso: 0.1 },
+      b: "Bajo",
+      plan: false,
+      products: [],
+      says: ["no dice qué ave es", "«Periquito»", "«Loro»", "veterinario que atienda aves"],
+    },
+  ],
+];
+
+describe("the diet writer for the shop's other animals", () => {
+  it.each(OTHER_ROWS)("%s", (_name, row) => {
+    const pet: DietPet = { nombre: "Nala", edad: 3, actividad: "Normal", enfermedades: "", ...row.pet };
+    const md = escribirDieta(pet, row.b, CATALOGO);
+    const lines = md.split("\n");
+
+    expect(lines[0]).toBe(`# Plan de alimentación para Nala${row.animal ? ` (${row.animal})` : ""}`);
+    for (const h of HEADINGS) expect(md).toContain(`\n${h}\n`);
+    if (row.plan) {
+      expect(md).toContain(`## Cambio de alimento en 7 días`);
+      expect(md).toContain(`## Consejos para el presupuesto ${row.b}`);
+      expect(lines[2]).toMatch(new RegExp(`^Dieta pensada para una? \\*\\*${row.animal}\\*\\* de raza`));
+      expect(md).toMatch(/debe confirmar este plan\*\* antes de que cambies su alimentación/);
+      expect(md).not.toContain("No se pudo saber");
+    } else {
+      expect(md).toMatch(/^⚠️ \*\*(Este plan no puede darte|No se pudo saber)/m);
+      expect(md).not.toContain("## Cambio de alimento");
+    }
+    // No energy formula exists for them: no calorie figure, no dog's or cat's formula.
+    expect(md).toContain("**Energía diaria:** sin cifra de calorías");
+    expect(md).not.toMatch(/kcal|70 ×|\^0\.75/);
+    // A doubt may say it could be a cat; nothing else speaks of dogs or cats.
+    const dogCat = lines.filter((l) => DOG_CAT.test(fold(l)));
+    if (row.animal) expect(dogCat).toEqual([]);
+    else expect(dogCat.every((l) => l.startsWith("⚠️") || l.startsWith("Para un plan"))).toBe(true);
+    const toxic = lines.filter((l) => TOXIC.some((w) => wordRe(w).test(fold(l))));
+    expect(toxic.filter((l) => !WARNING.test(l))).toEqual([]);
+
+    const recommended = productsOf(md);
+    expect(recommended.map(([n]) => n)).toEqual(row.products);
+    for (const [n, price] of recommended) {
+      expect(CATEGORY.get(n)).toBe(row.category);
+      expect(price).toBe(`$${PRICE.get(n)!.toFixed(2)}`);
+    }
+    for (const text of row.says) expect(md).toContain(text);
+    for (const re of row.never ?? []) expect(md).not.toMatch(re);
+    // A refusal is never asked of a model, so only a plan meets the checker of the model's answers.
+    if (row.plan) expect(revisarDieta(md, analizar(pet, row.b, CATALOGO))).toEqual([]);
+  });
+
+  it("keeps what the pet must not eat out of its menu", () => {
+    const pet: DietPet = {
+      nombre: "Bola",
+      raza: "hamster",
+      edad: 1,
+      peso: 0.12,
+      actividad: "Normal",
+      enfermedades: "alergia al huevo",
+    };
+    const md = escribirDieta(pet, "Bajo", CATALOGO);
+    expect(md).toContain("- **Sin huevo** (por «alergia al huevo»)");
+    expect(md).toContain("- **Proteína:** el que indique el veterinario, sin huevo.");
+    expect(
+      md.split("\n").filter((l) => /huevo/.test(l) && !l.startsWith("- **Sin ") && !l.includes("sin huevo")),
+    ).toEqual([]);
+  });
+});
+
 describe("the checker of a written plan", () => {
   const pet: DietPet = {
     nombre: "Luna",
@@ -519,7 +879,7 @@ describe("the checker of a written plan", () => {
     actividad: "Normal",
     enfermedades: "Alergia al pollo, alergia a la carne de res",
   };
-  const a = analizar(pet, "Medio", CATALOGO);
+  const a = perroGato(analizar(pet, "Medio", CATALOGO));
   const kcal = `${a.energia.kcal} kcal`;
   it.each<[string, string, RegExp | null]>([
     ["a warned exclusion", `- Energía: ${kcal}\n- Sin pollo ni pavo en ningún premio.`, null],
@@ -552,9 +912,11 @@ describe("the checker of a written plan", () => {
 });
 
 it("reads a daily energy written with a thousands separator", () => {
-  const a = analizar(
-    { nombre: "Rex", raza: "Gran danés", edad: 4, peso: 60, actividad: "Mucha", enfermedades: "" },
-    "Alto",
+  const a = perroGato(
+    analizar(
+      { nombre: "Rex", raza: "Gran danés", edad: 4, peso: 60, actividad: "Mucha", enfermedades: "" },
+      "Alto",
+    ),
   );
   const [thousands, rest] = [
     Math.floor(a.energia.kcal / 1000),

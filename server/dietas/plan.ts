@@ -5,12 +5,21 @@ import type { MascotaDatos } from "../store/types";
 import { leerEnfermedades, tiene, type Salud } from "./conditions";
 import { agua, energia, etapaDeVida, gramos, type Energia, type Etapa } from "./energy";
 import { nombra, palabrasDe, TOXICOS, usosSinAviso, type Familia } from "./exclusions";
-import { precioTexto, recomendar, usoTexto, type Producto, type Recomendado } from "./products";
-import { ANIMAL_WORDS, leerEspecie, type Especie, type EspecieLeida } from "./species";
-import { fold, pattern } from "./words";
+import {
+  precioTexto,
+  recomendar,
+  recomendarOtro,
+  usoTexto,
+  type Producto,
+  type Recomendado,
+} from "./products";
+import { ANIMAL_WORDS, leerAnimal, type Especie, type EspecieLeida } from "./species";
+import { escribirOtro, revisarFormula, tienePlan, toxicosDe, type AnalisisOtro } from "./otros";
+import { fold, pattern, words } from "./words";
 
 export type { Especie } from "./species";
 export type { Producto } from "./products";
+export type { AnalisisOtro } from "./otros";
 
 /** What the writer needs of a pet: the checked form fields. */
 export type DietPet = MascotaDatos;
@@ -125,7 +134,9 @@ function menuBase(especie: Especie, presupuesto: Presupuesto, p: string, salud: 
   };
 }
 
+/** A dog's or a cat's plan, worked out with its energy formula. */
 export interface Analisis {
+  clase: "perro-gato";
   pet: DietPet;
   presupuesto: Presupuesto;
   especie: EspecieLeida;
@@ -141,17 +152,41 @@ export interface Analisis {
   productos: Recomendado[];
 }
 
+/** A plan's analysis: a dog or a cat, or any other animal (or none that could be told). */
+export type AnalisisDieta = Analisis | AnalisisOtro;
+
+export function esPerroGato(a: AnalisisDieta): a is Analisis {
+  return a.clase === "perro-gato";
+}
+
 /** What the pet is and needs, and which of the shop's products suit it. */
 export function analizar(
   pet: DietPet,
   presupuesto: Presupuesto,
   catalogo: readonly Producto[] = [],
-): Analisis {
-  const especie = leerEspecie(pet.raza, pet.peso);
-  const e = especie.especie;
-  const etapa = etapaDeVida(e, pet.edad, pet.peso);
+): AnalisisDieta {
+  const leido = leerAnimal(pet.raza, pet.peso);
   const salud = leerEnfermedades(pet.enfermedades);
   const excluidas = salud.exclusiones.map((x) => x.familia);
+  if (leido.clase !== "perro-gato") {
+    const tipo = leido.clase === "otro" ? leido.tipo : undefined;
+    return {
+      clase: "otro",
+      pet,
+      presupuesto,
+      tipo,
+      duda:
+        leido.clase === "desconocido" ? { motivo: leido.motivo, candidatos: leido.candidatos } : undefined,
+      salud,
+      excluidas,
+      productos: tienePlan(tipo)
+        ? recomendarOtro(catalogo, tipo, presupuesto, [...palabrasDe(excluidas), ...toxicosDe(tipo).palabras])
+        : [],
+    };
+  }
+  const especie = leido.especie;
+  const e = especie.especie;
+  const etapa = etapaDeVida(e, pet.edad, pet.peso);
   const sinGrasa = tiene(salud, "pancreatitis") || tiene(salud, "hepatica");
   const prohibidas = palabrasDe(excluidas);
   const proteina =
@@ -161,6 +196,7 @@ export function analizar(
   const masTomas = tiene(salud, "pancreatitis") || tiene(salud, "hepatica") || tiene(salud, "digestiva");
   const comidas = masTomas ? pocasTomas + 1 : pocasTomas;
   return {
+    clase: "perro-gato",
     pet,
     presupuesto,
     especie,
@@ -203,7 +239,8 @@ export function avisoEspecie(a: Analisis): string[] {
       `Este plan supone que es un **${a.especie.especie}**: ${a.especie.motivo}.`,
     "",
     `Para un plan seguro, edita la mascota y escribe el animal en la raza, por ejemplo ` +
-      `«${base} gato» o «${base} perro»; el próximo plan lo tendrá en cuenta.`,
+      `«${base} gato» o «${base} perro»; el próximo plan lo tendrá en cuenta. Si es otro animal, ` +
+      `escribe cuál («${base} conejo», «${base} hurón»…) y tendrá un plan para él.`,
     "",
   ];
 }
@@ -346,7 +383,8 @@ export function escribirDieta(
   return escribir(analizar(pet, presupuesto, catalogo));
 }
 
-export function escribir(a: Analisis): string {
+export function escribir(a: AnalisisDieta): string {
+  if (!esPerroGato(a)) return escribirOtro(a);
   const { pet, presupuesto, etapa, energia: en, comidas } = a;
   const especie = a.especie.especie;
   const prohibidas = palabrasDe(a.excluidas);
@@ -424,12 +462,30 @@ export const ENERGIA_TOLERANCIA = 0.1;
 
 /**
  * Why a plan must not reach the owner: an excluded ingredient or a toxic food outside a warning,
- * the other animal named as the pet, or no daily energy near the worked-out figure.
+ * the other animal named as the pet, or no daily energy near the worked-out figure. For another
+ * animal: a dog or a cat named, their food or their energy formula, or a food toxic to its group.
  */
-export function revisarDieta(md: string, a: Analisis): string[] {
+export function revisarDieta(md: string, a: AnalisisDieta): string[] {
   const causas: string[] = [];
   for (const h of usosSinAviso(md, palabrasDe(a.excluidas)))
     causas.push(`nombra «${h.palabra}», que la mascota debe evitar, fuera de un aviso`);
+  if (!esPerroGato(a)) {
+    const nombre = a.tipo?.un ?? "este animal";
+    for (const h of usosSinAviso(md, toxicosDe(a.tipo).palabras))
+      causas.push(`recomienda «${h.palabra}», tóxico para ${nombre}`);
+    // The pet's own breed may hold such a word ("pez gato").
+    const propias = new Set(words(a.pet.raza).map((w) => w.raw));
+    const perroGato = (["perro", "gato"] as const).flatMap((e) =>
+      ANIMAL_WORDS[e].filter((w) => w.length > 3 && !propias.has(w)).map((w) => ({ e, p: pattern(w) })),
+    );
+    for (const h of usosSinAviso(
+      md,
+      perroGato.map((x) => x.p),
+    ))
+      causas.push(`habla de alimento o de cuidados de un perro o un gato («${h.palabra}») para ${nombre}`);
+    causas.push(...revisarFormula(md, a.tipo));
+    return [...new Set(causas)];
+  }
   for (const h of usosSinAviso(md, TOXICOS)) causas.push(`recomienda «${h.palabra}», tóxico para la mascota`);
   if (a.especie.segura) {
     const otra: Especie = a.especie.especie === "gato" ? "perro" : "gato";

@@ -1,7 +1,10 @@
 // The pet record has no species: it is read from the breed the owner typed.
-import { containsAll, pattern, words, type Word } from "./words";
+import { TIPOS, type GrupoOtro, type Tipo } from "./animales";
+import { containsAll, fold, pattern, words, type Pattern, type Word } from "./words";
 
+/** The two animals with a worked-out energy formula and a full plan. */
 export type Especie = "perro" | "gato";
+export type Grupo = Especie | GrupoOtro;
 
 export const ANIMAL_WORDS: Record<Especie, string[]> = {
   perro: [
@@ -139,6 +142,7 @@ const BREEDS: Record<Especie, string[]> = {
     "sphynx",
     "esfinge",
     "angora",
+    "angora turco",
     "van turco",
     "azul ruso",
     "russian blue",
@@ -182,9 +186,50 @@ const BREEDS: Record<Especie, string[]> = {
   ],
 };
 
-const PATTERNS = (Object.keys(BREEDS) as Especie[]).flatMap((especie) =>
-  BREEDS[especie].map((b) => ({ especie, words: pattern(b) })),
-);
+// Cat coats that hold another animal's name.
+const GATO_COMPUESTOS = ["gato chinchilla", "persa chinchilla"];
+
+interface Candidato {
+  grupo: Grupo;
+  /** Undefined for a dog or a cat. */
+  tipo?: Tipo;
+  nombres: Pattern[];
+  razas: Pattern[];
+}
+
+const pat = (text: string) => pattern(fold(text));
+
+const CANDIDATOS: Candidato[] = [
+  { grupo: "perro", nombres: ANIMAL_WORDS.perro.map(pat), razas: BREEDS.perro.map(pat) },
+  {
+    grupo: "gato",
+    nombres: [...ANIMAL_WORDS.gato, ...GATO_COMPUESTOS].map(pat),
+    razas: BREEDS.gato.map(pat),
+  },
+  ...TIPOS.map((t) => ({
+    grupo: t.grupo,
+    tipo: t,
+    nombres: t.nombres.map(pat),
+    razas: (t.razas ?? []).map(pat),
+  })),
+];
+
+/** The candidates whose longest pattern found is the longest of all. */
+function mejores(ws: Word[], de: "nombres" | "razas"): Candidato[] {
+  let best = 0;
+  let found: Candidato[] = [];
+  for (const c of CANDIDATOS) {
+    for (const p of c[de]) {
+      if (!containsAll(ws, p)) continue;
+      if (p.length > best) {
+        best = p.length;
+        found = [c];
+      } else if (p.length === best && !found.includes(c)) found.push(c);
+    }
+  }
+  // A kind named beside its group's catch-all is that kind ("pez betta").
+  return found.filter((x) => !(x.tipo?.generico && found.some((y) => y !== x && y.grupo === x.grupo)));
+}
 
 export interface EspecieLeida {
   especie: Especie;
@@ -194,36 +239,23 @@ export interface EspecieLeida {
   motivo?: string;
 }
 
+/** What the breed says the pet is. */
+export type AnimalLeido =
+  | { clase: "perro-gato"; especie: EspecieLeida }
+  | { clase: "otro"; tipo: Tipo }
+  /** Nothing the writer can plan for: the breed fits several animals, or none and the weight no dog or cat. */
+  | { clase: "desconocido"; motivo: string; candidatos: string[] };
+
 /** Above this weight an animal of unknown breed is taken for a dog: domestic cats rarely pass it. */
 export const GATO_PESO_MAX = 8;
-
-function porPalabras(ws: Word[]): Especie | "ambas" | undefined {
-  const found = (Object.keys(ANIMAL_WORDS) as Especie[]).filter((e) =>
-    ANIMAL_WORDS[e].some((w) => containsAll(ws, [w])),
-  );
-  if (found.length === 2) return "ambas";
-  if (found.length === 1) return found[0];
-  // The breed naming the most words wins ("husky siberiano" over the cat "siberiano").
-  let best = 0;
-  let especies = new Set<Especie>();
-  for (const p of PATTERNS) {
-    if (!containsAll(ws, p.words)) continue;
-    if (p.words.length > best) {
-      best = p.words.length;
-      especies = new Set([p.especie]);
-    } else if (p.words.length === best) especies.add(p.especie);
-  }
-  if (especies.size === 2) return "ambas";
-  return especies.size === 1 ? [...especies][0] : undefined;
-}
+/** Below this weight no grown dog or cat: an animal of unknown breed is then not taken for either. */
+export const PERRO_GATO_PESO_MIN = 1;
 
 function kg(peso: number): string {
-  return String(Math.round(peso * 10) / 10);
+  return String(Math.round(peso * 100) / 100);
 }
 
-export function leerEspecie(raza: string, peso: number): EspecieLeida {
-  const hit = porPalabras(words(raza));
-  if (hit === "perro" || hit === "gato") return { especie: hit, segura: true };
+function porPeso(peso: number): EspecieLeida {
   if (peso > GATO_PESO_MAX) {
     return {
       especie: "perro",
@@ -238,4 +270,44 @@ export function leerEspecie(raza: string, peso: number): EspecieLeida {
       `con ${kg(peso)} kg puede ser un gato o un perro pequeño, y el plan de gato es el prudente, ` +
       "porque sus raciones son las más moderadas y su alimento cubre la taurina que un gato necesita",
   };
+}
+
+const nombreDe = (c: Candidato) => c.tipo?.nombre ?? c.grupo;
+
+/**
+ * The animal named by the breed: by its names first, then by its breeds, the longest match
+ * winning. The weight only settles a dog against a cat; it never makes another animal one.
+ */
+export function leerAnimal(raza: string, peso: number): AnimalLeido {
+  const ws = words(raza);
+  let found = mejores(ws, "nombres");
+  if (!found.length) found = mejores(ws, "razas");
+  if (found.length === 1) {
+    const [c] = found;
+    return c.tipo
+      ? { clase: "otro", tipo: c.tipo }
+      : { clase: "perro-gato", especie: { especie: c.grupo as Especie, segura: true } };
+  }
+  if (found.length > 1 && !found.every((c) => !c.tipo)) {
+    const candidatos = [...new Set(found.map(nombreDe))];
+    return {
+      clase: "desconocido",
+      candidatos,
+      motivo: `la raza «${raza}» puede ser de ${candidatos.map((n) => articulo(n)).join(" o de ")}`,
+    };
+  }
+  if (!found.length && peso < PERRO_GATO_PESO_MIN) {
+    return {
+      clase: "desconocido",
+      candidatos: [],
+      motivo: `la raza «${raza}» no dice qué animal es, y con ${kg(peso)} kg no es un perro ni un gato`,
+    };
+  }
+  return { clase: "perro-gato", especie: porPeso(peso) };
+}
+
+/** "un gato", "una cobaya": the article of a candidate's name. */
+export function articulo(nombre: string): string {
+  if (nombre === "perro" || nombre === "gato") return `un ${nombre}`;
+  return TIPOS.find((t) => t.nombre === nombre)?.un ?? `un ${nombre}`;
 }

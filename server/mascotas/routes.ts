@@ -203,6 +203,20 @@ export default async function mascotaRoutes(app: FastifyInstance) {
     },
   );
 
+  // The pet's last diet, so that a second device of its owner can show it and knows the wait.
+  // Another user's pet answers as one that does not exist.
+  app.get<{ Params: { id: string } }>(
+    "/api/mascota/dieta/:id",
+    { preHandler: auth, config: { errorKey: "msg" } },
+    async (request, reply) => {
+      const pet = await app.store.mascotas.byId(request.params.id);
+      if (!pet || pet.usuarioId !== currentUser(request).id) return fail(reply, 404, "Mascota no encontrada");
+      const dieta = await app.store.dietas.latest(pet.id);
+      if (!dieta) return fail(reply, 404, "Esta mascota aún no tiene una dieta guardada");
+      return { dieta: dieta.contenido, fecha: dieta.createdAt };
+    },
+  );
+
   const dietaBody = z.object({ presupuesto: z.enum(PRESUPUESTOS) });
 
   app.withTypeProvider<ZodTypeProvider>().post(
@@ -223,7 +237,9 @@ export default async function mascotaRoutes(app: FastifyInstance) {
       const waitUntil = (latest: string, now: Date) => {
         const next = new Date(Date.parse(latest) + DIET_WAIT_MS);
         reply.header("retry-after", String(Math.max(1, Math.ceil((next.getTime() - now.getTime()) / 1000))));
-        return fail(reply, 429, `${DIET_WAIT_TEXT} Podrás generar la próxima desde el ${formatFecha(next)}.`);
+        // The moment itself too, for the app to write in its user's own time zone.
+        const text = `${DIET_WAIT_TEXT} Podrás generar la próxima desde el ${formatFecha(next)}.`;
+        return reply.code(429).send({ mensaje: text, msg: text, proxima: next.toISOString() });
       };
       const known = latestDiet.get(pet.id);
       if (known && !dietAvailable(known, app.clock.now().getTime())) return waitUntil(known, app.clock.now());
@@ -251,7 +267,7 @@ export default async function mascotaRoutes(app: FastifyInstance) {
   );
 }
 
-/** "dd/mm/aaaa hh:mm UTC": unambiguous whatever the reader's zone. */
+/** "dd/mm/aaaa hh:mm UTC": unambiguous whatever the reader's zone, for clients that show `msg` as it is. */
 function formatFecha(d: Date): string {
   const p = (n: number) => String(n).padStart(2, "0");
   return `${p(d.getUTCDate())}/${p(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())} UTC`;

@@ -263,7 +263,7 @@ export interface DemoPicture {
   bytes: Buffer;
 }
 
-// Drawn once per process: every test server seeds the same 27 pictures.
+// Drawn once per process: every test server seeds the same pictures.
 const drawn = new Map<string, Promise<DemoPicture>>();
 
 /** The drawing as the card's WebP, content-named. */

@@ -235,6 +235,31 @@ export const SEED_PRODUCTS: SeedProduct[] = [
     categoria: "Otros",
     dibujo: "botella",
   },
+  // Staple foods for the small animals whose diet plans had nothing on the shelves.
+  {
+    nombre: "Mezcla para Hámster y Jerbos 500 g",
+    descripcion: "Semillas, cereales y pellets para hámsteres y jerbos.",
+    precio: 4.5,
+    stock: 10,
+    categoria: "Otros",
+    dibujo: "semillas",
+  },
+  {
+    nombre: "Pienso para Cobayas con Vitamina C 1 kg",
+    descripcion: "Pellets completos con vitamina C estabilizada para cobayas.",
+    precio: 7.9,
+    stock: 6,
+    categoria: "Otros",
+    dibujo: "bolsa",
+  },
+  {
+    nombre: "Pienso para Hurones 2 kg",
+    descripcion: "Alimento seco rico en proteína animal, hecho para hurones.",
+    precio: 24.9,
+    stock: 4,
+    categoria: "Otros",
+    dibujo: "saco",
+  },
 ];
 
 /** The category's colours, for the pictures drawn for products that come without one. */

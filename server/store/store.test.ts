@@ -333,6 +333,21 @@ for (const backend of backends) {
         expect(await store.dietas.createIfNoneSince(d, at(1), at(2))).toMatchObject({ created: {} });
       });
 
+      it("gives a pet's latest diet, and none for a pet without one", async () => {
+        const u = await newUsuario();
+        const pet = await newPet(u.id);
+        expect(await store.dietas.latest(pet.id)).toBeUndefined();
+        const d = { mascotaId: pet.id, presupuesto: "Bajo", contenido: "# Primera" };
+        await store.dietas.createIfNoneSince(d, at(-100), T0);
+        await store.dietas.createIfNoneSince({ ...d, contenido: "# Segunda" }, at(1), at(2));
+        expect(await store.dietas.latest(pet.id)).toMatchObject({
+          mascotaId: pet.id,
+          contenido: "# Segunda",
+          createdAt: at(2),
+        });
+        expect(await store.dietas.latest("missing")).toBeUndefined();
+      });
+
       it("lets one of several concurrent requests for the same pet through", async () => {
         const u = await newUsuario();
         const pet = await newPet(u.id);

@@ -155,6 +155,8 @@ export interface DietaRepo {
     notBefore: string,
     now: string,
   ): Promise<{ created: DietaRow } | { latest: string }>;
+  /** The pet's latest diet, so that it follows its owner to another device. */
+  latest(mascotaId: string): Promise<DietaRow | undefined>;
 }
 
 export interface ProductoRow {

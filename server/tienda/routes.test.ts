@@ -349,7 +349,7 @@ describe("products in the back-office", () => {
       new Date().toISOString(),
     );
     const all = await b.get("/tienda/productos");
-    expect(all.body).toContain("27 productos");
+    expect(all.body).toContain("30 productos");
     expect(all.body).toMatch(new RegExp(`${first.nombre}</a> <span class="marca-agotado">agotado</span>`));
     const gatos = await b.get("/tienda/productos?categoria=Gatos");
     expect(gatos.body).toContain('<td class="cat">Gatos</td>');
@@ -373,7 +373,7 @@ describe("products in the back-office", () => {
     );
     const page3 = await b.get("/tienda/productos?pagina=3");
     expect(page3.body).toContain("página 3 de 3");
-    expect(page3.body.match(/<tr>/g)).toHaveLength(127 - 100 + 1);
+    expect(page3.body.match(/<tr>/g)).toHaveLength(130 - 100 + 1);
     expect(page3.body).toContain('rel="prev"');
     expect(page3.body).not.toContain('rel="next"');
     // A page past the end shows the last one.
@@ -419,7 +419,7 @@ describe("products in the back-office", () => {
     expect(res.body).toContain(text);
     // What was typed is kept.
     expect(res.body).toContain('value="Nuevo"');
-    expect((await publico()).productos).toHaveLength(27);
+    expect((await publico()).productos).toHaveLength(30);
   });
 
   it("refuses a form without its CSRF token, writing nothing", async () => {
@@ -442,7 +442,7 @@ describe("products in the back-office", () => {
     expect(visibility.statusCode).toBe(403);
     const p = (await publico()).productos;
     expect(p[0].stock).not.toBe(99);
-    expect(p).toHaveLength(27);
+    expect(p).toHaveLength(30);
   });
 
   it("edits, sets the stock, hides and shows a product, each in the app at once and in the log", async () => {

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { CATEGORIAS } from "../../rules/categorias";
 import { seedLargeCatalogue } from "./seedCatalogue";
 import { openSqliteStore } from "../store/sqlite";
+import { SEED_PRODUCTS } from "../productos/seed";
 
 describe("seedLargeCatalogue", () => {
   it("fills up to the count once, with valid products whose pictures exist", async () => {
@@ -13,7 +14,8 @@ describe("seedLargeCatalogue", () => {
     const pictures = path.join(dir, "catalogo");
     try {
       const now = new Date().toISOString();
-      expect(await seedLargeCatalogue(store, pictures, 300, now)).toBe(273);
+      // The demo catalogue comes first; the rest fills up to the count.
+      expect(await seedLargeCatalogue(store, pictures, 300, now)).toBe(300 - SEED_PRODUCTS.length);
       expect(await seedLargeCatalogue(store, pictures, 300, now)).toBe(0);
       const rows = await store.productos.list();
       expect(rows).toHaveLength(300);

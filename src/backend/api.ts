@@ -295,6 +295,42 @@ export function generarDieta(
   );
 }
 
+/** A pet's last diet as the backend keeps it, and the moment it was made. */
+export interface DietaGuardada {
+  dieta: string;
+  /** ISO 8601 moment in UTC. */
+  fecha: string;
+}
+
+/**
+ * GET /api/mascota/dieta/{id}: the pet's last diet, kept by the backend for every device of its
+ * owner. Text first; a 2xx body must hold the diet and a readable moment; a refusal's body
+ * (404 when the pet has none) is not read.
+ */
+export function dietaGuardada(
+  client: BackendClient,
+  token: string,
+  id: string,
+): Promise<Reply<DietaGuardada, undefined>> {
+  return exchange(
+    client,
+    { method: "GET", path: `/api/mascota/dieta/${id}`, token },
+    {
+      ok: (text) => {
+        const body = objectBody<{ dieta?: unknown; fecha?: unknown }>(text);
+        if (
+          typeof body.dieta !== "string" ||
+          typeof body.fecha !== "string" ||
+          Number.isNaN(Date.parse(body.fecha))
+        )
+          throw new Error("La respuesta no trae la dieta y su fecha");
+        return { dieta: body.dieta, fecha: body.fecha };
+      },
+      refused: unread,
+    },
+  );
+}
+
 /** A product as the backend sends it; the update sends every member back. */
 export interface ProductoRecord {
   _id: string;

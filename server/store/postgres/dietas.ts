@@ -24,5 +24,28 @@ export function pgDietas({ q, tx }: Pg): DietaRepo {
         return { created: row };
       });
     },
+    async latest(mascotaId) {
+      const { rows } = await q<{
+        id: string;
+        mascota_id: string;
+        presupuesto: string;
+        contenido: string;
+        created_at: string;
+      }>(
+        "SELECT id, mascota_id, presupuesto, contenido, created_at FROM dietas WHERE mascota_id = $1 " +
+          "ORDER BY created_at DESC, id DESC LIMIT 1",
+        [mascotaId],
+      );
+      const r = rows[0];
+      return r
+        ? {
+            id: r.id,
+            mascotaId: r.mascota_id,
+            presupuesto: r.presupuesto,
+            contenido: r.contenido,
+            createdAt: r.created_at,
+          }
+        : undefined;
+    },
   };
 }

@@ -17,10 +17,13 @@ const DIETA = "# Plan\n\n**Comer** bien";
 
 function dieting(route: Route, opts: { token?: string | null; now?: number } = {}) {
   const now = { value: opts.now ?? NOW };
-  const ctx = setup((req) => (req.method === "GET" ? { status: 200, body: PETS } : route(req)), {
-    token: opts.token,
-    deps: { clock: { now: () => now.value } },
-  });
+  const ctx = setup(
+    (req) => (req.url.endsWith("/api/mascota/listar") ? { status: 200, body: PETS } : route(req)),
+    {
+      token: opts.token,
+      deps: { clock: { now: () => now.value } },
+    },
+  );
   return { ...ctx, now };
 }
 
@@ -194,18 +197,230 @@ describe("generarDieta", () => {
     expect(ctx.kv.data.get("dieta_p1")).toBe(DIETA);
   });
 
-  it("a second press while the first runs sends a second request; the late refusal loses nothing", async () => {
-    let n = 0;
-    const ctx = dieting(() => {
-      n += 1;
-      return n === 1 ? { status: 200, body: { dieta: DIETA } } : { status: 429, body: { msg: "Espera" } };
-    });
+  it("a second press while the first runs sends nothing, and the busy sheet says so", async () => {
+    const ctx = dieting(slow({ status: 200, body: { dieta: DIETA } }));
     ctx.screen.openDietModal("p1");
     ctx.screen.setPresupuesto("50");
-    await Promise.all([ctx.screen.generarDieta("p1"), ctx.screen.generarDieta("p1")]);
-    expect(n).toBe(2);
+    const first = ctx.screen.generarDieta("p1");
+    await flush();
+    expect(ctx.state().generandoDietas).toEqual(["p1"]);
+    await ctx.screen.generarDieta("p1");
+    await ctx.screen.generarDieta("p1");
+    await vi.advanceTimersByTimeAsync(10_000);
+    await first;
+    expect(ctx.backend.requests.filter((r) => r.method === "POST")).toHaveLength(1);
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.state().generandoDietas).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ctx.state()).toMatchObject({ dietViewerVisible: true, dietaMostrada: DIETA });
+  });
+
+  it.each<[string, Route]>([
+    ["a refusal", () => ({ status: 500, body: { msg: "Caído" } })],
+    ["a backend that is down", down],
+  ])("after %s the sheet is no longer busy and may ask again", async (_n, route) => {
+    const ctx = dieting(route);
+    await ask(ctx);
+    expect(ctx.state().generandoDietas).toEqual([]);
+    await ask(ctx);
+    expect(ctx.backend.requests.filter((r) => r.method === "POST")).toHaveLength(2);
+  });
+
+  it("closing the sheet while the diet is written loses nothing: the diet opens when it arrives", async () => {
+    const ctx = dieting(slow({ status: 200, body: { dieta: DIETA } }));
+    ctx.screen.openDietModal("p1");
+    ctx.screen.setPresupuesto("50");
+    const done = ctx.screen.generarDieta("p1");
+    await flush();
+    ctx.screen.closeDietModal();
+    expect(ctx.state()).toMatchObject({ budgetSheetVisible: false, generandoDietas: ["p1"] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
     expect(ctx.kv.data.get("dieta_p1")).toBe(DIETA);
-    expect(ctx.alerts.map((a) => a.title)).toEqual(["⚠️ Espera requerida"]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ctx.state().dietViewerVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.state()).toMatchObject({
+      dietViewerVisible: true,
+      budgetSheetVisible: false,
+      dietaMostrada: DIETA,
+      dietPetId: "p1",
+    });
+  });
+
+  it.each<[string, (ctx: ReturnType<typeof dieting>) => void, (ctx: ReturnType<typeof dieting>) => void]>([
+    ["the pet form", (c) => c.screen.openModal(), (c) => c.screen.closeModal()],
+    ["another pet's budget sheet", (c) => c.screen.openDietModal("p2"), (c) => c.screen.closeDietModal()],
+  ])("a diet that arrives over %s waits for it to close", async (_n, open, close) => {
+    const ctx = dieting(slow({ status: 200, body: { dieta: DIETA } }));
+    ctx.screen.openDietModal("p1");
+    ctx.screen.setPresupuesto("50");
+    const done = ctx.screen.generarDieta("p1");
+    await flush();
+    ctx.screen.closeDietModal();
+    open(ctx);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ctx.state()).toMatchObject({ dietViewerVisible: false, dietaPendiente: "p1" });
+    close(ctx);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ctx.state()).toMatchObject({
+      dietViewerVisible: true,
+      dietaMostrada: DIETA,
+      dietaPendiente: null,
+    });
+  });
+
+  it("a diet that arrives while the saved one is read replaces it once the viewer closes", async () => {
+    const ctx = dieting(slow({ status: 200, body: { dieta: DIETA } }), { now: NOW + 8 * 24 * HOUR });
+    ctx.kv.data.set("dieta_p1", "# Vieja");
+    ctx.kv.data.set("fechaDieta_p1", new Date(NOW).toISOString());
+    await ctx.screen.loadMascotas();
+    await flush();
+    ctx.screen.openDietModal("p1");
+    ctx.screen.setPresupuesto("50");
+    const done = ctx.screen.generarDieta("p1");
+    await flush();
+    ctx.screen.verDietaGuardada();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ctx.state()).toMatchObject({ dietViewerVisible: true, dietaMostrada: "# Vieja" });
+    ctx.screen.closeVerDietaModal();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ctx.state()).toMatchObject({ dietViewerVisible: true, dietaMostrada: DIETA });
+  });
+});
+
+describe("the diet kept by the backend", () => {
+  const SERVER_DIET = "# Hecha en otro teléfono";
+  const MADE = "2026-12-20T17:25:00.000Z";
+
+  /** A backend holding p1's diet from another device; p2 has none there. */
+  function withServerDiet(extra: Partial<Record<string, { status: number; body: unknown }>> = {}) {
+    return dieting((req) => {
+      const id = req.url.split("/").pop()!;
+      if (req.url.includes("/api/mascota/dieta/"))
+        return (
+          extra[id] ??
+          (id === "p1"
+            ? { status: 200, body: { dieta: SERVER_DIET, fecha: MADE } }
+            : { status: 404, body: { msg: "Sin dieta" } })
+        );
+      return { status: 200, body: { dieta: DIETA } };
+    });
+  }
+
+  it("offers the other device's diet and its wait, which the device did not have", async () => {
+    const ctx = withServerDiet();
+    await ctx.screen.loadMascotas();
+    await flush();
+    expect(ctx.backend.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      "GET /api/mascota/listar",
+      "GET /api/mascota/dieta/p1",
+      "GET /api/mascota/dieta/p2",
+    ]);
+    expect(ctx.backend.requests[1].headers).toMatchObject({ Authorization: `Bearer ${TOKEN}` });
+    expect(ctx.state().dietasGuardadas).toEqual({ p1: SERVER_DIET });
+    expect(ctx.state().fechasDietas).toEqual({ p1: MADE });
+    expect(ctx.screen.disponibilidaDieta("p1")).toBe(false);
+    expect(ctx.screen.disponibilidaDieta("p2")).toBe(true);
+    ctx.screen.openDietModal("p1");
+    ctx.screen.verDietaGuardada();
+    expect(ctx.state()).toMatchObject({ dietViewerVisible: true, dietaMostrada: SERVER_DIET });
+    // Nothing of it is written to the device: its own copy stays the generation's.
+    expect(ctx.kv.ops.filter((o) => o.startsWith("kv.set"))).toEqual([]);
+    expect(ctx.logs.some((l) => String(l[0]).includes("dieta guardada del servidor"))).toBe(false);
+  });
+
+  it("keeps the device's own copy first and asks the backend only for the pets without one", async () => {
+    const ctx = withServerDiet();
+    ctx.kv.data.set("dieta_p1", "# De este teléfono");
+    ctx.kv.data.set("fechaDieta_p1", "2026-12-21T08:00:00.000Z");
+    await ctx.screen.loadMascotas();
+    await flush();
+    expect(ctx.backend.requests.filter((r) => r.url.includes("/dieta/")).map((r) => r.url)).toEqual([
+      "https://api.test/api/mascota/dieta/p2",
+    ]);
+    expect(ctx.state().dietasGuardadas).toEqual({ p1: "# De este teléfono" });
+    expect(ctx.state().fechasDietas).toEqual({ p1: "2026-12-21T08:00:00.000Z" });
+  });
+
+  it("counts the later of the two moments when the device kept only a date", async () => {
+    const ctx = withServerDiet();
+    ctx.kv.data.set("fechaDieta_p1", "2026-12-22T08:00:00.000Z");
+    await ctx.screen.loadMascotas();
+    await flush();
+    expect(ctx.state().dietasGuardadas).toEqual({ p1: SERVER_DIET });
+    expect(ctx.state().fechasDietas).toEqual({ p1: "2026-12-22T08:00:00.000Z" });
+  });
+
+  it.each<[string, { status: number; body: unknown }, boolean]>([
+    ["a 500", { status: 500, body: { msg: "x" } }, true],
+    ["a 200 without its moment", { status: 200, body: { dieta: "# x" } }, true],
+    ["a 200 that is not JSON", { status: 200, body: "<html>" }, true],
+  ])("%s leaves the maps as the device has them, and is logged", async (_n, answer, logged) => {
+    const ctx = withServerDiet({ p1: answer });
+    await ctx.screen.loadMascotas();
+    await flush();
+    expect(ctx.state().dietasGuardadas).toEqual({});
+    expect(ctx.alerts).toEqual([]);
+    expect(ctx.logs.some((l) => l[0] === "❌ Error cargando la dieta guardada del servidor:")).toBe(logged);
+  });
+
+  it("a diet generated while the backend's copy is on its way stays the one shown", async () => {
+    const ctx = dieting((req) =>
+      req.url.includes("/api/mascota/dieta/")
+        ? new Promise((resolve) =>
+            setTimeout(() => resolve({ status: 200, body: { dieta: SERVER_DIET, fecha: MADE } }), 5_000),
+          )
+        : { status: 200, body: { dieta: DIETA } },
+    );
+    const loading = ctx.screen.loadMascotas();
+    await flush();
+    await ask(ctx, "50", "p1");
+    await loading;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(ctx.state().dietasGuardadas.p1).toBe(DIETA);
+    expect(ctx.state().fechasDietas.p1).toBe(new Date(NOW).toISOString());
+  });
+});
+
+describe("the wait, in the user's own time zone", () => {
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = "America/Mexico_City";
+  });
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it("the backend's refusal gives the end of the wait in local time, and the sheet learns the wait", async () => {
+    const ctx = dieting(() => ({
+      status: 429,
+      body: {
+        msg: "Solo puedes generar una dieta cada 7 días para esta mascota. Podrás generar la próxima desde el 27/12/2026 18:25 UTC.",
+        proxima: "2026-12-27T18:25:00.000Z",
+      },
+    }));
+    await ask(ctx);
+    expect(ctx.alerts).toEqual([
+      {
+        title: "⚠️ Espera requerida",
+        message: `${WAIT_TEXT} Podrás generar la próxima desde el 27/12/2026 12:25.`,
+        buttons: undefined,
+      },
+    ]);
+    expect(ctx.state().fechasDietas).toEqual({ p1: "2026-12-20T18:25:00.000Z" });
+    expect(ctx.screen.disponibilidaDieta("p1")).toBe(false);
+    expect(ctx.screen.proximaDieta("p1")).toBe("Podrás generar la próxima desde el 27/12/2026 12:25.");
+    expect(ctx.kv.data.size).toBe(0);
+  });
+
+  it("a pet that may ask again has no date to wait for", () => {
+    const ctx = dieting(() => ({ status: 200, body: { dieta: DIETA } }));
+    expect(ctx.screen.proximaDieta("p1")).toBeUndefined();
   });
 });
 

@@ -197,11 +197,12 @@ describe("saveMascota", () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0]).toMatchObject({ title: "✅ Éxito", message });
     expect(state().petFormVisible).toBe(true);
-    expect(backend.requests.filter((r) => r.method === "GET")).toHaveLength(0);
+    const lists = () => backend.requests.filter((r) => r.url.endsWith("/api/mascota/listar"));
+    expect(lists()).toHaveLength(0);
     press(alerts[0], "OK");
     await flush();
     expect(state()).toMatchObject({ petFormVisible: false, form: EMPTY_FORM, editing: null });
-    expect(backend.requests.filter((r) => r.method === "GET")).toHaveLength(1);
+    expect(lists()).toHaveLength(1);
     expect(state().mascotas).toHaveLength(2);
   });
 

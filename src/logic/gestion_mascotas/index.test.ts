@@ -180,6 +180,8 @@ describe("deleteMascota", () => {
   function deleting(answer: Route) {
     let lists = 0;
     const ctx = setup((req) => {
+      // The pets' saved diets on the backend: none.
+      if (req.url.includes("/api/mascota/dieta/")) return { status: 404, body: { msg: "Sin dieta" } };
       if (req.method === "GET") {
         lists += 1;
         return { status: 200, body: PETS };

@@ -3,6 +3,7 @@
 import {
   createMascota,
   deleteMascota as deleteMascotaExchange,
+  dietaGuardada as dietaGuardadaExchange,
   generarDieta as generarDietaExchange,
   listMascotas,
   updateMascota,
@@ -13,9 +14,18 @@ import { createSessionStore } from "@/backend/session";
 import type { ScreenDeps } from "@/platform/ports";
 import { LOAD_CONNECTION_TEXT, reportFailure, SESSION_EXPIRED_TEXT } from "@/logic/failures";
 import { createUnitFrame } from "@/logic/unit";
-import { dietaKey, fechaDietaKey, presupuestoLevel, readPresupuesto, VIEWER_DELAY_MS } from "./diets";
+import {
+  dietaKey,
+  esperaTexto,
+  fechaDietaKey,
+  presupuestoLevel,
+  proximaDe,
+  proximaDietaTexto,
+  readPresupuesto,
+  VIEWER_DELAY_MS,
+} from "./diets";
 import { buildMascotaForm, EMPTY_FORM, formFromMascota, type FormValues, type TextField } from "./form";
-import { checkForm, dietAvailable, DIET_WAIT_TEXT } from "@rules/mascota";
+import { checkForm, dietAvailable, DIET_WAIT_MS, DIET_WAIT_TEXT } from "@rules/mascota";
 
 export interface MascotasState {
   mascotas: MascotaRecord[];
@@ -32,6 +42,10 @@ export interface MascotasState {
   formError: string | null;
   dietasGuardadas: Record<string, string>;
   fechasDietas: Record<string, string>;
+  /** Pets whose diet is being written: their sheet shows it, and no second request leaves. */
+  generandoDietas: string[];
+  /** A diet that arrived while another sheet was open: it opens once that one closes. */
+  dietaPendiente: string | null;
   form: FormValues;
   /** Why the last load of the list failed; null once one succeeds. */
   loadFailure: string | null;
@@ -50,6 +64,8 @@ export const INITIAL_STATE: MascotasState = {
   formError: null,
   dietasGuardadas: {},
   fechasDietas: {},
+  generandoDietas: [],
+  dietaPendiente: null,
   form: EMPTY_FORM,
   loadFailure: null,
 };
@@ -166,6 +182,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
 
   function closeModal(): void {
     update((s) => ({ ...s, formError: null, petFormVisible: false, editing: null, form: EMPTY_FORM }));
+    takePendingDiet();
   }
 
   function showError(text: string): void {
@@ -254,10 +271,43 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
 
   function closeDietModal(): void {
     update((s) => ({ ...s, budgetSheetVisible: false, dietPetId: null, presupuesto: "" }));
+    takePendingDiet();
   }
 
   function closeVerDietaModal(): void {
     update((s) => ({ ...s, dietViewerVisible: false, dietPetId: null, budgetSheetVisible: false }));
+    takePendingDiet();
+  }
+
+  const anySheet = (s: MascotasState) => s.petFormVisible || s.budgetSheetVisible || s.dietViewerVisible;
+
+  /** Opens the viewer on a pet's new diet, or keeps it for when the sheet now open closes. */
+  function openArrivedDiet(id: string): void {
+    update((s) =>
+      anySheet(s)
+        ? { ...s, dietaPendiente: id }
+        : {
+            ...s,
+            dietaPendiente: null,
+            dietPetId: id,
+            dietaMostrada: s.dietasGuardadas[id] ?? s.dietaMostrada,
+            dietViewerVisible: true,
+          },
+    );
+  }
+
+  function takePendingDiet(): void {
+    const s = getState();
+    if (s.dietaPendiente === null || anySheet(s)) return;
+    const id = s.dietaPendiente;
+    update((x) => ({ ...x, dietaPendiente: null }));
+    deps.timers.setTimeout(() => openArrivedDiet(id), VIEWER_DELAY_MS);
+  }
+
+  /** "Podrás generar la próxima desde el …", in the user's own time zone, while the pet waits. */
+  function proximaDieta(id: string): string | undefined {
+    if (disponibilidaDieta(id)) return undefined;
+    return proximaDietaTexto(getState().fechasDietas[id]);
   }
 
   function verDietaGuardada(): void {
@@ -275,7 +325,29 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     update((s) => ({ ...s, presupuesto }));
   }
 
+  // Pets with a request on its way, held apart from the state so that a second press in the same
+  // moment finds it at once.
+  const inFlight = new Set<string>();
+
   async function generarDieta(id: string): Promise<void> {
+    if (inFlight.has(id)) {
+      deps.log("Generar dieta: ya se está generando una para", id);
+      return;
+    }
+    inFlight.add(id);
+    try {
+      await generate(id);
+    } finally {
+      inFlight.delete(id);
+      update((s) =>
+        s.generandoDietas.includes(id)
+          ? { ...s, generandoDietas: s.generandoDietas.filter((x) => x !== id) }
+          : s,
+      );
+    }
+  }
+
+  async function generate(id: string): Promise<void> {
     const token = await getToken();
     if (!token) {
       deps.alert("Error", SESSION_EXPIRED_TEXT);
@@ -291,11 +363,19 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       return;
     }
     try {
+      update((s) => ({ ...s, generandoDietas: [...s.generandoDietas.filter((x) => x !== id), id] }));
       const reply = await generarDietaExchange(deps.backend, token, id, presupuestoLevel(amount));
       if (reply.kind !== "cannot-connect") deps.log("Generate Diet response:", reply.status, reply.text);
       if (reply.kind === "refused") {
         const msg = reply.message;
-        if (reply.status === 429) deps.alert("⚠️ Espera requerida", msg);
+        const proxima = reply.status === 429 ? proximaDe(reply.text) : undefined;
+        if (proxima) {
+          // The server counts a diet this device never got (made on another one): the sheet now
+          // knows the wait, and the alert gives its end in the user's own time zone.
+          const ultima = new Date(Date.parse(proxima) - DIET_WAIT_MS).toISOString();
+          update((s) => ({ ...s, fechasDietas: { ...s.fechasDietas, [id]: ultima } }));
+          deps.alert("⚠️ Espera requerida", esperaTexto(proxima));
+        } else if (reply.status === 429) deps.alert("⚠️ Espera requerida", msg);
         else if (reply.status === 400) deps.alert("Presupuesto inválido", msg);
         else if (reply.status === 403) deps.alert("Sin permisos", msg);
         else deps.alert("Error", msg ?? DIET_FAILED);
@@ -312,14 +392,23 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       update((s) => ({
         ...s,
         dietasGuardadas: { ...s.dietasGuardadas, [id]: dieta },
-        dietaMostrada: dieta,
+        // A viewer open on another diet keeps it until closed.
+        dietaMostrada: s.dietViewerVisible ? s.dietaMostrada : dieta,
         fechasDietas: { ...s.fechasDietas, [id]: fecha },
       }));
       // Stored even when the screen was left meanwhile: the backend has counted this diet.
       await deps.kv.setItem(dietaKey(id), dieta);
       await deps.kv.setItem(fechaDietaKey(id), fecha);
-      update((s) => ({ ...s, budgetSheetVisible: false }));
-      deps.timers.setTimeout(() => update((s) => ({ ...s, dietViewerVisible: true })), VIEWER_DELAY_MS);
+      // The sheet it was asked from gives way to the viewer; closed meanwhile, the diet opens all
+      // the same; over another sheet, it waits for that one to close.
+      update((s) => {
+        if (s.budgetSheetVisible && s.dietPetId === id && !s.dietViewerVisible && !s.petFormVisible)
+          return { ...s, budgetSheetVisible: false };
+        return anySheet(s) ? { ...s, dietaPendiente: id } : s;
+      });
+      if (getState().dietaPendiente !== id) {
+        deps.timers.setTimeout(() => openArrivedDiet(id), VIEWER_DELAY_MS);
+      }
     } catch (e) {
       deps.log("Error generando dieta:", e);
       deps.alert("Error", failureMessage(e) || DIET_FAILED);
@@ -339,7 +428,43 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
       update((s) => ({ ...s, fechasDietas: fechas, dietasGuardadas: dietas }));
     } catch (e) {
       deps.log("❌ Error cargando fechas o dietas guardadas:", e);
+      return;
     }
+    await loadServerDiets(list.filter((pet) => !dietas[pet._id]));
+  }
+
+  /**
+   * The backend's copy of the diets this device lacks (made on another device, say): the device's
+   * own copy stays the first choice, and the later of the two moments counts for the wait.
+   */
+  async function loadServerDiets(pets: MascotaRecord[]): Promise<void> {
+    if (!pets.length || !alive()) return;
+    const token = await session.getToken();
+    if (!token) return;
+    await Promise.all(
+      pets.map(async (pet) => {
+        const reply = await dietaGuardadaExchange(deps.backend, token, pet._id);
+        if (reply.kind === "ok") {
+          const { dieta, fecha } = reply.body;
+          if (!dieta) return;
+          update((s) => {
+            if (s.dietasGuardadas[pet._id]) return s;
+            const mine = s.fechasDietas[pet._id];
+            const ultima = mine && Date.parse(mine) >= Date.parse(fecha) ? mine : fecha;
+            return {
+              ...s,
+              dietasGuardadas: { ...s.dietasGuardadas, [pet._id]: dieta },
+              fechasDietas: { ...s.fechasDietas, [pet._id]: ultima },
+            };
+          });
+        } else if (reply.kind !== "refused" || reply.status !== 404) {
+          deps.log(
+            "❌ Error cargando la dieta guardada del servidor:",
+            reply.kind === "refused" ? `estado ${reply.status}` : reply.error,
+          );
+        }
+      }),
+    );
   }
 
   /** A link of a diet: it comes from outside, so only http(s) goes to the URL opener. */
@@ -381,6 +506,7 @@ export function createGestionMascotasScreen(rawDeps: ScreenDeps) {
     closeVerDietaModal,
     verDietaGuardada,
     disponibilidaDieta,
+    proximaDieta,
     setPresupuesto,
     generarDieta,
     loadFechasYDietasGuardadas,

@@ -1,5 +1,5 @@
 // The budget sheet: the budget field, the notice of the wait between diets and the saved diet.
-import { Platform, StyleSheet, Text, TextInput, View } from "react-native";
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from "react-native";
 
 import type { GestionMascotasScreen, MascotasState } from "@/logic/gestion_mascotas";
 import { DIET_WAIT_TEXT } from "@rules/mascota";
@@ -25,6 +25,9 @@ export function BudgetSheet({ state, screen, covered }: Props) {
   // Evaluated on every draw, against the clock of that moment.
   const available = screen.disponibilidaDieta(id);
   const saved = state.dietasGuardadas[id];
+  // A diet takes a model up to a minute: the sheet says so, and its button cannot send another.
+  const busy = state.generandoDietas.includes(id);
+  const proxima = available ? undefined : screen.proximaDieta(id);
   return (
     <Sheet label="Generar Dieta con IA" onClose={screen.closeDietModal} covered={covered}>
       <SheetHeader title="Generar Dieta con IA" onClose={screen.closeDietModal} colors={c} />
@@ -44,16 +47,23 @@ export function BudgetSheet({ state, screen, covered }: Props) {
       <View style={styles.buttons}>
         <SheetButton label="Cancelar" kind="plain" onPress={screen.closeDietModal} colors={c} />
         <SheetButton
-          label="Generar Dieta"
+          label={busy ? "⏳ Generando dieta…" : "Generar Dieta"}
           kind="main"
           onPress={() => void screen.generarDieta(id)}
-          disabled={!available}
+          disabled={!available || busy}
           colors={c}
         />
       </View>
+      {busy ? (
+        <View style={styles.busy} aria-live="polite" testID="diet-busy">
+          <ActivityIndicator color={c.sheetText} />
+          <Text style={[styles.busyText, { color: c.sheetText }]}>Esto puede tardar hasta un minuto</Text>
+        </View>
+      ) : null}
       {available ? null : (
         <View style={[styles.notice, { backgroundColor: c.notice }]}>
           <Text style={[styles.noticeText, { color: c.noticeText }]}>{DIET_WAIT_TEXT}</Text>
+          {proxima ? <Text style={[styles.noticeDate, { color: c.noticeText }]}>{proxima}</Text> : null}
         </View>
       )}
       {saved ? (
@@ -75,5 +85,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: "row", gap: 12, marginTop: 16 },
   notice: { borderRadius: 12, padding: 12, marginTop: 14 },
   noticeText: { fontSize: 15, fontWeight: "700", textAlign: "center" },
+  noticeDate: { fontSize: 14, textAlign: "center", marginTop: 4 },
+  busy: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 10, marginTop: 14 },
+  busyText: { fontSize: 15, fontWeight: "600" },
   saved: { flex: 0, marginTop: 14 },
 });
