@@ -18,9 +18,6 @@ function project(preset) {
     testMatch: ["<rootDir>/native-tests/**/*.test.tsx"],
     setupFiles: [...preset.setupFiles, "<rootDir>/native-tests/env.ts"],
     clearMocks: true,
-    // A fresh clone transforms React Native and the router on the first render of each file,
-    // with every worker at it at once: that render alone can outlast Jest's 5 s.
-    testTimeout: 30_000,
     setupFilesAfterEnv: ["<rootDir>/native-tests/setup.ts"],
     // The Markdown renderer ships untranspiled JSX.
     transformIgnorePatterns: [packages.replace("(.pnpm|", "(.pnpm|@ronradtke|"), ...rest],
@@ -32,4 +29,9 @@ function project(preset) {
   };
 }
 
-module.exports = { projects: [project(getIOSPreset()), project(getAndroidPreset())] };
+module.exports = {
+  // A fresh clone transforms React Native and the router on the first render of each file,
+  // with every worker at it at once: that render alone can outlast Jest's 5 s.
+  testTimeout: 30_000,
+  projects: [project(getIOSPreset()), project(getAndroidPreset())],
+};

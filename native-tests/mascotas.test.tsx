@@ -327,10 +327,12 @@ describe("a diet being written", () => {
 
     fireEvent.press(budget.getByLabelText("Cerrar"));
     expect(sheetsUp()).toEqual([]);
+    await closingAnimationsEnd();
     await act(async () => shop.release());
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
+    await closingAnimationsEnd();
     expect(sheetsUp()).toEqual([VIEWER]);
     expect(within(screen.getByLabelText(VIEWER)).getByText("Plan para Luna")).toBeTruthy();
     expect(await AsyncStorage.getItem(dietaKey(LUNA._id))).toBe(DIET);
