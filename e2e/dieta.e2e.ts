@@ -95,7 +95,7 @@ test("a budgie of 0.05 kg gets a bird's plan that names no cat or dog food, with
   await signIn(page);
   await page.getByRole("button", { name: /^Mascotas/ }).click();
   await addPet(page, name, "Periquito australiano", "0.05");
-  await expect(page.getByTestId("pet-card").filter({ hasText: name })).toContainText("⚖️ 0.05 kg");
+  await expect(page.getByTestId("pet-card").filter({ hasText: name })).toContainText("⚖️ 0,05 kg");
 
   await openDiet(page, name);
   await page.getByLabel("Presupuesto").fill("20");

@@ -1,6 +1,8 @@
 // The customers' orders: one all-or-nothing order exchange, the account's own orders, and the
 // cancellation of a pending one.
 import type { FastifyInstance, FastifyReply } from "fastify";
+import type { ZodTypeProvider } from "fastify-type-provider-zod";
+import { z } from "zod";
 import { fail } from "../http/reply";
 import { currentUser, requireUser } from "../http/guard";
 import type { PedidoCreateResult, PedidoFalta, PedidoRow } from "../store/types";
@@ -22,8 +24,33 @@ export const TEXTOS = {
   noEncontrado: "Pedido no encontrado",
 } as const;
 
+// The body the order exchange takes: the schema types it, `readLineas` gives the words for a bad one.
+const pedidoBody = z.object({
+  lineas: z
+    .array(
+      z.looseObject({
+        producto: z.string().trim().min(1).max(PRODUCTO_ID_MAX),
+        cantidad: z.number().int().min(1).max(CANTIDAD_MAX),
+      }),
+    )
+    .min(1)
+    .max(LINEAS_MAX),
+});
+
+// An order as the app reads it, in every reply that carries one.
+const pedidoReply = z.object({
+  id: z.string(),
+  estado: z.enum(["pendiente", "confirmado", "entregado", "cancelado", "caducado"]),
+  fecha: z.string(),
+  lineas: z.array(
+    z.object({ producto: z.string(), nombre: z.string(), precio: z.number(), cantidad: z.number() }),
+  ),
+  total: z.number(),
+  cliente: z.object({ nombre: z.string(), apellido: z.string(), telefono: z.string(), email: z.string() }),
+});
+
 /** An order as the app reads it. */
-export function pedidoJson(p: PedidoRow) {
+export function pedidoJson(p: PedidoRow): z.infer<typeof pedidoReply> {
   return {
     id: p.id,
     estado: p.estado,
@@ -81,6 +108,7 @@ function readLineas(body: unknown): { ok: true; lineas: Lineas } | { ok: false; 
 
 export default async function pedidosRoutes(app: FastifyInstance) {
   const auth = requireUser(app);
+  const api = app.withTypeProvider<ZodTypeProvider>();
 
   async function refuse(reply: FastifyReply, r: Exclude<PedidoCreateResult, { ok: true }>, now: Date) {
     if (r.reason === "short") {
@@ -110,47 +138,71 @@ export default async function pedidosRoutes(app: FastifyInstance) {
     return fail(reply, 400, `El producto ${r.productoId} no existe: quítalo del pedido.`);
   }
 
-  app.post("/api/pedidos", { preHandler: auth }, async (request, reply) => {
-    const u = currentUser(request);
-    const read = readLineas(request.body);
-    if (!read.ok) return fail(reply, 400, read.text);
-    const now = app.clock.now();
-    const order = () =>
-      app.store.pedidos.create(
-        {
-          usuarioId: u.id,
-          cliente: { nombre: u.nombre, apellido: u.apellido, telefono: u.telefono, email: u.email },
-          lineas: read.lineas,
-          cap:
-            u.rol === "admin"
-              ? undefined
-              : {
-                  usuarioId: u.id,
-                  maxUnits: app.limits.stockBajaPorHora,
-                  since: new Date(now.getTime() - HOUR_MS).toISOString(),
-                },
-        },
-        now.toISOString(),
-      );
-    let result = await order();
-    // Units an expired order still holds may be what is missing: give them back, try once more.
-    if (!result.ok && result.reason === "short" && (await app.pedidos.expireDue()).length > 0) {
-      result = await order();
-    }
-    if (!result.ok) return refuse(reply, result, now);
-    request.log.info(`Pedido ${result.pedido.id} creado: ${result.pedido.lineas.length} productos`);
-    return reply.code(201).send({ pedido: pedidoJson(result.pedido) });
-  });
+  api.post(
+    "/api/pedidos",
+    {
+      preHandler: auth,
+      schema: { body: pedidoBody, response: { 201: z.object({ pedido: pedidoReply }) } },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const u = currentUser(request);
+      // The schema's check only decides; the words are the exchange's own, fault by fault.
+      const read = readLineas(request.body);
+      if (!read.ok || request.validationError) {
+        return fail(reply, 400, read.ok ? TEXTOS.sinLineas : read.text);
+      }
+      const now = app.clock.now();
+      const order = () =>
+        app.store.pedidos.create(
+          {
+            usuarioId: u.id,
+            cliente: { nombre: u.nombre, apellido: u.apellido, telefono: u.telefono, email: u.email },
+            lineas: read.lineas,
+            cap:
+              u.rol === "admin"
+                ? undefined
+                : {
+                    usuarioId: u.id,
+                    maxUnits: app.limits.stockBajaPorHora,
+                    since: new Date(now.getTime() - HOUR_MS).toISOString(),
+                  },
+          },
+          now.toISOString(),
+        );
+      let result = await order();
+      // Units an expired order still holds may be what is missing: give them back, try once more.
+      if (!result.ok && result.reason === "short" && (await app.pedidos.expireDue()).length > 0) {
+        result = await order();
+      }
+      if (!result.ok) return refuse(reply, result, now);
+      request.log.info(`Pedido ${result.pedido.id} creado: ${result.pedido.lineas.length} productos`);
+      return reply.code(201).send({ pedido: pedidoJson(result.pedido) });
+    },
+  );
 
-  app.get("/api/pedidos", { preHandler: auth }, async (request) => {
-    await app.pedidos.expireDue();
-    const rows = await app.store.pedidos.listByUsuario(currentUser(request).id, PEDIDOS_LISTADOS);
-    return { pedidos: rows.map(pedidoJson) };
-  });
+  api.get(
+    "/api/pedidos",
+    { preHandler: auth, schema: { response: { 200: z.object({ pedidos: z.array(pedidoReply) }) } } },
+    async (request) => {
+      await app.pedidos.expireDue();
+      const rows = await app.store.pedidos.listByUsuario(currentUser(request).id, PEDIDOS_LISTADOS);
+      return { pedidos: rows.map(pedidoJson) };
+    },
+  );
 
-  app.post<{ Params: { id: string } }>(
+  api.post(
     "/api/pedidos/:id/cancelar",
-    { preHandler: auth },
+    {
+      preHandler: auth,
+      schema: {
+        params: z.object({ id: z.string() }),
+        response: {
+          200: z.object({ mensaje: z.string(), pedido: pedidoReply }),
+          409: z.object({ mensaje: z.string(), pedido: pedidoReply.optional() }),
+        },
+      },
+    },
     async (request, reply) => {
       const u = currentUser(request);
       // An order past its hold time is "caducado", not cancellable.
