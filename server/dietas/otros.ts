@@ -8,15 +8,15 @@ import type { Salud } from "./conditions";
 import { nombra, type Familia } from "./exclusions";
 import { precioTexto, usoTexto, type Recomendado } from "./products";
 import { pattern, fold, type Pattern } from "./words";
-import type { DietPet } from "./plan";
+import type { MascotaDatos } from "../store/types";
 
 /** What an animal's plan says, kind by kind. */
 interface Guia {
   /** How the ration is measured instead of in calories. */
   medida: string;
-  agua(pet: DietPet): string;
+  agua(pet: MascotaDatos): string;
   comidas: string;
-  menu(pet: DietPet, presupuesto: Presupuesto): string[];
+  menu(pet: MascotaDatos, presupuesto: Presupuesto): string[];
   cambio: string[];
   nota: Record<Presupuesto, string>;
   control: string;
@@ -207,7 +207,7 @@ const g = (n: number) => Math.max(1, Math.round(n));
 const tazas = (peso: number) => (Math.round(peso) <= 1 ? "una taza" : `unas ${Math.round(peso)} tazas`);
 const r5 = (n: number) => Math.max(5, Math.round(n / 5) * 5);
 
-function aguaPorKilo(pet: DietPet, min: number, max: number): string {
+function aguaPorKilo(pet: MascotaDatos, min: number, max: number): string {
   return (
     `siempre fresca, cambiada cada día, en bebedero o cuenco pesado; bebe unos ${min} a ${max} ml por kilo ` +
     `al día (con ${kg(pet.peso)} kg, de ${r5(pet.peso * min)} a ${r5(pet.peso * max)} ml), más con calor`
@@ -229,7 +229,7 @@ const HENO: Record<Presupuesto, string> = {
 
 function guiaHerbivoro(opts: {
   pelletsKg: number;
-  verdura: (pet: DietPet) => string;
+  verdura: (pet: MascotaDatos) => string;
   vitaminaC?: boolean;
   premios: string;
   aguaMin: number;
@@ -692,7 +692,7 @@ function capital(text: string): string {
 
 export interface AnalisisOtro {
   clase: "otro";
-  pet: DietPet;
+  pet: MascotaDatos;
   presupuesto: Presupuesto;
   /** Undefined when the animal could not be told. */
   tipo?: Tipo;

@@ -32,8 +32,8 @@ import {
   signInPage,
   type Notice,
   type ProductForm,
-  type Staff,
 } from "./views";
+import { staffOf } from "./staff";
 
 export const PAGE_SIZE = 50;
 const HISTORY_SHOWN = 100;
@@ -67,12 +67,6 @@ const NOTICES: Record<string, Notice> = {
   caducada: { kind: "error", text: "Tu sesión terminó. Inicia sesión de nuevo." },
 };
 
-declare module "fastify" {
-  interface FastifyRequest {
-    tiendaStaff?: { usuario: UsuarioRow; csrf: string; sid: string; pendientes: number };
-  }
-}
-
 /** The title and text of a fault's page by status; a client fault keeps the text it was given. */
 const FAULT_PAGES: Record<number, [string, string]> = {
   500: [
@@ -104,14 +98,6 @@ class FormError extends Error {
   ) {
     super(message);
   }
-}
-
-export type StaffOf = Staff & { usuario: UsuarioRow; sid: string };
-
-function staffOf(request: FastifyRequest): StaffOf {
-  const s = request.tiendaStaff;
-  if (!s) throw new Error("ruta de la tienda sin sesión");
-  return { email: s.usuario.email, csrf: s.csrf, usuario: s.usuario, sid: s.sid, pendientes: s.pendientes };
 }
 
 function html(reply: FastifyReply, status: number, page: ReactElement) {

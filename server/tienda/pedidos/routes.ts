@@ -6,7 +6,7 @@ import { isEstado, puedeMoverTienda } from "../../pedidos/estados";
 import { exportRange, ordersCsv } from "../../pedidos/export";
 import type { EstadoPedido } from "../../store/types";
 import { messagePage, type Notice } from "../shell";
-import type { StaffOf } from "../routes";
+import type { StaffOf } from "../staff";
 import { orderListPage, orderPage } from "./views";
 
 export const ORDERS_PAGE_SIZE = 50;
