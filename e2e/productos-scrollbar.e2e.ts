@@ -17,13 +17,15 @@ test.use({
 
 test("keeps the right card inside the list's padding", async ({ page }) => {
   await openApp(page, "/productos_clientes");
-  const list = page.getByTestId("catalogue-list");
+  // The server's drawing of the first screen is fixed at a phone's width: measure the app's own list.
+  await expect(page.locator(".vc-ssr")).toHaveCount(0);
+  const list = page.locator("#root").getByTestId("catalogue-list");
   const { right, gutter } = await list.evaluate((el: HTMLElement) => ({
     right: el.getBoundingClientRect().left + el.clientWidth,
     gutter: el.offsetWidth - el.clientWidth,
   }));
   expect(gutter).toBeGreaterThan(0);
-  const cards = page.getByTestId("product-card");
+  const cards = page.locator("#root").getByTestId("product-card");
   const [left, second] = await Promise.all([cards.nth(0).boundingBox(), cards.nth(1).boundingBox()]);
   expect(second!.y).toBe(left!.y);
   expect(Math.round(second!.x + second!.width)).toBe(Math.round(right - 16));

@@ -1,4 +1,4 @@
-// The server sends the catalogue's page with its first screen drawn (server/web/catalogue.ts),
+// The server sends the catalogue's page with its first screen drawn (server/productos/catalogoPagina.ts),
 // over the app's root. Once the app has drawn the same screen under it, in the same frame, the
 // drawing goes, and what the visitor typed or scrolled there carries over.
 import type { LeftOnDrawing } from "./serverDrawing";
