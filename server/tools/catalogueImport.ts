@@ -5,7 +5,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { dataDirFromEnv, readInputFile, runTool, storeLocationFromEnv } from "./cli";
+import { checkInputFile, dataDirFromEnv, runTool, storeLocationFromEnv } from "./cli";
 import { runImportInWorker, type ImportProgress } from "../tienda/importJob";
 import { textoRecuento } from "../tienda/csv";
 
@@ -46,7 +46,7 @@ runTool(async () => {
     return 2;
   }
   // Named in Spanish when it is missing, before a worker starts.
-  await readInputFile(file);
+  await checkInputFile(file);
   const pictures = path.resolve(folder ?? path.dirname(file));
   const dataDir = dataDirFromEnv();
   // Beside the pictures folder, so that the made pictures move in without a copy.

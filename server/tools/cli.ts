@@ -56,10 +56,19 @@ export function tiendaUrl(): string {
   return `${origin}/tienda/`;
 }
 
-/** A file's bytes, or an error that names the file in Spanish instead of the system's ENOENT. */
-export async function readInputFile(file: string): Promise<Buffer> {
+/**
+ * Checks that a file can be read, without reading it (the import's worker reads it), or throws an
+ * error that names the file in Spanish instead of the system's ENOENT.
+ */
+export async function checkInputFile(file: string): Promise<void> {
   try {
-    return await fs.promises.readFile(file);
+    const handle = await fs.promises.open(file, "r");
+    try {
+      // A folder opens for reading; only a read would say EISDIR.
+      if ((await handle.stat()).isDirectory()) throw Object.assign(new Error(file), { code: "EISDIR" });
+    } finally {
+      await handle.close();
+    }
   } catch (err) {
     const code = (err as NodeJS.ErrnoException).code;
     const where = path.resolve(file);
