@@ -104,6 +104,18 @@ test.describe("the app taking the page over", () => {
     ).toBeVisible();
     expect(requests).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+    // The app's script was asked for only once the drawing had painted, its pictures with it.
+    const order = await page.evaluate(() => {
+      const start = (re: RegExp) =>
+        performance.getEntriesByType("resource").find((e) => re.test(e.name))?.startTime ?? -1;
+      return {
+        paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Infinity,
+        loaded: performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming,
+        entry: start(/\/entry-[0-9a-f]+\.js$/),
+      };
+    });
+    expect(order.entry).toBeGreaterThan(order.paint);
+    expect(order.entry).toBeGreaterThanOrEqual(order.loaded.loadEventStart);
 
     // The app's own grid answers: a chip narrows it.
     await page.getByRole("tab", { name: "❤️ Tus favoritos" }).click();

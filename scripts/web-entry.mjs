@@ -6,7 +6,7 @@
 // are loaded by plain script tags ahead of the entry (their modules are then already defined and
 // the router takes them synchronously), and every other chunk is fetched once the first content has
 // drawn and the page has settled, so that the first visit of a screen does not suspend either.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createHash } from "node:crypto";
 import path from "node:path";
 
@@ -76,6 +76,23 @@ export function routePath(file) {
   if (segments.some((s) => /^[_+[]/.test(s) || s.endsWith("+api"))) return null;
   if (segments[segments.length - 1] === "index") segments.pop();
   return "/" + segments.join("/");
+}
+
+/**
+ * The page the server sends with a screen already drawn (dist/.server/index-drawn.html, which is
+ * not served as it stands): the same page, its deferred scripts listed on the opener for it to add
+ * after the first paint instead of being fetched at once.
+ */
+function writeDrawnIndex(outDir, html, openerName) {
+  const deferred = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const list = deferred.map((m) => m[1]);
+  let drawn = html;
+  for (const m of deferred) drawn = drawn.replace(m[0], "");
+  const opener = `<script src="/_expo/static/js/web/${openerName}"></script>`;
+  const attr = JSON.stringify(list).replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  drawn = drawn.replace(opener, `<script src="/_expo/static/js/web/${openerName}" data-later="${attr}"></script>`);
+  mkdirSync(path.join(outDir, ".server"), { recursive: true });
+  writeFileSync(path.join(outDir, ".server", "index-drawn.html"), drawn);
 }
 
 /** Rewrites dist/index.html; returns a line saying what was done, or why nothing was. */
@@ -222,7 +239,50 @@ export function tuneWebEntry(outDir) {
   var routes = ${JSON.stringify(opened)};
   var at = location.pathname.replace(/\\/+$/, "") || "/";
   var src = Object.prototype.hasOwnProperty.call(routes, at) ? routes[at] : ${notFound ? `at === "/" ? null : ${JSON.stringify(notFound)}` : "null"};
-  if (src) document.write('<script src="' + src + '" defer><\\/script>');
+  var me = document.currentScript;
+  var later = me && me.getAttribute ? me.getAttribute("data-later") : null;
+  if (later) startAfterDrawing(JSON.parse(later), src);
+  else if (src) document.write('<script src="' + src + '" defer><\\/script>');
+  // A page the server drew comes without the app's scripts: they start once the drawing and its
+  // pictures have painted, so that on a slow line the first screen does not share it with them.
+  function startAfterDrawing(list, route) {
+    if (route) {
+      var entry = 0;
+      while (entry < list.length && list[entry].indexOf("/entry-") < 0) entry++;
+      list.splice(entry, 0, route);
+    }
+    function add() {
+      for (var i = 0; i < list.length; i++) {
+        var s = document.createElement("script");
+        s.src = list[i];
+        // Inserted scripts run in the order they were added, as the page's deferred ones would.
+        s.async = false;
+        document.head.appendChild(s);
+      }
+    }
+    // The frame after the one that drew what had loaded (a frame's callbacks run before it paints).
+    function afterPaint() {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () { setTimeout(add, 0); });
+      });
+    }
+    function afterLoad() {
+      if (document.readyState === "complete") afterPaint();
+      else window.addEventListener("load", afterPaint, { once: true });
+    }
+    // Loaded and painted, whichever comes last.
+    try {
+      var seen = false;
+      new PerformanceObserver(function (entries) {
+        if (!seen && entries.getEntriesByName("first-contentful-paint").length) {
+          seen = true;
+          afterLoad();
+        }
+      }).observe({ type: "paint", buffered: true });
+    } catch (e) {
+      afterLoad();
+    }
+  }
   // A page the server drew in both themes (no choice stored yet) keeps the one the system shows,
   // before anything else reads the page.
   if (typeof matchMedia === "function" && document.getElementById) {
@@ -248,6 +308,7 @@ export function tuneWebEntry(outDir) {
     ].join(""),
   );
   writeFileSync(htmlFile, html);
+  writeDrawnIndex(outDir, html, openerName);
   return (
     `la primera pantalla carga ${first.length} trozos con la entrada, y el de la ruta abierta ` +
     `(${Object.keys(opened).length} rutas conocidas); ${rest.length} más tras arrancar`

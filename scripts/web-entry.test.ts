@@ -166,6 +166,65 @@ describe("tuneWebEntry", () => {
     });
   });
 
+  describe("the page for a screen the server drew", () => {
+    // The drawn page's opener run at `pathname`: the scripts it adds, once the page has loaded.
+    function run(pathname: string, readyState: "loading" | "complete") {
+      const out = exportDir({ runtime: true, routes: ROUTES });
+      tuneWebEntry(out);
+      const drawn = readFileSync(path.join(out, ".server", "index-drawn.html"), "utf8");
+      const tag = /<script src="([^"]*route-opened-[^"]*)" data-later="([^"]*)"><\/script>/.exec(drawn)!;
+      const later = tag[2].replace(/&quot;/g, '"').replace(/&amp;/g, "&");
+      const added: { src: string; async: boolean }[] = [];
+      const written: string[] = [];
+      let onLoad: (() => void) | undefined;
+      // The first paint is already in the browser's buffer.
+      class PerformanceObserver {
+        constructor(private fn: (list: { getEntriesByName: (n: string) => unknown[] }) => void) {}
+        observe() {
+          this.fn({ getEntriesByName: (n) => (n === "first-contentful-paint" ? [{}] : []) });
+        }
+      }
+      const context = {
+        PerformanceObserver,
+        location: { pathname },
+        requestAnimationFrame: (fn: () => void) => fn(),
+        setTimeout: (fn: () => void) => fn(),
+        window: { addEventListener: (_: string, fn: () => void) => (onLoad = fn) },
+        document: {
+          readyState,
+          currentScript: { getAttribute: (name: string) => (name === "data-later" ? later : null) },
+          write: (text: string) => written.push(text),
+          createElement: () => ({ src: "", async: true }),
+          head: { appendChild: (s: { src: string; async: boolean }) => added.push(s) },
+        },
+      };
+      context.window = Object.assign(context.window, context);
+      runInNewContext(readFileSync(path.join(out, tag[1]), "utf8"), context);
+      return { drawn, added, written, load: () => onLoad?.() };
+    }
+    const names = (list: { src: string }[]) => list.map((s) => path.basename(s.src).split("-")[0]);
+
+    it("carries no script the parser would fetch at once, only the opener", () => {
+      const { drawn } = run("/login", "complete");
+      expect([...drawn.matchAll(/<script src="([^"]+)"/g)].map((m) => path.basename(m[1]).split("-")[0])).toEqual([
+        "route",
+      ]);
+    });
+
+    it("adds the scripts in the page's order, the opened route's chunk ahead of the entry, once loaded", () => {
+      const page = run("/login", "loading");
+      expect(page.added).toEqual([]);
+      page.load();
+      expect(names(page.added)).toEqual(["__expo", "_layout", "index", "login", "entry", "routes"]);
+      expect(page.added.every((s) => s.async === false)).toBe(true);
+      expect(page.written).toEqual([]);
+    });
+
+    it("adds no route chunk for the welcome screen, whose chunk is already in the list", () => {
+      expect(names(run("/", "complete").added)).toEqual(["__expo", "_layout", "index", "entry", "routes"]);
+    });
+  });
+
   describe("the screens the shown one leads to", () => {
     // The loader at `pathname`: what it adds once the first paint is seen, and when the app says
     // it shows another screen.

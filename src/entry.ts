@@ -1,25 +1,25 @@
 // The app's entry: start-up checks, then the router. `@expo/metro-runtime` must load first.
 import "@expo/metro-runtime";
 
-import { Platform } from "react-native";
+import { evaluateInSteps } from "@/platform/startInSteps";
 
-import { createSessionStore } from "@/backend/session";
-import { assertConfigured } from "@/platform/config";
-import { backend } from "@/platform/deps";
-import { kv } from "@/platform/kv";
-import { log } from "@/platform/log";
-import { secure } from "@/platform/secure";
-import { deepLinkRedirect } from "@/platform/startup";
-
-function startRouter() {
-  // Loaded only now, so the router reads the address after the deep-link check below.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require("expo-router/entry");
-}
-
-assertConfigured();
-
-if (Platform.OS === "web" && typeof window !== "undefined") {
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Required, not imported: on the web the libraries behind them are evaluated in steps first.
+function start() {
+  const { assertConfigured } = require("@/platform/config") as typeof import("@/platform/config");
+  assertConfigured();
+  // Loaded only at the end, so the router reads the address after the deep-link check below.
+  const startRouter = () => require("expo-router/entry");
+  if (process.env.EXPO_OS !== "web" || typeof window === "undefined") {
+    startRouter();
+    return;
+  }
+  const { createSessionStore } = require("@/backend/session") as typeof import("@/backend/session");
+  const { backend } = require("@/platform/deps") as typeof import("@/platform/deps");
+  const { kv } = require("@/platform/kv") as typeof import("@/platform/kv");
+  const { log } = require("@/platform/log") as typeof import("@/platform/log");
+  const { secure } = require("@/platform/secure") as typeof import("@/platform/secure");
+  const { deepLinkRedirect } = require("@/platform/startup") as typeof import("@/platform/startup");
   // A page opened straight on a signed-in screen without a token would draw it for nobody.
   const session = createSessionStore({ backend, kv, secure, log });
   deepLinkRedirect(window.location.pathname, session.getToken)
@@ -28,6 +28,7 @@ if (Platform.OS === "web" && typeof window !== "undefined") {
     })
     .catch(() => window.history.replaceState(null, "", "/login"))
     .finally(startRouter);
-} else {
-  startRouter();
 }
+
+if (process.env.EXPO_OS === "web") void evaluateInSteps().then(start);
+else start();

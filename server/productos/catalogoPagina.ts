@@ -44,7 +44,9 @@ export default async function cataloguePage(
   const renderer = fs.existsSync(indexFile) ? loadRenderer(opts.webDir) : undefined;
   if (!renderer) return;
   const drawer: Renderer = renderer;
-  const index = fs.readFileSync(indexFile, "utf8");
+  // The build's page for drawn screens starts the app's scripts after the drawing has painted.
+  const drawnIndex = path.join(opts.webDir, ".server", "index-drawn.html");
+  const index = fs.readFileSync(fs.existsSync(drawnIndex) ? drawnIndex : indexFile, "utf8");
   const catalogue = publicCatalogue(app);
   // One drawing per catalogue version, origin and theme: the cards are the same for everyone.
   const drawings = new Map<string, string>();

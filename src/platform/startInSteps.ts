@@ -1,0 +1,2 @@
+// Phones evaluate the app's modules as the router asks for them.
+export async function evaluateInSteps(): Promise<void> {}
