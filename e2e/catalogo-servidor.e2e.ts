@@ -43,8 +43,10 @@ test.describe("the page as sent, without script", () => {
       if (cookie) await context.addCookies([{ name: "tema", value: cookie, url: server.url }]);
       const productos = await catalogue(page);
       await page.goto(`${server.url}/productos_clientes`);
-      const layer = page.locator(`.vc-ssr[data-ssr="${shown}"]`);
-      await expect(layer).toBeVisible();
+      // The theme's layer, and in it the drawing for this window's width.
+      await expect(page.locator(`.vc-ssr[data-ssr="${shown}"]`)).toBeVisible();
+      const layer = page.locator(`.vc-ssr[data-ssr="${shown}"] .vc-ssr-w:visible`);
+      await expect(layer).toHaveCount(1);
       await expect(page.locator(".vc-ssr:visible")).toHaveCount(1);
       await expect(layer.getByRole("heading", { name: "Productos" })).toBeVisible();
       await expect(layer.getByTestId("catalogue-subtitle")).toHaveText(
@@ -125,6 +127,36 @@ test.describe("the app taking the page over", () => {
     });
   });
 
+  // Phones' scrollbars float over the page, as the drawing's does.
+  for (const width of [360, 390, 412, 430]) {
+    test(`at ${width} px the app's first cards take the drawn ones' places`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height: 844 }, isMobile: true });
+      const page = await context.newPage();
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
+      const boxes = async (cards: ReturnType<Page["locator"]>) =>
+        Promise.all([0, 1, 2].map(async (i) => await cards.nth(i).boundingBox()));
+      const drawn = page.locator(".vc-ssr-w:visible").getByTestId("product-card");
+      await expect(drawn.first()).toBeVisible();
+      const before = await boxes(drawn);
+      release();
+      await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
+      const after = await boxes(page.locator("#root").getByTestId("product-card"));
+      // Columns and the first row's top; a row's height may differ by a line where the server's
+      // estimate of a description's width (it has no fonts to measure) wraps it sooner.
+      for (const [i, b] of before.entries()) {
+        for (const k of ["x", "width"] as const) expect(after[i]![k]).toBeCloseTo(b![k], 0);
+      }
+      expect(after[0]!.y).toBeCloseTo(before[0]!.y, 0);
+      await context.close();
+    });
+  }
+
   test("what was typed into the drawn search box before the app ran is kept", async ({ page }) => {
     // The app's script is held back until the box has been typed into.
     let release!: () => void;
@@ -135,7 +167,7 @@ test.describe("the app taking the page over", () => {
     });
     // Deferred scripts hold back DOMContentLoaded: the page is read as soon as it arrives.
     await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
-    await page.locator(".vc-ssr:visible input").fill("collar");
+    await page.locator(".vc-ssr-w:visible input").fill("collar");
     release();
     await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByLabel("Buscar productos")).toHaveValue("collar");

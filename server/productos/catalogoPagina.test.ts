@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing/server";
+import { WIDTHS } from "./catalogoPagina";
 
 // A stand-in for the web build's bundled drawing: it writes what it was given, so the page shows
 // which products, theme and size reached it.
@@ -26,6 +27,11 @@ beforeAll(async () => {
   );
   fs.mkdirSync(path.join(webDir, ".server"));
   fs.writeFileSync(path.join(webDir, ".server", "catalogue.cjs"), RENDERER);
+  // The build's page for drawn screens, whose scripts start after the drawing.
+  fs.writeFileSync(
+    path.join(webDir, ".server", "index-drawn.html"),
+    '<!doctype html><html><head><title>Velmora</title></head><body><div id="root"></div><script src="/o.js" data-later="[]"></script></body></html>',
+  );
   s = await startTestServer({ webDir });
 });
 afterAll(async () => {
@@ -44,8 +50,17 @@ describe("the catalogue's page drawn by the server", () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toContain("text/html");
     expect(res.body).toContain(`data-n="${count}"`);
-    expect(res.body).toContain('data-size="390x844"');
+    // One drawing a width, each shown only in its own range of window widths.
+    const drawn = [...res.body.matchAll(/<div class="vc-ssr-w" data-ancho="(\d+)"><p [^>]*data-size="(\d+)x844"/g)];
+    expect(drawn.map((m) => [Number(m[1]), Number(m[2])])).toEqual(WIDTHS.map((w) => [w.width, w.width]));
+    for (const { width, from } of WIDTHS) {
+      expect(res.body).toContain(`(min-width: ${from}px)`.repeat(from > 0 ? 1 : 0));
+      expect(res.body).toMatch(new RegExp(`\\.vc-ssr-w\\[data-ancho="${width}"\\]\\{display:flex\\}`));
+    }
     expect(res.body).toMatch(/<div id="root"><\/div><div id="vc-ssr-tema"/);
+    // The page the build made for drawn screens, not the one the app's other pages use.
+    expect(res.body).toContain('<script src="/o.js" data-later="[]"></script>');
+    expect(res.body).not.toContain("/e.js");
     expect(res.body).toMatch(/<style id="rn-sheet">.*<\/head>/);
     // The same preload as before: the app's own request takes the answer.
     expect(res.headers.link).toBe("</api/productos/publico>; rel=preload; as=fetch; crossorigin");
@@ -75,7 +90,7 @@ describe("the catalogue's page drawn by the server", () => {
     const [first] = (await s.inject({ method: "GET", url: "/api/productos/publico" })).json();
     const now = new Date().toISOString();
     await s.store.productos.update(first._id, { cambios: { nombre: "Otro nombre" }, lowerOnly: false }, now);
-    expect(await calls()).toBe(before + 1);
+    expect(await calls()).toBe(before + WIDTHS.length);
   });
 
   it("answers the path with a slash or a query too, and leaves the other pages to the app", async () => {

@@ -14,10 +14,27 @@ interface Renderer {
   pageStyles(): string;
 }
 
-// The phone the first screen is drawn for; a wider window gets the same cards, which the app
-// then lays out at its own width.
-const WIDTH = 390;
+// The first screen is drawn at the common phones' widths, and at the grid's widest for larger
+// windows; the window's width picks one by a media query, so that on most phones the app, which
+// lays the cards out at the window's own width, takes over a drawing of the same size.
+export const WIDTHS: readonly { width: number; from: number; upTo?: number }[] = [
+  { width: 360, from: 0, upTo: 375 },
+  { width: 390, from: 375, upTo: 401 },
+  { width: 412, from: 401, upTo: 421 },
+  { width: 430, from: 421, upTo: 600 },
+  // The grid stops growing at 720 px plus its sides.
+  { width: 764, from: 600 },
+];
 const HEIGHT = 844;
+
+function widthCss(): string {
+  return WIDTHS.map(({ width, from, upTo }) => {
+    const range = [from > 0 ? `(min-width: ${from}px)` : "", upTo ? `(max-width: ${upTo - 0.02}px)` : ""]
+      .filter(Boolean)
+      .join(" and ");
+    return `@media ${range}{.vc-ssr-w[data-ancho="${width}"]{display:flex}}`;
+  }).join("");
+}
 const PATHS = ["/productos_clientes", "/productos_clientes/"];
 
 /** The bundled drawing of the web build, if this build has one. */
@@ -33,7 +50,10 @@ const LAYER_CSS =
   "<style>.vc-ssr{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}" +
   // Drawn at a phone's width, whose scrollbar floats over the page.
   ".vc-ssr [data-testid=catalogue-list]{scrollbar-gutter:auto;scrollbar-width:none}" +
-  "#vc-ssr-d{display:none}@media (prefers-color-scheme: dark){#vc-ssr-l{display:none}#vc-ssr-d{display:flex}}</style>";
+  "#vc-ssr-d{display:none}@media (prefers-color-scheme: dark){#vc-ssr-l{display:none}#vc-ssr-d{display:flex}}" +
+  ".vc-ssr-w{display:none;flex:1;flex-direction:column}" +
+  widthCss() +
+  "</style>";
 
 export default async function cataloguePage(
   app: FastifyInstance,
@@ -58,7 +78,12 @@ export default async function cataloguePage(
       const parsed: unknown = JSON.parse(json.toString("utf8"));
       // All of them, for the count and the grid's height: the grid draws only the rows in view.
       const productos = Array.isArray(parsed) ? parsed : [];
-      d = drawer.renderCatalogue({ productos, darkMode, width: WIDTH, height: HEIGHT });
+      d = WIDTHS.map(
+        ({ width }) =>
+          `<div class="vc-ssr-w" data-ancho="${width}">` +
+          drawer.renderCatalogue({ productos, darkMode, width, height: HEIGHT }) +
+          "</div>",
+      ).join("");
       if (drawings.size >= 16) drawings.clear();
       drawings.set(key, d);
     }

@@ -12,8 +12,12 @@ function layers(): HTMLElement[] {
 export function takeOverServerDrawing(): LeftOnDrawing | undefined {
   const all = layers();
   if (all.length === 0) return undefined;
-  // The layer the visitor sees: the other theme's is not displayed.
-  const shown = all.find((l) => getComputedStyle(l).display !== "none") ?? all[0];
+  // The drawing the visitor sees: the other theme's and the other widths' are not displayed.
+  const shown =
+    all
+      .flatMap((l) => Array.from(l.querySelectorAll<HTMLElement>(".vc-ssr-w")))
+      // Drawn at all: neither it nor its theme's layer is hidden.
+      .find((w) => w.getClientRects().length > 0) ?? all[0];
   const input = shown.querySelector("input");
   const list = shown.querySelector<HTMLElement>('[data-testid="catalogue-list"]');
   const left = { busqueda: input?.value ?? "", scrollTop: list?.scrollTop ?? 0 };
