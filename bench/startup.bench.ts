@@ -162,8 +162,8 @@ async function main(): Promise<void> {
       console.log(line(name, median(p), median(b), ms, goal, pairedRatio(p, b)));
       console.log(`  ${"".padEnd(34)} middle half: ${spread(p, ms)} vs ${spread(b, ms)}`);
     };
-    timed("first visible text", "firstText", { max: 1.2 });
-    timed("first text laid out (any opacity)", "firstLaidOut", { max: 1.2 });
+    timed("first visible text", "firstText", { max: 1.1 });
+    timed("first text laid out (any opacity)", "firstLaidOut", { max: 1.1 });
     timed("main-thread work until then", "mainThread");
     timed("of which script", "script");
     console.log(
