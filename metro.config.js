@@ -33,6 +33,11 @@ const tabBarHeight = {
   to: /[\\/]expo-router[\\/]build[\\/]react-navigation[\\/]bottom-tabs[\\/]index\.js$/,
 };
 
+// The safe-area library's web reader, read after the first frame instead of inside the commit.
+const safeAreaReader =
+  /[\\/]react-native-safe-area-context[\\/]lib[\\/](?:module|commonjs)[\\/]NativeSafeAreaProvider\.web\.js$/;
+const ownSafeAreaReader = path.join(__dirname, "src", "platform", "safeAreaProvider.web.tsx");
+
 // The web build's icon font and glyph map cut to the glyphs the app draws (scripts/web-icons.mjs
 // writes them; the web build names their folder). The dev server keeps the whole font.
 const webIcons = process.env.VELMORA_WEB_ICONS;
@@ -55,6 +60,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: "sourceFile", filePath: leftOut };
   }
+  if (safeAreaReader.test(resolved.filePath)) return { type: "sourceFile", filePath: ownSafeAreaReader };
   if (tabBarHeight.from.test(context.originModulePath) && tabBarHeight.to.test(resolved.filePath)) {
     return {
       type: "sourceFile",

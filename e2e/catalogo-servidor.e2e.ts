@@ -157,6 +157,20 @@ test.describe("the app taking the page over", () => {
     });
   }
 
+  test("a chip focused on the drawing is still focused once the app has taken over", async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
+    await page.locator(".vc-ssr-w:visible").getByRole("tab", { name: "🐕 Perros" }).focus();
+    release();
+    await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole("tab", { name: "🐕 Perros" })).toBeFocused();
+  });
+
   test("what was typed into the drawn search box before the app ran is kept", async ({ page }) => {
     // The app's script is held back until the box has been typed into.
     let release!: () => void;
@@ -171,6 +185,8 @@ test.describe("the app taking the page over", () => {
     release();
     await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByLabel("Buscar productos")).toHaveValue("collar");
+    // The keyboard stays where it was.
+    await expect(page.getByLabel("Buscar productos")).toBeFocused();
     await expect(page.getByTestId("catalogue-subtitle")).toHaveText(/^\d+ productos? disponibles?$/);
     await expect(page.getByTestId("product-card").first()).toContainText(/collar/i);
   });

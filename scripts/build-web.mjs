@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { filesUnder, isTest } from "./files.mjs";
 import { describePage } from "./web-head.mjs";
 import { precompress } from "./web-compress.mjs";
-import { tuneWebEntry } from "./web-entry.mjs";
+import { tuneWebEntry, writeDrawnPage } from "./web-entry.mjs";
 import { buildWebIcons } from "./web-icons.mjs";
 import { buildServerDrawing } from "./web-ssr.mjs";
 
@@ -87,6 +87,8 @@ export async function buildWeb({ force = false } = {}) {
   console.log(`Web: aplicación empaquetada en ${Math.round((Date.now() - started) / 1000)} s.`);
   console.log(`Web: ${tuneWebEntry(outDir)}.`);
   describePage(outDir);
+  // After the page's description, which the drawn pages share.
+  if (!writeDrawnPage(outDir)) console.log("Web: sin script de apertura, las páginas dibujadas cargan la app a la vez.");
   try {
     await buildServerDrawing(root, outDir);
     console.log("Web: el catálogo se dibuja también en el servidor.");

@@ -80,19 +80,22 @@ export function routePath(file) {
 
 /**
  * The page the server sends with a screen already drawn (dist/.server/index-drawn.html, which is
- * not served as it stands): the same page, its deferred scripts listed on the opener for it to add
- * after the first paint instead of being fetched at once.
+ * not served as it stands): the finished index.html, its deferred scripts listed on the route's
+ * opener for it to add after the first paint instead of being fetched at once. Returns whether
+ * the page had an opener to carry them.
  */
-function writeDrawnIndex(outDir, html, openerName) {
+export function writeDrawnPage(outDir) {
+  const html = readFileSync(path.join(outDir, "index.html"), "utf8");
+  const opener = /<script src="(\/_expo\/static\/js\/web\/route-opened-[0-9a-f]+\.js)"><\/script>/.exec(html);
+  if (!opener) return false;
   const deferred = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
-  const list = deferred.map((m) => m[1]);
   let drawn = html;
   for (const m of deferred) drawn = drawn.replace(m[0], "");
-  const opener = `<script src="/_expo/static/js/web/${openerName}"></script>`;
-  const attr = JSON.stringify(list).replace(/&/g, "&amp;").replace(/"/g, "&quot;");
-  drawn = drawn.replace(opener, `<script src="/_expo/static/js/web/${openerName}" data-later="${attr}"></script>`);
+  const attr = JSON.stringify(deferred.map((m) => m[1])).replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  drawn = drawn.replace(opener[0], `<script src="${opener[1]}" data-later="${attr}"></script>`);
   mkdirSync(path.join(outDir, ".server"), { recursive: true });
   writeFileSync(path.join(outDir, ".server", "index-drawn.html"), drawn);
+  return true;
 }
 
 /** Rewrites dist/index.html; returns a line saying what was done, or why nothing was. */
@@ -288,6 +291,17 @@ export function tuneWebEntry(outDir) {
   if (typeof matchMedia === "function" && document.getElementById) {
     var drop = document.getElementById(matchMedia("(prefers-color-scheme: dark)").matches ? "vc-ssr-l" : "vc-ssr-d");
     if (drop) drop.remove();
+    // And the drawings for other widths than the window's: the first that fits stays.
+    if (document.querySelectorAll) {
+      var widths = document.querySelectorAll(".vc-ssr-w[data-media]");
+      var kept = {};
+      for (var i = 0; i < widths.length; i++) {
+        var layer = widths[i].parentNode;
+        var key = layer && layer.id;
+        if (!kept[key] && matchMedia(widths[i].getAttribute("data-media")).matches) kept[key] = true;
+        else widths[i].remove();
+      }
+    }
   }
 })();
 `;
@@ -308,7 +322,6 @@ export function tuneWebEntry(outDir) {
     ].join(""),
   );
   writeFileSync(htmlFile, html);
-  writeDrawnIndex(outDir, html, openerName);
   return (
     `la primera pantalla carga ${first.length} trozos con la entrada, y el de la ruta abierta ` +
     `(${Object.keys(opened).length} rutas conocidas); ${rest.length} más tras arrancar`

@@ -4,7 +4,7 @@ import path from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 
-import { routeChunks, routePath, tuneWebEntry } from "./web-entry.mjs";
+import { routeChunks, routePath, tuneWebEntry, writeDrawnPage } from "./web-entry.mjs";
 
 const WEB = "/_expo/static/js/web";
 const chunk = (name: string) => `${WEB}/${name}-${name.length.toString(16).padStart(32, "0")}.js`;
@@ -161,6 +161,35 @@ describe("tuneWebEntry", () => {
       expect(gone).toEqual(removed);
     });
 
+    it("keeps, of each theme's drawings, the first for the window's width", () => {
+      const out = exportDir({ runtime: true, routes: ROUTES });
+      tuneWebEntry(out);
+      const html = readFileSync(path.join(out, "index.html"), "utf8");
+      const src = /<script src="([^"]*route-opened-[^"]*)"><\/script>/.exec(html)![1];
+      const drawing = (layer: string, width: number, media: string) => ({
+        width,
+        parentNode: { id: layer },
+        getAttribute: () => media,
+        remove: () => gone.push(`${layer} ${width}`),
+      });
+      const gone: string[] = [];
+      const all = ["vc-ssr-l", "vc-ssr-d"].flatMap((layer) => [
+        drawing(layer, 360, "narrow"),
+        drawing(layer, 390, "phone"),
+        drawing(layer, 412, "phone"),
+      ]);
+      runInNewContext(readFileSync(path.join(out, src), "utf8"), {
+        location: { pathname: "/productos_clientes" },
+        matchMedia: (q: string) => ({ matches: q === "phone" }),
+        document: {
+          write: () => undefined,
+          getElementById: () => null,
+          querySelectorAll: () => all,
+        },
+      });
+      expect(gone).toEqual(["vc-ssr-l 360", "vc-ssr-l 412", "vc-ssr-d 360", "vc-ssr-d 412"]);
+    });
+
     it("writes nothing for an unknown address when there is no not-found screen", () => {
       expect(written("/no-such-page", ROUTES)).toEqual([]);
     });
@@ -171,6 +200,7 @@ describe("tuneWebEntry", () => {
     function run(pathname: string, readyState: "loading" | "complete") {
       const out = exportDir({ runtime: true, routes: ROUTES });
       tuneWebEntry(out);
+      expect(writeDrawnPage(out)).toBe(true);
       const drawn = readFileSync(path.join(out, ".server", "index-drawn.html"), "utf8");
       const tag = /<script src="([^"]*route-opened-[^"]*)" data-later="([^"]*)"><\/script>/.exec(drawn)!;
       const later = tag[2].replace(/&quot;/g, '"').replace(/&amp;/g, "&");

@@ -1,7 +1,7 @@
 // The app's entry: start-up checks, then the router. `@expo/metro-runtime` must load first.
 import "@expo/metro-runtime";
 
-import { evaluateInSteps } from "@/platform/startInSteps";
+import { evaluateInSteps, evaluateRouterInSteps } from "@/platform/startInSteps";
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Required, not imported: on the web the libraries behind them are evaluated in steps first.
@@ -27,7 +27,7 @@ function start() {
       if (to) window.history.replaceState(null, "", to);
     })
     .catch(() => window.history.replaceState(null, "", "/login"))
-    .finally(startRouter);
+    .finally(() => evaluateRouterInSteps().then(startRouter));
 }
 
 if (process.env.EXPO_OS === "web") void evaluateInSteps().then(start);

@@ -27,13 +27,15 @@ export const WIDTHS: readonly { width: number; from: number; upTo?: number }[] =
 ];
 const HEIGHT = 844;
 
+/** The window widths a drawing is for, as a media query. */
+function mediaOf({ from, upTo }: (typeof WIDTHS)[number]): string {
+  return [from > 0 ? `(min-width: ${from}px)` : "", upTo ? `(max-width: ${upTo - 0.02}px)` : ""]
+    .filter(Boolean)
+    .join(" and ");
+}
+
 function widthCss(): string {
-  return WIDTHS.map(({ width, from, upTo }) => {
-    const range = [from > 0 ? `(min-width: ${from}px)` : "", upTo ? `(max-width: ${upTo - 0.02}px)` : ""]
-      .filter(Boolean)
-      .join(" and ");
-    return `@media ${range}{.vc-ssr-w[data-ancho="${width}"]{display:flex}}`;
-  }).join("");
+  return WIDTHS.map((w) => `@media ${mediaOf(w)}{.vc-ssr-w[data-ancho="${w.width}"]{display:flex}}`).join("");
 }
 const PATHS = ["/productos_clientes", "/productos_clientes/"];
 
@@ -78,10 +80,11 @@ export default async function cataloguePage(
       const parsed: unknown = JSON.parse(json.toString("utf8"));
       // All of them, for the count and the grid's height: the grid draws only the rows in view.
       const productos = Array.isArray(parsed) ? parsed : [];
+      // The route's opener keeps only the one for the window's width (scripts/web-entry.mjs).
       d = WIDTHS.map(
-        ({ width }) =>
-          `<div class="vc-ssr-w" data-ancho="${width}">` +
-          drawer.renderCatalogue({ productos, darkMode, width, height: HEIGHT }) +
+        (w) =>
+          `<div class="vc-ssr-w" data-ancho="${w.width}" data-media="${mediaOf(w)}">` +
+          drawer.renderCatalogue({ productos, darkMode, width: w.width, height: HEIGHT }) +
           "</div>",
       ).join("");
       if (drawings.size >= 16) drawings.clear();

@@ -29,6 +29,11 @@ const STEPS: (() => unknown)[] = [
   () => require("expo-router/build/global-state/router-store"),
   () => require("expo-router/build/fork/NavigationContainer"),
   () => require("expo-router/build/views/Sitemap"),
+];
+
+// The router's root reads the page's address when it is evaluated: these wait for the start-up's
+// redirect of a signed-in address opened without a session.
+const ROUTER_STEPS: (() => unknown)[] = [
   () => require("expo-router/build/ExpoRoot"),
   () => require("expo-router"),
 ];
@@ -42,10 +47,13 @@ function nextTask(): Promise<void> {
   });
 }
 
-export async function evaluateInSteps(): Promise<void> {
-  for (const step of STEPS) {
+async function inSteps(steps: (() => unknown)[]): Promise<void> {
+  for (const step of steps) {
     await nextTask();
     step();
   }
   await nextTask();
 }
+
+export const evaluateInSteps = () => inSteps(STEPS);
+export const evaluateRouterInSteps = () => inSteps(ROUTER_STEPS);

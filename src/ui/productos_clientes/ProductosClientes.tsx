@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useLayoutEffect } from "react";
+import { useDeferredValue, useEffect, useLayoutEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -26,7 +26,9 @@ export function ProductosClientes() {
   }, []);
   const { darkMode } = useTheme();
   const insets = useSafeAreaInsets();
-  const loading = useSlice(screen, (s) => s.loading);
+  // The loaded grid mounts in a render React may pause for input and frames, rather than in one
+  // long task when the products arrive; the skeleton, or the server's drawing, stays until then.
+  const loading = useDeferredValue(useSlice(screen, (s) => s.loading));
   useFavoritoDelEnlace(screen);
   // The server's drawing of this screen stays over it until the same cards are drawn under it.
   useLayoutEffect(() => {

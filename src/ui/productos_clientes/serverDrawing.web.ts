@@ -21,8 +21,34 @@ export function takeOverServerDrawing(): LeftOnDrawing | undefined {
   const input = shown.querySelector("input");
   const list = shown.querySelector<HTMLElement>('[data-testid="catalogue-list"]');
   const left = { busqueda: input?.value ?? "", scrollTop: list?.scrollTop ?? 0 };
+  const focused = focusedIn(shown);
   for (const l of all) l.remove();
+  if (focused) refocus(focused);
   const own = document.querySelector<HTMLElement>('#root [data-testid="catalogue-list"]');
   if (own && left.scrollTop > 0) own.scrollTop = left.scrollTop;
   return left;
+}
+
+interface Focused {
+  selector: string;
+  name: string;
+}
+
+const nameOf = (el: Element) => el.getAttribute("aria-label") ?? el.textContent ?? "";
+
+/** The control of the drawing a keyboard or a tap left focus on, by its role and its name. */
+function focusedIn(drawing: HTMLElement): Focused | undefined {
+  const el = document.activeElement;
+  if (!el || el === document.body || !drawing.contains(el)) return undefined;
+  const role = el.getAttribute("role");
+  return { selector: role ? `[role="${CSS.escape(role)}"]` : el.tagName.toLowerCase(), name: nameOf(el) };
+}
+
+/** Focus goes on to the app's own control of the same role and name, as if nothing had changed. */
+function refocus({ selector, name }: Focused): void {
+  const root = document.getElementById("root");
+  const same = Array.from(root?.querySelectorAll<HTMLElement>(selector) ?? []).find((el) => nameOf(el) === name);
+  if (!same) return;
+  same.focus({ preventScroll: true });
+  if (same instanceof HTMLInputElement) same.setSelectionRange(same.value.length, same.value.length);
 }
