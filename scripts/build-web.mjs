@@ -88,7 +88,8 @@ export async function buildWeb({ force = false } = {}) {
   console.log(`Web: ${tuneWebEntry(outDir)}.`);
   describePage(outDir);
   // After the page's description, which the drawn pages share.
-  if (!writeDrawnPage(outDir)) console.log("Web: sin script de apertura, las páginas dibujadas cargan la app a la vez.");
+  if (!writeDrawnPage(outDir))
+    console.log("Web: sin script de apertura, las páginas dibujadas cargan la app a la vez.");
   try {
     await buildServerDrawing(root, outDir);
     console.log("Web: el catálogo se dibuja también en el servidor.");

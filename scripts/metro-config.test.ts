@@ -25,6 +25,8 @@ describe("web-only module swaps", () => {
     "expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext.js",
   );
   const errorBoundary = nm("expo-router/build/views/ErrorBoundary.js");
+  const safeAreaReader = nm("react-native-safe-area-context/lib/module/NativeSafeAreaProvider.web.js");
+  const ownSafeAreaReader = path.join(root, "src", "platform", "safeAreaProvider.web.tsx");
 
   it.each([
     ["web", flatList, undefined, leftOut],
@@ -47,6 +49,12 @@ describe("web-only module swaps", () => {
       nm("some-library/index.js"),
       nm("react-native-web/dist/exports/Button/index.js"),
     ],
+    [
+      "web",
+      safeAreaReader,
+      nm("react-native-safe-area-context/lib/module/SafeAreaContext.js"),
+      ownSafeAreaReader,
+    ],
     ["ios", tabs, undefined, tabs],
     ["android", bottomTabs, errorBoundary, bottomTabs],
   ])("on %s, %s (from %s) resolves to %s", (platform, found, origin, expected) => {
@@ -55,6 +63,8 @@ describe("web-only module swaps", () => {
 
   it("keeps the swapped-in modules where the bundler will look for them", async () => {
     const { existsSync } = await import("node:fs");
-    expect([leftOut, tabBarHeight].filter((f) => !existsSync(f))).toEqual([]);
+    expect([leftOut, tabBarHeight, ownSafeAreaReader, safeAreaReader].filter((f) => !existsSync(f))).toEqual(
+      [],
+    );
   });
 });

@@ -91,7 +91,9 @@ export function writeDrawnPage(outDir) {
   const deferred = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   let drawn = html;
   for (const m of deferred) drawn = drawn.replace(m[0], "");
-  const attr = JSON.stringify(deferred.map((m) => m[1])).replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+  const attr = JSON.stringify(deferred.map((m) => m[1]))
+    .replace(/&/g, "&amp;")
+    .replace(/"/g, "&quot;");
   drawn = drawn.replace(opener[0], `<script src="${opener[1]}" data-later="${attr}"></script>`);
   mkdirSync(path.join(outDir, ".server"), { recursive: true });
   writeFileSync(path.join(outDir, ".server", "index-drawn.html"), drawn);

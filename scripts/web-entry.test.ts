@@ -236,9 +236,9 @@ describe("tuneWebEntry", () => {
 
     it("carries no script the parser would fetch at once, only the opener", () => {
       const { drawn } = run("/login", "complete");
-      expect([...drawn.matchAll(/<script src="([^"]+)"/g)].map((m) => path.basename(m[1]).split("-")[0])).toEqual([
-        "route",
-      ]);
+      expect(
+        [...drawn.matchAll(/<script src="([^"]+)"/g)].map((m) => path.basename(m[1]).split("-")[0]),
+      ).toEqual(["route"]);
     });
 
     it("adds the scripts in the page's order, the opened route's chunk ahead of the entry, once loaded", () => {

@@ -51,7 +51,11 @@ describe("the catalogue's page drawn by the server", () => {
     expect(res.headers["content-type"]).toContain("text/html");
     expect(res.body).toContain(`data-n="${count}"`);
     // One drawing a width, each shown only in its own range of window widths.
-    const drawn = [...res.body.matchAll(/<div class="vc-ssr-w" data-ancho="(\d+)" data-media="[^"]+"><p [^>]*data-size="(\d+)x844"/g)];
+    const drawn = [
+      ...res.body.matchAll(
+        /<div class="vc-ssr-w" data-ancho="(\d+)" data-media="[^"]+"><p [^>]*data-size="(\d+)x844"/g,
+      ),
+    ];
     expect(drawn.map((m) => [Number(m[1]), Number(m[2])])).toEqual(WIDTHS.map((w) => [w.width, w.width]));
     for (const { width, from } of WIDTHS) {
       expect(res.body).toContain(`(min-width: ${from}px)`.repeat(from > 0 ? 1 : 0));

@@ -47,7 +47,9 @@ function focusedIn(drawing: HTMLElement): Focused | undefined {
 /** Focus goes on to the app's own control of the same role and name, as if nothing had changed. */
 function refocus({ selector, name }: Focused): void {
   const root = document.getElementById("root");
-  const same = Array.from(root?.querySelectorAll<HTMLElement>(selector) ?? []).find((el) => nameOf(el) === name);
+  const same = Array.from(root?.querySelectorAll<HTMLElement>(selector) ?? []).find(
+    (el) => nameOf(el) === name,
+  );
   if (!same) return;
   same.focus({ preventScroll: true });
   if (same instanceof HTMLInputElement) same.setSelectionRange(same.value.length, same.value.length);
