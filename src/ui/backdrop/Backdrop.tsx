@@ -105,8 +105,10 @@ function Decorations({ screen, drawnSince }: { screen: BackdropScreen; drawnSinc
         stop = undefined;
         values.forEach((v) => v.setValue(0));
       } else {
-        // Joined where the drawing's loops stand, the first time only: a later start is afresh.
-        const joined = drawnSince === undefined || joinedOnce ? 0 : elapsedSince(drawnSince);
+        // Joined where the drawing's loops stand, the first time only: a later start is afresh, and
+        // so is one over a drawing whose moment is not known.
+        const since = drawnSince === undefined || joinedOnce ? 0 : elapsedSince(drawnSince);
+        const joined = Number.isFinite(since) ? since : 0;
         joinedOnce = true;
         stop ??= startBackgroundAnimations(table.loops, values, joined);
       }

@@ -22,8 +22,16 @@ export function drawingStart(screen: BackdropScreen): number | undefined {
   if (!layer) return undefined;
   const content = layer.querySelector<HTMLElement>('[data-entrada="contenido"]');
   const animation = content?.getAnimations?.()[0];
-  const start = animation?.startTime;
-  if (typeof start === "number") return start;
+  const now = document.timeline?.currentTime;
+  // How long it has played: a finished animation's own time stops at its end, its start does not;
+  // a held one (paused) has no start.
+  const played =
+    animation?.startTime != null && typeof now === "number"
+      ? now - Number(animation.startTime)
+      : animation?.currentTime;
+  // On the app's clock (the one its animations run on), which a test may have stopped; the
+  // drawing's animations run on the page's own.
+  if (typeof played === "number") return performance.now() - played;
   // Drawn without motion, or by a browser that does not tell: the entrance counts as played, so
   // the app never hides what the drawing shows.
   return -Infinity;
@@ -70,7 +78,5 @@ export function refocus(left: LeftOnDrawing): void {
 }
 
 export function elapsedSince(start: number): number {
-  return document.timeline?.currentTime != null
-    ? Number(document.timeline.currentTime) - start
-    : performance.now() - start;
+  return performance.now() - start;
 }
