@@ -66,7 +66,10 @@ export default async function appPages(
   const indexFile = path.join(opts.webDir, "index.html");
   const renderer = fs.existsSync(indexFile) ? loadRenderer(opts.webDir) : undefined;
   if (!renderer) return;
-  const index = fs.readFileSync(indexFile, "utf8");
+  // A build that writes a page of its own for drawn screens (its scripts start once the drawing
+  // has painted) gives that one.
+  const drawnIndex = path.join(opts.webDir, ".server", "index-drawn.html");
+  const index = fs.readFileSync(fs.existsSync(drawnIndex) ? drawnIndex : indexFile, "utf8");
 
   // The screens are the same for every visitor: each is drawn once per theme, all before the first
   // page, so that the toolkit's sheet (it only grows) is the same on every page.
