@@ -1,4 +1,4 @@
-// The welcome and sign-in pages as the server sends them: the screen is drawn in the HTML before any
+// The welcome and account pages as the server sends them: the screen is drawn in the HTML before any
 // script, in the visitor's theme, its entrance played by CSS; the app then takes it over without a
 // flash, a shift or a replay of the entrance, keeping what was typed, and breaks no policy.
 import { expect, test, type Page } from "@playwright/test";
@@ -19,6 +19,21 @@ const PAGES = [
   {
     path: "/login",
     texts: ["Iniciar Sesión", "Accede a tu Velmora", "📧 Correo Electrónico", "🚀 Entrar", "Regístrate aquí"],
+    part: 2,
+  },
+  {
+    path: "/registrarse",
+    texts: ["Crear Cuenta", "Únete a nuestra Velmora", "👤 Nombre", "🎉 Crear Cuenta", "Iniciar Sesión"],
+    part: 2,
+  },
+  {
+    path: "/recuperar_contrasena",
+    texts: [
+      "Recuperar Contraseña",
+      "Te enviaremos un enlace de recuperación",
+      "📧 Enviar Instrucciones",
+      "Cancelar",
+    ],
     part: 2,
   },
 ];
@@ -219,6 +234,35 @@ test.describe("the app taking the page over", () => {
         });
       }
     }
+  }
+
+  for (const [path, typed] of [
+    [
+      "/registrarse",
+      {
+        Nombre: "Íñigo",
+        Apellido: "Pérez",
+        Dirección: "Calle 1",
+        Teléfono: "0987654321",
+        "Correo Electrónico": "ana@correo.com",
+        Contraseña: "Secreta#1",
+        "Confirmar Contraseña": "Secreta#2",
+      },
+    ],
+    ["/recuperar_contrasena", { "Correo Electrónico": "ana@correo.com" }],
+  ] as const) {
+    test(`${path}: every field typed into on the drawing keeps its text`, async ({ page }) => {
+      const release = await holdApp(page);
+      await page.goto(path, { waitUntil: "commit" });
+      const drawn = page.locator(".vc-ssr:visible");
+      for (const [name, text] of Object.entries(typed))
+        await drawn.getByLabel(name, { exact: true }).fill(text);
+      release();
+      await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
+      for (const [name, text] of Object.entries(typed)) {
+        await expect(page.getByLabel(name, { exact: true })).toHaveValue(text);
+      }
+    });
   }
 
   test("what was typed into the drawn sign-in form is kept, and so is the focus", async ({ page }) => {
