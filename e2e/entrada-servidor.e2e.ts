@@ -120,6 +120,8 @@ interface Sample {
   drawn: boolean;
   content: number;
   part: number;
+  /** Where a floating glyph stands, in px from the top. */
+  glyph: number;
 }
 
 /**
@@ -156,6 +158,7 @@ async function watch(page: Page, part: number) {
           drawn: Boolean(layer),
           content: opacity(content),
           part: opacity(scope!.querySelector(`[data-entrada="parte-${partIndex}"]`)),
+          glyph: scope!.querySelector('[data-bucle="F3"]')?.getBoundingClientRect().top ?? NaN,
         });
       }
       requestAnimationFrame(sample);
@@ -226,6 +229,10 @@ test.describe("the app taking the page over", () => {
                 `${key} at frame ${i} (${i >= at ? "app" : "drawing"})`,
               ).toBeGreaterThanOrEqual(samples[i - 1][key] - 0.02);
             }
+          }
+          // The loops go on too: a floating glyph moves a fraction of a unit a frame, and jumps nowhere.
+          for (let i = 1; i < samples.length; i++) {
+            expect(Math.abs(samples[i].glyph - samples[i - 1].glyph), `glyph at frame ${i}`).toBeLessThan(2);
           }
           expect(samples.at(-1)).toMatchObject({ content: 1, part: 1 });
           if (holdMs > 2_000) expect(samples[at - 1]).toMatchObject({ content: 1, part: 1 });
