@@ -190,15 +190,21 @@ test.describe("the app taking the page over", () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   for (const { path, texts, part } of PAGES) {
-    for (const [when, holdMs] of [
-      ["while the entrance plays", 500],
-      ["once the entrance has ended", 2_500],
+    for (const [when, holdMs, cpu] of [
+      ["while the entrance plays", 500, 1],
+      // A slow phone: the app's start is long tasks, behind which the page's frames fall.
+      ["while the entrance plays, CPU 4× slower", 500, 4],
+      ["once the entrance has ended", 2_500, 1],
     ] as const) {
       for (const theme of ["light", "dark"] as const) {
         test(`${path}, ${theme}, ${when}: one copy, no shift, no replay, no policy broken`, async ({
           page,
           context,
         }) => {
+          if (cpu > 1) {
+            const cdp = await context.newCDPSession(page);
+            await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+          }
           // A visitor who chose the theme before: the app's stored choice and the page's cookie agree.
           await context.addCookies([{ name: "tema", value: theme, url: process.env.E2E_BASE_URL }]);
           await context.addInitScript((t) => localStorage.setItem("theme", t), theme);

@@ -22,15 +22,11 @@ export function drawingStart(screen: BackdropScreen): number | undefined {
   if (!layer) return undefined;
   const content = layer.querySelector<HTMLElement>('[data-entrada="contenido"]');
   const animation = content?.getAnimations?.()[0];
-  const now = document.timeline?.currentTime;
-  // How long it has played: a finished animation's own time stops at its end, its start does not;
-  // a held one (paused) has no start.
-  const played =
-    animation?.startTime != null && typeof now === "number"
-      ? now - Number(animation.startTime)
-      : animation?.currentTime;
-  // On the app's clock (the one its animations run on), which a test may have stopped; the
-  // drawing's animations run on the page's own.
+  // The page's timeline counts from the same origin as the app's clock; its current time is the
+  // frame's, which a long task leaves behind, so the start is taken as it is.
+  if (animation?.startTime != null) return Number(animation.startTime);
+  // Held (paused, as under a test's stopped clock): as far as it got, on the app's clock.
+  const played = animation?.currentTime;
   if (typeof played === "number") return performance.now() - played;
   // Drawn without motion, or by a browser that does not tell: the entrance counts as played, so
   // the app never hides what the drawing shows.
