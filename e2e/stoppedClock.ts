@@ -14,6 +14,17 @@ export async function stopClock(context: BrowserContext): Promise<void> {
   // No install before the pause: the page's clock would run for as long as the two calls took apart,
   // which shifts every frame's timestamp from run to run.
   await context.clock.pauseAt(STOPPED_AT);
+  // A page the server drew plays its entrance and loops by CSS, on the browser's own clock: they
+  // are held at their start, before the app's scripts run, and the app takes them over from there.
+  await context.addInitScript(() => {
+    document.addEventListener("readystatechange", () => {
+      if (document.readyState !== "interactive") return;
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = 0;
+      }
+    });
+  });
 }
 
 export class SteppedPage {

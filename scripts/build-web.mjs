@@ -92,9 +92,13 @@ export async function buildWeb({ force = false } = {}) {
     console.log("Web: sin script de apertura, las páginas dibujadas cargan la app a la vez.");
   try {
     await buildServerDrawing(root, outDir);
-    console.log("Web: el catálogo se dibuja también en el servidor.");
+    console.log(
+      "Web: el catálogo, la bienvenida y las pantallas de cuenta se dibujan también en el servidor.",
+    );
   } catch (e) {
-    console.error(`Web: el dibujo del catálogo en el servidor falló:\n${e instanceof Error ? e.message : e}`);
+    console.error(
+      `Web: el dibujo de las páginas en el servidor falló:\n${e instanceof Error ? e.message : e}`,
+    );
     process.exit(1);
   }
   console.log(`Web: ${precompress(outDir)} archivos comprimidos de antemano.`);

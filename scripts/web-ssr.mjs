@@ -1,6 +1,7 @@
-// Bundles the catalogue's server drawing (src/ui/productos_clientes/serverRender.tsx) for Node:
-// the same components as the web app, with the toolkit's web form, into dist/.server/ (a dot
-// folder, which the server does not serve).
+// Bundles the server's drawings for Node: the catalogue's (src/ui/productos_clientes/serverRender.tsx)
+// and the welcome and account screens' (src/ui/drawing/serverRender.tsx), the same components as
+// the web app, with the toolkit's web form, into dist/.server/ (a dot folder, which the server does
+// not serve).
 import { build } from "esbuild";
 import path from "node:path";
 
@@ -9,11 +10,29 @@ const STUBS = {
   "expo-router": "export const useRouter = () => ({}); export const useLocalSearchParams = () => ({});",
 };
 
+const DRAWINGS = {
+  "catalogue.cjs": "src/ui/productos_clientes/serverRender.tsx",
+  "entrada.cjs": "src/ui/drawing/serverRender.tsx",
+};
+
+/** Builds every drawing; gives the catalogue's file. */
 export async function buildServerDrawing(root, outDir) {
-  const outfile = path.join(outDir, ".server", "catalogue.cjs");
+  const built = {};
+  for (const [name, entry] of Object.entries(DRAWINGS)) {
+    built[name] = await buildOne(root, path.join(root, entry), path.join(outDir, ".server", name));
+  }
+  return built["catalogue.cjs"];
+}
+
+/** The welcome and account screens' drawing, built beside the catalogue's. */
+export function entranceDrawingFile(outDir) {
+  return path.join(outDir, ".server", "entrada.cjs");
+}
+
+async function buildOne(root, entry, outfile) {
   await build({
     absWorkingDir: root,
-    entryPoints: [path.join(root, "src/ui/productos_clientes/serverRender.tsx")],
+    entryPoints: [entry],
     outfile,
     bundle: true,
     platform: "node",

@@ -3,7 +3,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { buildServerDrawing } from "./web-ssr.mjs";
+import { buildServerDrawing, entranceDrawingFile } from "./web-ssr.mjs";
 
 const root = path.resolve(__dirname, "..");
 // Inside the tree, so that the bundle finds the server's React.
@@ -13,11 +13,25 @@ interface Drawing {
   renderCatalogue(i: { productos: unknown[]; darkMode: boolean; width: number; height: number }): string;
   pageStyles(): string;
 }
+type Screen = "welcome" | "login" | "registration" | "recovery";
+interface ScreenDrawing {
+  renderScreen(i: {
+    screen: Screen;
+    darkMode: boolean;
+    width: number;
+    height: number;
+    iconFont?: string;
+  }): string;
+  pageStyles(screen: Screen): string;
+}
 let drawing: Drawing;
+let screens: ScreenDrawing;
 
 beforeAll(async () => {
   const file: string = await buildServerDrawing(root, outDir);
   drawing = createRequire(file)(file) as Drawing;
+  const other = entranceDrawingFile(outDir);
+  screens = createRequire(other)(other) as ScreenDrawing;
 }, 60_000);
 afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }));
 
@@ -70,5 +84,50 @@ describe("the catalogue drawn for the server", () => {
     expect(html).not.toContain("<script>");
     expect(html).not.toContain("<img src=x");
     expect(html).toContain("&lt;script&gt;");
+  });
+});
+
+describe("the welcome and account screens drawn for the server", () => {
+  const marks = (html: string, name: string) =>
+    [...html.matchAll(new RegExp(`data-${name}="([^"]+)"`, "g"))].map((m) => m[1]);
+
+  it.each([
+    ["welcome", ["🐾 Comenzar Ahora", "Dietas IA"], 4, 9],
+    ["login", ["Iniciar Sesión", "🚀 Entrar"], 3, 6],
+    ["registration", ["Crear Cuenta", "🎉 Crear Cuenta"], 3, 8],
+    ["recovery", ["Recuperar Contraseña", "📧 Enviar Instrucciones"], 3, 6],
+  ] as [Screen, string[], number, number][])(
+    "%s: its texts, its entrance's parts and glyphs marked for the CSS, shown where the entrance ends",
+    (screen, texts, parts, glyphs) => {
+      const html = screens.renderScreen({ screen, darkMode: false, width: 390, height: 844 });
+      for (const t of texts) expect(html).toContain(`>${t}<`);
+      expect(marks(html, "entrada")).toEqual([
+        "contenido",
+        ...Array.from({ length: parts }, (_, i) => `parte-${i}`),
+      ]);
+      expect(marks(html, "bucle")).toHaveLength(glyphs);
+      // Where the CSS animations end, so that nothing hides the content without them.
+      expect(html).toMatch(
+        /data-entrada="contenido" class="[^"]*" style="opacity:1;transform:translateY\(0px\)"/,
+      );
+      expect(html).not.toMatch(/opacity:0[;"]/);
+      const styles = screens.pageStyles(screen);
+      expect(styles).toContain('<style id="vc-ssr-animaciones">');
+      expect(styles).toContain('.vc-ssr [data-entrada="contenido"]{animation:');
+    },
+  );
+
+  it("draws the icons in the build's icon font when given it, and declares the font", () => {
+    const html = screens.renderScreen({
+      screen: "login",
+      darkMode: true,
+      width: 390,
+      height: 844,
+      iconFont: "/assets/Ionicons.abc.ttf",
+    });
+    expect(html).toMatch(/font-family:ionicons[^>]*>[^<]+</);
+    expect(screens.pageStyles("login")).toContain(
+      '@font-face{font-family:"ionicons";src:url("/assets/Ionicons.abc.ttf")}',
+    );
   });
 });

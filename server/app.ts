@@ -30,6 +30,7 @@ import dietasPlugin from "./dietas/plugin";
 import productosRoutes from "./productos/routes";
 import paginaRoutes from "./productos/pagina";
 import cataloguePage from "./productos/catalogoPagina";
+import appPages from "./http/appPages";
 import saludRoutes from "./salud/routes";
 import storePlugin from "./store/plugin";
 import authPlugin from "./http/authPlugin";
@@ -355,6 +356,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const webIndex = webDir && fs.existsSync(path.join(webDir, "index.html")) ? webDir : undefined;
   await app.register(paginaRoutes, { webDir: webIndex });
   await app.register(cataloguePage, { webDir: webIndex, preloadFor: pagePreload });
+  await app.register(appPages, { webDir: webIndex, preloadFor: pagePreload });
   if (webIndex) {
     await app.register(fastifyStatic, {
       root: webIndex,

@@ -18,6 +18,8 @@ import { createThemeStore, type ThemeStore } from "./themeStore";
 
 export interface ThemeContextValue {
   darkMode: boolean;
+  /** The visitor's stored choice (or the system's scheme) has been read; until then `darkMode` is light. */
+  themeLoaded: boolean;
   /** The system asks for higher contrast. */
   highContrast: boolean;
   colors: ThemeColors;
@@ -26,6 +28,7 @@ export interface ThemeContextValue {
 
 const ThemeContext = createContext<ThemeContextValue>({
   darkMode: false,
+  themeLoaded: true,
   highContrast: false,
   colors: lightTheme,
   toggleTheme: async () => {},
@@ -47,15 +50,20 @@ export function ThemeProvider({ children, store }: { children: ReactNode; store?
   const [highContrast, setHighContrast] = useState(false);
   // Before the first paint: the browser answers at once, so no frame shows the default look.
   useLayoutEffect(() => watchHighContrast(setHighContrast), []);
-  const { darkMode } = useSyncExternalStore(themeStore.subscribe, themeStore.getState, themeStore.getState);
+  const { darkMode, loaded } = useSyncExternalStore(
+    themeStore.subscribe,
+    themeStore.getState,
+    themeStore.getState,
+  );
   const value = useMemo(
     () => ({
       darkMode,
+      themeLoaded: loaded,
       highContrast,
       colors: themeColors(darkMode, highContrast),
       toggleTheme: themeStore.toggleTheme,
     }),
-    [darkMode, highContrast, themeStore],
+    [darkMode, loaded, highContrast, themeStore],
   );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

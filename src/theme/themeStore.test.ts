@@ -29,9 +29,9 @@ describe("theme load", () => {
     { stored: undefined, system: "light", dark: false, consults: true },
   ] as const)("stored $stored, system $system → dark $dark", async ({ stored, system, dark, consults }) => {
     const { theme, wasConsulted } = storeWith(stored, system);
-    expect(theme.getState().darkMode).toBe(false);
+    expect(theme.getState()).toEqual({ darkMode: false, loaded: false });
     await theme.load();
-    expect(theme.getState().darkMode).toBe(dark);
+    expect(theme.getState()).toEqual({ darkMode: dark, loaded: true });
     expect(wasConsulted()).toBe(consults);
   });
 
@@ -39,7 +39,8 @@ describe("theme load", () => {
     const { theme, kv } = storeWith("dark", "dark");
     kv.failOn.get = new Set(["theme"]);
     await theme.load();
-    expect(theme.getState().darkMode).toBe(false);
+    // Loaded all the same: a page drawn beforehand must not wait for a choice that never comes.
+    expect(theme.getState()).toEqual({ darkMode: false, loaded: true });
   });
 });
 

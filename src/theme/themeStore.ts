@@ -5,6 +5,8 @@ export const THEME_KEY = "theme";
 
 export interface ThemeState {
   darkMode: boolean;
+  /** The stored choice (or the system's scheme) has been read: `darkMode` is the visitor's. */
+  loaded: boolean;
 }
 
 export interface ThemeStore {
@@ -22,11 +24,11 @@ export function createThemeStore(deps: {
   /** Tells the stored choice (none: the system decides) to pages drawn before the app runs. */
   remember?: (choice: "dark" | "light" | undefined) => void;
 }): ThemeStore {
-  let state: ThemeState = { darkMode: false };
+  let state: ThemeState = { darkMode: false, loaded: false };
   const listeners = new Set<() => void>();
-  const set = (darkMode: boolean) => {
-    if (state.darkMode === darkMode) return;
-    state = { darkMode };
+  const set = (darkMode: boolean, loaded = state.loaded) => {
+    if (state.darkMode === darkMode && state.loaded === loaded) return;
+    state = { darkMode, loaded };
     listeners.forEach((l) => l());
   };
 
@@ -39,10 +41,11 @@ export function createThemeStore(deps: {
     async load() {
       try {
         const stored = await deps.kv.getItem(THEME_KEY);
-        set(stored ? stored === "dark" : deps.systemScheme() === "dark");
+        set(stored ? stored === "dark" : deps.systemScheme() === "dark", true);
         deps.remember?.(stored ? (stored === "dark" ? "dark" : "light") : undefined);
       } catch {
         // An unreadable choice leaves the theme light for this run.
+        set(state.darkMode, true);
       }
     },
     async toggleTheme() {

@@ -11,7 +11,7 @@ type Step =
   | {
       type: "timing";
       value: FakeValue;
-      config: { toValue: number; duration: number; delay?: number } & Flags;
+      config: { toValue: number; duration: number; delay?: number; easing?: (p: number) => number } & Flags;
     }
   | { type: "delay"; ms: number }
   | { type: "sequence"; children: Node[] }
@@ -28,7 +28,9 @@ interface FakeValue {
 
 const recorded = vi.hoisted(() => ({ starts: [] as unknown[] }));
 
-vi.mock("react-native", () => {
+vi.mock("react-native", async () => {
+  // The facility's own curves: the joins below are checked on the real default curve.
+  const { default: Easing } = await import("react-native-web/dist/exports/Easing/index.js");
   class Value {
     initial: number;
     current: number;
@@ -66,6 +68,7 @@ vi.mock("react-native", () => {
   };
   return {
     Animated,
+    Easing,
     Platform: {
       get OS() {
         return platform.OS;
@@ -82,10 +85,14 @@ interface Segment {
   end: number;
   from: number;
   to: number;
+  ease: (p: number) => number;
 }
 
-/** Plays a recorded composition from time 0 up to `horizon`, with linear timing. */
-function play(root: Node, horizon: number) {
+/**
+ * Plays a recorded composition from time 0 up to `horizon`; a timed step without a curve of its own
+ * follows `ease` (linear unless given).
+ */
+function play(root: Node, horizon: number, ease: (p: number) => number = (p) => p) {
   const segments: Segment[] = [];
   const now = new Map<FakeValue, number>();
   const run = (n: Node, t: number): number => {
@@ -93,7 +100,14 @@ function play(root: Node, horizon: number) {
       case "timing": {
         const start = t + (n.config.delay ?? 0);
         const from = now.get(n.value) ?? n.value.current;
-        segments.push({ value: n.value, start, end: start + n.config.duration, from, to: n.config.toValue });
+        segments.push({
+          value: n.value,
+          start,
+          end: start + n.config.duration,
+          from,
+          to: n.config.toValue,
+          ease: n.config.easing ?? ease,
+        });
         now.set(n.value, n.config.toValue);
         return start + n.config.duration;
       }
@@ -123,7 +137,7 @@ function play(root: Node, horizon: number) {
     for (const s of segments) if (s.value === value && s.start <= t) seg = s;
     if (!seg) return value.current;
     if (t >= seg.end) return seg.to;
-    return seg.from + ((seg.to - seg.from) * (t - seg.start)) / (seg.end - seg.start);
+    return seg.from + (seg.to - seg.from) * seg.ease((t - seg.start) / (seg.end - seg.start));
   };
 }
 
@@ -287,5 +301,91 @@ describe("entrance builder plays as the schedule says", () => {
       (v) => (v as unknown as FakeValue).current,
     );
     expect(now).toEqual([0, 50, 0, 0, 0, 0]);
+  });
+});
+
+// A page drawn by the server has played the entrance and the loops by CSS for `elapsed` ms when the
+// app takes over: the app's animations must go on from there, not start again.
+describe("joining where a drawing of the screen stands", () => {
+  const easing = async () => {
+    const { Easing } = await import("react-native");
+    return Easing.inOut(Easing.ease);
+  };
+
+  it.each([
+    ["welcome", 400],
+    ["welcome", 700],
+    ["welcome", 950],
+    ["account", 1],
+    ["account", 799],
+    ["account", 1100],
+    ["account", 1700],
+    ["account", 5000],
+  ] as [EntranceKind, number][])(
+    "the %s entrance joined %i ms in goes on as the whole one",
+    async (kind, elapsed) => {
+      const m = await load();
+      const ease = await easing();
+      const entrance = ENTRANCES[kind];
+      const whole = m.createEntranceValues(entrance);
+      const joined = m.createEntranceValues(entrance);
+      const end = entranceSchedule(entrance).end;
+      const wholeAt = play(
+        m.createEntranceAnimation(whole, entrance) as unknown as Node,
+        end + elapsed,
+        ease,
+      );
+      const joinedAt = play(
+        m.createEntranceAnimation(joined, entrance, elapsed) as unknown as Node,
+        end,
+        ease,
+      );
+      const pairs = [
+        [whole.opacity, joined.opacity],
+        [whole.offset, joined.offset],
+        ...whole.parts.map((p, i) => [p, joined.parts[i]]),
+      ] as unknown as [FakeValue, FakeValue][];
+      for (let t = 0; t <= end; t += 20) {
+        for (const [w, j] of pairs)
+          expect(joinedAt(j, t), `at ${t} ms`).toBeCloseTo(wholeAt(w, t + elapsed), 4);
+      }
+    },
+  );
+
+  const loopCases: [string, number, Loop][] = [];
+  for (const screen of ["welcome", "login", "registration"] as const) {
+    for (const loop of BACKDROPS[screen].loops) {
+      const cycle = cycleLength(loop);
+      for (const at of [
+        loop.delay / 2,
+        loop.delay + loop.duration / 3,
+        cycle - 5,
+        3 * cycle + loop.delay + 10,
+      ]) {
+        if (at > 0) loopCases.push([`${screen} ${loop.id}`, at, loop]);
+      }
+    }
+  }
+
+  it.each(loopCases)("%s joined %d ms in goes on as the whole loop", async (_, elapsed, loop) => {
+    const m = await load();
+    const ease = await easing();
+    const single = [loop];
+    const whole = m.createLoopValues(single);
+    const joined = m.createLoopValues(single);
+    const horizon = 2 * cycleLength(loop);
+    m.startBackgroundAnimations(single, whole);
+    const wholeRun = (recorded.starts as Node[]).at(-1)!;
+    m.startBackgroundAnimations(single, joined, elapsed);
+    const joinedRun = (recorded.starts as Node[]).at(-1)!;
+    const wholeAt = play(wholeRun, horizon + elapsed, ease);
+    const joinedAt = play(joinedRun, horizon, ease);
+    const [w, j] = [whole.get(loop.id), joined.get(loop.id)] as unknown as [FakeValue, FakeValue];
+    for (let t = 0; t < horizon; t += 37) {
+      const apart = Math.abs(joinedAt(j, t) - wholeAt(w, t + elapsed));
+      // A full turn looks as none: a rotation may stand at 1 where the other is back at 0.
+      const seen = loop.kind === "rotation" ? Math.min(apart, Math.abs(1 - apart)) : apart;
+      expect(seen, `at ${t} ms`).toBeLessThan(1e-3);
+    }
   });
 });

@@ -1,9 +1,60 @@
 // Builds the backdrop loops and the entrance with the animation facility, step for step as the
 // timeline models them. Each is handed over whole so it runs without the screen taking part.
-import { Animated } from "react-native";
+import { Animated, Easing } from "react-native";
 
 import { useNativeDriver } from "@/ui/motion";
 import type { EntranceTable, Loop, LoopId } from "./tables";
+import { cycleLength, entranceSchedule } from "./timeline";
+
+// The facility's default curve, which every timed step here uses unless it joins one midway.
+const EASE = Easing.inOut(Easing.ease);
+
+interface Move {
+  from: number;
+  to: number;
+  /** When it starts, on the clock of the whole composition. */
+  start: number;
+  duration: number;
+}
+
+/**
+ * The part of `move` still to come at `elapsed` ms, on the curve it would have followed from its
+ * start: a page drawn before the app ran has already played the rest. Sets the value to where the
+ * move stands now; nothing is left to play once it is over.
+ */
+function remainderOf(
+  value: Animated.Value,
+  move: Move,
+  elapsed: number,
+  config: { useNativeDriver: boolean; isInteraction?: boolean },
+): Animated.CompositeAnimation | undefined {
+  const into = elapsed - move.start;
+  const { from, to, duration } = move;
+  if (into <= 0) {
+    value.setValue(from);
+    return Animated.timing(value, { toValue: to, duration, delay: -into, ...config });
+  }
+  const p0 = into / duration;
+  const e0 = EASE(p0);
+  if (p0 >= 1 || 1 - e0 < 1e-6) {
+    value.setValue(to);
+    return undefined;
+  }
+  value.setValue(from + (to - from) * e0);
+  return Animated.timing(value, {
+    toValue: to,
+    duration: duration - into,
+    easing: (p) => (EASE(p0 + p * (1 - p0)) - e0) / (1 - e0),
+    ...config,
+  });
+}
+
+/** One cycle of a loop as moves, on the cycle's own clock. */
+function cycleMoves(loop: Loop): Move[] {
+  const rise = { from: 0, to: 1, start: loop.delay, duration: loop.duration };
+  if (loop.kind === "rotation") return [rise];
+  return [rise, { from: 1, to: 0, start: loop.delay + loop.duration, duration: loop.duration }];
+}
 
 // Decorations are not interactions: on web, work queued until interactions end must not wait on them.
 const loopConfig = { useNativeDriver, isInteraction: false } as const;
@@ -47,6 +98,8 @@ export function createLoopValues(loops: readonly Loop[]): Map<LoopId, Animated.V
 export function startBackgroundAnimations(
   loops: readonly Loop[],
   values: ReadonlyMap<LoopId, Animated.Value>,
+  /** How far the loops already are: a drawing of the screen has played them that long. */
+  elapsed = 0,
 ): () => void {
   const ordered = [
     ...loops.filter((l) => l.kind === "floating"),
@@ -57,11 +110,31 @@ export function startBackgroundAnimations(
     if (!value) throw new Error(`No animation value for loop ${loop.id}`);
     value.setValue(0);
     const build = loop.kind === "floating" ? createFloatingAnimation : createRotationAnimation;
-    const animation = build(value, loop.duration, loop.delay);
+    const whole = build(value, loop.duration, loop.delay);
+    const animation = elapsed > 0 ? joinLoop(loop, value, whole, elapsed) : whole;
     animation.start();
     return animation;
   });
   return () => running.forEach((a) => a.stop());
+}
+
+/** The rest of the loop's current cycle at `elapsed`, then the whole loop. */
+function joinLoop(
+  loop: Loop,
+  value: Animated.Value,
+  whole: Animated.CompositeAnimation,
+  elapsed: number,
+): Animated.CompositeAnimation {
+  const at = elapsed % cycleLength(loop);
+  const moves = cycleMoves(loop).filter((m) => m.start + m.duration > at);
+  // The first move still to come is joined where it stands (after the rest, if still resting);
+  // those after it follow whole.
+  const rest = moves.map((m, i) =>
+    i === 0
+      ? remainderOf(value, m, at, loopConfig)
+      : Animated.timing(value, { toValue: m.to, duration: m.duration, ...loopConfig }),
+  );
+  return Animated.sequence([...rest.filter((a) => a !== undefined), whole]);
 }
 
 export interface EntranceValues {
@@ -78,11 +151,17 @@ export function createEntranceValues(entrance: EntranceTable): EntranceValues {
   };
 }
 
-/** Fade and slide of the content, then (or, for the dashboard, meanwhile) the stagger of the parts. Not started. */
+/**
+ * Fade and slide of the content, then (or, for the dashboard, meanwhile) the stagger of the parts.
+ * Not started. With `elapsed`, the entrance joined that far in, where a drawing of the screen has
+ * played it up to now: the values are set to where it stands and only the rest plays.
+ */
 export function createEntranceAnimation(
   values: EntranceValues,
   entrance: EntranceTable,
+  elapsed = 0,
 ): Animated.CompositeAnimation {
+  if (elapsed > 0) return joinEntrance(values, entrance, elapsed);
   const timing = (value: Animated.Value, toValue: number, duration: number) =>
     Animated.timing(value, { toValue, duration, useNativeDriver });
   const fade = timing(values.opacity, 1, entrance.fadeDuration);
@@ -94,6 +173,25 @@ export function createEntranceAnimation(
   return entrance.partsWithFade
     ? Animated.parallel([fade, slide, parts])
     : Animated.sequence([Animated.parallel([fade, slide]), parts]);
+}
+
+function joinEntrance(
+  values: EntranceValues,
+  entrance: EntranceTable,
+  elapsed: number,
+): Animated.CompositeAnimation {
+  const config = { useNativeDriver };
+  const schedule = entranceSchedule(entrance);
+  const moves: [Animated.Value, Move][] = [
+    [values.opacity, { from: 0, to: 1, start: 0, duration: entrance.fadeDuration }],
+    [values.offset, { from: entrance.slideFrom, to: 0, start: 0, duration: entrance.slideDuration }],
+    ...values.parts.map((p, i): [Animated.Value, Move] => [
+      p,
+      { from: 0, to: 1, start: schedule.parts[i].start, duration: entrance.partDuration },
+    ]),
+  ];
+  const rest = moves.map(([v, m]) => remainderOf(v, m, elapsed, config));
+  return Animated.parallel(rest.filter((a) => a !== undefined));
 }
 
 /** Puts the content and the parts back where the entrance starts: invisible, low, at scale 0. */

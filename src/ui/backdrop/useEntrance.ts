@@ -1,8 +1,10 @@
 // The entrance of a screen: its content fades in and slides up, its parts fade in and grow one
 // after another. Nothing waits for it and nothing is blocked while it runs.
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { Animated } from "react-native";
+import { Platform, type Animated } from "react-native";
 
+import { elapsedSince } from "@/ui/drawing/serverDrawing";
+import { useInDrawing } from "@/ui/drawing/useServerDrawing";
 import { startUnlessReduced } from "@/ui/motion";
 import { useReducedMotion } from "@/ui/useReducedMotion";
 import {
@@ -20,12 +22,29 @@ export interface EntranceStyles {
   partStyle: (
     index: number,
   ) => { opacity: Animated.Value; transform: [{ scale: Animated.Value }] } | undefined;
+  /** On the web, the marks by which the server's drawing animates the same elements by CSS. */
+  contentMark: object;
+  partMark: (index: number) => object;
 }
 
-export function useEntrance(kind: EntranceKind): EntranceStyles {
+const mark = (value: string): object => (Platform.OS === "web" ? { dataSet: { entrada: value } } : {});
+const CONTENT_MARK = mark("contenido");
+const PART_MARKS = Array.from({ length: 8 }, (_, i) => mark(`parte-${i}`));
+
+/**
+ * `drawnSince`: when the server's drawing of the screen started its own entrance (the page's
+ * clock); the app's entrance then joins it where it stands instead of starting over.
+ */
+export function useEntrance(kind: EntranceKind, drawnSince?: number): EntranceStyles {
   const entrance = ENTRANCES[kind];
   const reduced = useReducedMotion();
-  const [values] = useState(() => createEntranceValues(entrance));
+  const inDrawing = useInDrawing();
+  const [values] = useState(() => {
+    const v = createEntranceValues(entrance);
+    // The drawing holds where the entrance ends; its CSS plays the way there.
+    if (inDrawing) finishEntranceValues(v);
+    return v;
+  });
   // Once shown without motion, the content stays: turning motion back on replays nothing.
   const finished = useRef(false);
 
@@ -42,10 +61,13 @@ export function useEntrance(kind: EntranceKind): EntranceStyles {
       return;
     }
     if (finished.current) return;
+    const joined = drawnSince === undefined ? 0 : elapsedSince(drawnSince);
     return startUnlessReduced(() => {
       resetEntranceValues(values, entrance);
-      return createEntranceAnimation(values, entrance);
+      return createEntranceAnimation(values, entrance, joined);
     }, finish);
+    // Joined once, at the first start: the drawing's start is fixed for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [values, entrance, reduced]);
 
   return useMemo(() => {
@@ -57,6 +79,11 @@ export function useEntrance(kind: EntranceKind): EntranceStyles {
       opacity: p,
       transform: [{ scale: p }] as [{ scale: Animated.Value }],
     }));
-    return { contentStyle, partStyle: (index: number) => parts[index] };
+    return {
+      contentStyle,
+      partStyle: (index: number) => parts[index],
+      contentMark: CONTENT_MARK,
+      partMark: (index: number) => PART_MARKS[index] ?? {},
+    };
   }, [values]);
 }

@@ -10,6 +10,7 @@ import { RETURN_KEY } from "@/platform/startup";
 import { useTheme } from "@/theme/ThemeProvider";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { useServerDrawing } from "@/ui/drawing/useServerDrawing";
 import { GradientButton } from "@/ui/GradientButton";
 import { IconButton } from "@/ui/IconButton";
 import { StatusBanner } from "@/ui/StatusBanner";
@@ -23,23 +24,27 @@ export function Login() {
   const [state, screen] = useScreen((deps) => createLoginScreen(deps, params[RETURN_KEY]));
   const { darkMode, colors } = useTheme();
   const f = useFormStyles();
-  const { contentStyle, partStyle } = useEntrance("account");
+  const drawnSince = useServerDrawing("login", ({ fields }) => {
+    if (fields["Correo Electrónico"]) screen.setEmail(fields["Correo Electrónico"]);
+    if (fields["Contraseña"]) screen.setPassword(fields["Contraseña"]);
+  });
+  const { contentStyle, partStyle, contentMark, partMark } = useEntrance("account", drawnSince);
   const { busy } = state;
   const passwordField = useRef<TextInput>(null);
 
   return (
     <View style={f.screen}>
       <StatusBar style="light" />
-      <Backdrop screen="login" />
+      <Backdrop screen="login" drawnSince={drawnSince} />
       <KeyboardAwareScrollView
         contentContainerStyle={f.scroll}
         keyboardShouldPersistTaps="handled"
         bottomOffset={FIELD_CLEARANCE}
       >
-        <Animated.View style={[f.content, contentStyle]}>
+        <Animated.View style={[f.content, contentStyle]} {...contentMark}>
           <StatusBanner banner={state.banner} />
 
-          <Animated.View style={[f.header, partStyle(0)]}>
+          <Animated.View style={[f.header, partStyle(0)]} {...partMark(0)}>
             <IconButton label="Volver" onPress={screen.handleBackToWelcome} style={f.backButton}>
               <Text style={f.backText}>←</Text>
             </IconButton>
@@ -52,7 +57,7 @@ export function Login() {
             <Text style={f.subtitle}>Accede a tu Velmora</Text>
           </Animated.View>
 
-          <Animated.View style={[f.form, partStyle(1)]}>
+          <Animated.View style={[f.form, partStyle(1)]} {...partMark(1)}>
             <Text style={f.label}>📧 Correo Electrónico</Text>
             <TextBox
               style={[f.input, busy && f.inputLocked]}
@@ -110,7 +115,7 @@ export function Login() {
             </Pressable>
           </Animated.View>
 
-          <Animated.View style={[f.buttons, partStyle(2)]}>
+          <Animated.View style={[f.buttons, partStyle(2)]} {...partMark(2)}>
             <GradientButton
               label={busy ? "🔄 Iniciando sesión..." : "🚀 Entrar"}
               onPress={() => void screen.handleLogin()}

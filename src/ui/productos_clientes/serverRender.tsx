@@ -28,7 +28,7 @@ function loadedScreen(productos: Producto[]): ProductosScreen {
 }
 
 function fixedTheme(darkMode: boolean): ThemeStore {
-  const state = { darkMode };
+  const state = { darkMode, loaded: true };
   return { getState: () => state, subscribe: () => noop, load: async () => {}, toggleTheme: async () => {} };
 }
 

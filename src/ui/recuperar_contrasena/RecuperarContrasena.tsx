@@ -6,6 +6,7 @@ import { useTheme } from "@/theme/ThemeProvider";
 import { EMAIL_INPUT, Field } from "@/ui/account/fields";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { useServerDrawing } from "@/ui/drawing/useServerDrawing";
 import { themedStyles } from "@/theme/themedStyles";
 import { useFormStyles } from "@/ui/formStyles";
 import { GradientButton } from "@/ui/GradientButton";
@@ -18,23 +19,26 @@ export function RecuperarContrasena() {
   const { darkMode } = useTheme();
   const f = useFormStyles();
   const styles = useStyles();
-  const { contentStyle, partStyle } = useEntrance("account");
+  const drawnSince = useServerDrawing("recovery", ({ fields }) => {
+    if (fields["Correo Electrónico"]) screen.setEmail(fields["Correo Electrónico"]);
+  });
+  const { contentStyle, partStyle, contentMark, partMark } = useEntrance("account", drawnSince);
   const { busy } = state;
   const submit = () => void screen.handleRecuperarContrasena();
 
   return (
     <View style={f.screen}>
       <StatusBar style={darkMode ? "light" : "dark"} />
-      <Backdrop screen="recovery" />
+      <Backdrop screen="recovery" drawnSince={drawnSince} />
       <KeyboardAwareScrollView
         contentContainerStyle={f.scroll}
         keyboardShouldPersistTaps="handled"
         bottomOffset={FIELD_CLEARANCE}
       >
-        <Animated.View style={[f.content, contentStyle]}>
+        <Animated.View style={[f.content, contentStyle]} {...contentMark}>
           <StatusBanner banner={state.banner} />
 
-          <Animated.View style={[f.header, partStyle(0)]}>
+          <Animated.View style={[f.header, partStyle(0)]} {...partMark(0)}>
             <Pressable
               role="button"
               aria-label="Volver"
@@ -52,7 +56,7 @@ export function RecuperarContrasena() {
             <Text style={[f.subtitle, styles.centred]}>Te enviaremos un enlace de recuperación</Text>
           </Animated.View>
 
-          <Animated.View style={[f.form, partStyle(1)]}>
+          <Animated.View style={[f.form, partStyle(1)]} {...partMark(1)}>
             <Field
               label="📧 Correo Electrónico"
               name="Correo Electrónico"
@@ -71,7 +75,7 @@ export function RecuperarContrasena() {
             </View>
           </Animated.View>
 
-          <Animated.View style={[f.buttons, partStyle(2)]}>
+          <Animated.View style={[f.buttons, partStyle(2)]} {...partMark(2)}>
             <GradientButton
               label={busy ? "📧 Enviando..." : "📧 Enviar Instrucciones"}
               onPress={submit}

@@ -3,23 +3,38 @@ import { StatusBar } from "expo-status-bar";
 import { useRef } from "react";
 import { Animated, Pressable, Text, TextInput, View } from "react-native";
 
-import { createRegistrarseScreen } from "@/logic/registrarse";
+import { createRegistrarseScreen, type RegistroField } from "@/logic/registrarse";
 import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
 import { EMAIL_INPUT, Field, PasswordField } from "@/ui/account/fields";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { useServerDrawing } from "@/ui/drawing/useServerDrawing";
 import { useFormStyles } from "@/ui/formStyles";
 import { StatusBanner } from "@/ui/StatusBanner";
 import { FIELD_CLEARANCE, KeyboardAwareScrollView } from "@/ui/keyboard";
 import { useScreen } from "@/ui/useScreen";
+
+// The fields a visitor may have typed into on the server's drawing, by their read-aloud names.
+const DRAWN_FIELDS: [string, RegistroField][] = [
+  ["Nombre", "nombre"],
+  ["Apellido", "apellido"],
+  ["Dirección", "direccion"],
+  ["Teléfono", "telefono"],
+  ["Correo Electrónico", "email"],
+  ["Contraseña", "password"],
+  ["Confirmar Contraseña", "confirmPassword"],
+];
 
 export function Registrarse() {
   const [state, screen] = useScreen(createRegistrarseScreen);
   const { darkMode, colors } = useTheme();
   const f = useFormStyles();
   const styles = useStyles();
-  const { contentStyle, partStyle } = useEntrance("account");
+  const drawnSince = useServerDrawing("registration", ({ fields }) => {
+    for (const [name, key] of DRAWN_FIELDS) if (fields[name]) screen.setField(key, fields[name]);
+  });
+  const { contentStyle, partStyle, contentMark, partMark } = useEntrance("account", drawnSince);
   const { busy } = state;
   const apellidoRef = useRef<TextInput>(null);
   const direccionRef = useRef<TextInput>(null);
@@ -35,14 +50,14 @@ export function Registrarse() {
   return (
     <View style={f.screen}>
       <StatusBar style={darkMode ? "light" : "dark"} />
-      <Backdrop screen="registration" />
+      <Backdrop screen="registration" drawnSince={drawnSince} />
       <KeyboardAwareScrollView
         contentContainerStyle={f.scroll}
         keyboardShouldPersistTaps="handled"
         bottomOffset={FIELD_CLEARANCE}
       >
-        <Animated.View style={[f.content, contentStyle]}>
-          <Animated.View style={[f.header, partStyle(0)]}>
+        <Animated.View style={[f.content, contentStyle]} {...contentMark}>
+          <Animated.View style={[f.header, partStyle(0)]} {...partMark(0)}>
             <Pressable
               role="button"
               aria-label="Volver"
@@ -60,7 +75,7 @@ export function Registrarse() {
             <Text style={f.subtitle}>Únete a nuestra Velmora</Text>
           </Animated.View>
 
-          <Animated.View style={[f.form, partStyle(1)]}>
+          <Animated.View style={[f.form, partStyle(1)]} {...partMark(1)}>
             <View style={styles.row}>
               <Field
                 style={styles.half}
@@ -164,7 +179,7 @@ export function Registrarse() {
             />
           </Animated.View>
 
-          <Animated.View style={[f.buttons, partStyle(2)]}>
+          <Animated.View style={[f.buttons, partStyle(2)]} {...partMark(2)}>
             <Pressable
               role="button"
               aria-label={label}

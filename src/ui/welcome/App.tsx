@@ -8,6 +8,7 @@ import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
 import { Backdrop } from "@/ui/backdrop/Backdrop";
 import { useEntrance } from "@/ui/backdrop/useEntrance";
+import { useServerDrawing } from "@/ui/drawing/useServerDrawing";
 import { GradientButton } from "@/ui/GradientButton";
 import { IconButton, VisualOnly } from "@/ui/IconButton";
 import { useScreen } from "@/ui/useScreen";
@@ -17,7 +18,8 @@ export function App() {
   const { darkMode, toggleTheme, colors } = useTheme();
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const { contentStyle, partStyle } = useEntrance("welcome");
+  const drawnSince = useServerDrawing("welcome");
+  const { contentStyle, partStyle, contentMark, partMark } = useEntrance("welcome", drawnSince);
   const c = colors.welcome;
 
   // Web's switch takes the "on" thumb colour separately.
@@ -27,7 +29,7 @@ export function App() {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <Backdrop screen="welcome" />
+      <Backdrop screen="welcome" drawnSince={drawnSince} />
       {/* Transparent: the layout's colour shows through, and so do the decorations behind it. */}
       <View style={[styles.topStrip, { paddingTop: insets.top + 8 }]} testID="theme-strip">
         <View style={styles.themeRow}>
@@ -62,7 +64,7 @@ export function App() {
         </View>
       </View>
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}>
-        <Animated.View style={[styles.content, contentStyle]}>
+        <Animated.View style={[styles.content, contentStyle]} {...contentMark}>
           <Text style={styles.logo} aria-hidden>
             {SERVICE_DOG}
           </Text>
@@ -80,7 +82,12 @@ export function App() {
           </Text>
           <View style={styles.grid}>
             {FEATURE_CARDS.map((card, i) => (
-              <Animated.View key={card.title} style={[styles.card, partStyle(i)]} testID="feature-card">
+              <Animated.View
+                key={card.title}
+                style={[styles.card, partStyle(i)]}
+                testID="feature-card"
+                {...partMark(i)}
+              >
                 <Text style={styles.cardIcon} aria-hidden>
                   {card.icon}
                 </Text>
