@@ -9,6 +9,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
 
 import { launchChromium, PHONE } from "./lib/browser";
+import { startServer, type RunningServer } from "../e2e/server";
 import { buildBlankWeb, buildProjectWeb } from "./lib/builds";
 import { stopChildrenOnExit } from "./lib/proc";
 import { serveStatic } from "./lib/static-server";
@@ -178,6 +179,33 @@ async function main(): Promise<void> {
       `  ${ROUNDS} alternating rounds; scripts before the text: project ${pick(runs.project, "scripts")}, ` +
         `blank ${pick(runs.baseline, "scripts")}; CPU slow-down ${CPU_THROTTLE}×`,
     );
+
+    // The same welcome screen as the backend sends it: drawn in the page, its entrance by CSS.
+    let server: RunningServer | undefined;
+    try {
+      server = await startServer({ LOG_LEVEL: "warn" });
+      const url = `${server.url}/`;
+      await load(browser, url);
+      const drawn = await alternate(
+        ROUNDS,
+        () => load(browser, blankSite.url),
+        () => load(browser, url),
+      );
+      console.log("  the welcome page as the backend sends it (drawn by the server) ÷ the blank app:");
+      for (const [name, key] of [
+        ["first visible text", "firstText"],
+        ["first text laid out (any opacity)", "firstLaidOut"],
+      ] as const) {
+        const p = drawn.project.map((r) => r[key]);
+        const b = drawn.baseline.map((r) => r[key]);
+        console.log(line(name, median(p), median(b), ms, { max: 1.1 }, pairedRatio(p, b)));
+        console.log(`  ${"".padEnd(34)} middle half: ${spread(p, ms)} vs ${spread(b, ms)}`);
+      }
+    } catch (e) {
+      console.log(`  the backend's drawn page skipped: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      await server?.stop();
+    }
   } finally {
     await browser.close();
     await projectSite.close();
