@@ -92,11 +92,15 @@ interface TraceEvent {
 
 // Event Timing reports in 8 ms steps and nothing under its 16 ms floor, which makes ratios of
 // inputs of 20 to 40 ms meaningless. The trace gives the renderer's main thread to the microsecond:
-// the time it was busy from the input's first event until the frame that shows the input's
-// effect was committed, whatever the page does in between (handlers, rendering, forced or frame
-// layout, paint). Waiting for the frame's turn is left out, so the figure is the page's own work.
+// from the event that starts the change (the button's release for a click, as Event Timing counts
+// a click; the key's press for a keystroke) until the frame that shows it has been committed,
+// the time the main thread spent in tasks (handlers, rendering, forced or frame layout, paint).
+// With the CPU slowed down the tasks fill that window, so it is close to its length.
 const TRACE_CATEGORIES = "devtools.timeline,disabled-by-default-devtools.timeline,toplevel";
-const FIRST_EVENTS = new Set(["pointerdown", "mousedown", "keydown"]);
+const FIRST_EVENTS: Record<string, Set<string>> = {
+  click: new Set(["pointerup", "mouseup"]),
+  input: new Set(["keydown"]),
+};
 
 async function traced(cdp: import("playwright-core").CDPSession, act: () => Promise<void>) {
   const events: TraceEvent[] = [];
@@ -117,13 +121,12 @@ async function traced(cdp: import("playwright-core").CDPSession, act: () => Prom
 }
 
 /**
- * Busy time of the main thread from the input's first event to the end of the first frame
- * committed after the event that changes the page (`effect`: "click" or "input"); NaN when the
- * trace lacks either.
+ * Busy time of the main thread from the event that starts `effect` ("click" or "input") to the
+ * end of the first frame committed after it; NaN when the trace lacks either.
  */
 function inputToFrameMs(events: TraceEvent[], effect: string): number {
   const dispatches = events.filter((e) => e.name === "EventDispatch" && e.ph === "X");
-  const first = dispatches.find((e) => FIRST_EVENTS.has(e.args?.data?.type ?? ""));
+  const first = dispatches.find((e) => FIRST_EVENTS[effect]?.has(e.args?.data?.type ?? ""));
   const changed = dispatches.find((e) => e.args?.data?.type === effect);
   if (!first || !changed) return NaN;
   const onMain = (e: TraceEvent) => e.pid === first.pid && e.tid === first.tid && e.ph === "X";
@@ -457,8 +460,8 @@ function reportLean(app: RunFigures[], lean: RunFigures[], appDir: string, leanD
       `tecla ${spread((r) => median(r.keystrokeEventMs))}`,
   );
   console.log(
-    "    traza: tiempo ocupado del hilo principal desde el primer evento de la entrada hasta el fin " +
-      "del cuadro que la muestra",
+    "    traza: tiempo del hilo principal en tareas desde el evento que inicia el cambio (soltar el " +
+      "botón, pulsar la tecla) hasta el fin del cuadro que lo muestra",
   );
   const byName = new Map<string, number>();
   for (const file of appScripts[0]?.files ?? [])
