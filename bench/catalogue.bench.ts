@@ -6,7 +6,9 @@
 // CPU slowed down four times, as a mid-range phone's, follow for reference. Beside them, the app
 // against a lean page doing the same catalogue job on the same backend (plain React and react-dom,
 // `bench/lean/`): first card on a cold load, gzip script fetched before it, and what a chip change
-// and a keystroke take by the browser's Event Timing (input to the next paint), with their ratios.
+// and a keystroke take by the browser's Event Timing (input to the next paint) and by a trace of
+// the main thread (its busy time from the input to the frame that shows it), with their ratios
+// and their spread over the runs.
 // Never fails the build.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -47,6 +49,9 @@ interface RunFigures {
   /** Event Timing's duration of each input (the longest of its events), floored at EVENT_FLOOR_MS. */
   keystrokeEventMs: number[];
   chipEventMs: number[];
+  /** Main-thread busy time from each input's first event to the end of the frame that shows it, by trace. */
+  keystrokeTraceMs: number[];
+  chipTraceMs: number[];
   mountedMax: number;
 }
 
@@ -75,6 +80,73 @@ async function taskSeconds(cdp: import("playwright-core").CDPSession): Promise<n
   return metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+// Event Timing reports in 8 ms steps and nothing under its 16 ms floor, which makes ratios of
+// inputs of 20 to 40 ms meaningless. The trace gives the renderer's main thread to the microsecond:
+// from the event that starts the change (the button's release for a click, as Event Timing counts
+// a click; the key's press for a keystroke) until the frame that shows it has been committed,
+// the time the main thread spent in tasks (handlers, rendering, forced or frame layout, paint).
+// With the CPU slowed down the tasks fill that window, so it is close to its length.
+const TRACE_CATEGORIES = "devtools.timeline,disabled-by-default-devtools.timeline,toplevel";
+const FIRST_EVENTS: Record<string, Set<string>> = {
+  click: new Set(["pointerup", "mouseup"]),
+  input: new Set(["keydown"]),
+};
+
+async function traced(cdp: import("playwright-core").CDPSession, act: () => Promise<void>) {
+  const events: TraceEvent[] = [];
+  const onData = (d: { value: object[] }) => {
+    events.push(...(d.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", onData);
+  await cdp.send("Tracing.start", { categories: TRACE_CATEGORIES, transferMode: "ReportEvents" });
+  try {
+    await act();
+  } finally {
+    const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", onData);
+  }
+  return events;
+}
+
+/**
+ * Busy time of the main thread from the event that starts `effect` ("click" or "input") to the
+ * end of the first frame committed after it; NaN when the trace lacks either.
+ */
+function inputToFrameMs(events: TraceEvent[], effect: string): number {
+  const dispatches = events.filter((e) => e.name === "EventDispatch" && e.ph === "X");
+  const first = dispatches.find((e) => FIRST_EVENTS[effect]?.has(e.args?.data?.type ?? ""));
+  const changed = dispatches.find((e) => e.args?.data?.type === effect);
+  if (!first || !changed) return NaN;
+  const onMain = (e: TraceEvent) => e.pid === first.pid && e.tid === first.tid && e.ph === "X";
+  const changedEnd = changed.ts + (changed.dur ?? 0);
+  const commit = events
+    .filter((e) => onMain(e) && e.name === "Commit" && e.ts >= changedEnd)
+    .sort((a, b) => a.ts - b.ts)[0];
+  if (!commit) return NaN;
+  const [from, to] = [first.ts, commit.ts + (commit.dur ?? 0)];
+  // Top-level tasks only (nested ones are inside them), clipped to the window.
+  let busy = 0;
+  for (const e of events) {
+    if (!onMain(e) || (e.name !== "RunTask" && e.name !== "ThreadControllerImpl::RunTask")) continue;
+    const start = Math.max(e.ts, from);
+    const end = Math.min(e.ts + (e.dur ?? 0), to);
+    if (end > start) busy += end - start;
+  }
+  return busy / 1000;
+}
+
 /** Main-thread task time spent on `act` and whatever it set off, until the page is idle again. */
 async function workOf(page: Page, cdp: import("playwright-core").CDPSession, act: () => Promise<void>) {
   return (await timedInput(page, cdp, act, false)).task;
@@ -86,15 +158,25 @@ async function timedInput(
   cdp: import("playwright-core").CDPSession,
   act: () => Promise<void>,
   events = true,
+  effect?: string,
 ) {
   await page.waitForTimeout(150);
   const from = events ? await eventCount(page) : 0;
   const before = await taskSeconds(cdp);
-  await act();
-  await page.waitForTimeout(400);
+  let trace = NaN;
+  if (effect) {
+    const timeline = await traced(cdp, async () => {
+      await act();
+      await page.waitForTimeout(400);
+    });
+    trace = inputToFrameMs(timeline, effect);
+  } else {
+    await act();
+    await page.waitForTimeout(400);
+  }
   const task = ((await taskSeconds(cdp)) - before) * 1000;
   const event = events ? Math.max(EVENT_FLOOR_MS, ...(await eventsSince(page, from))) : NaN;
-  return { task, event };
+  return { task, event, trace };
 }
 
 /** A phone-sized page whose main-thread time is read, with the CPU slowed down `cpu` times. */
@@ -136,28 +218,48 @@ async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFi
   const search = page.getByLabel("Buscar productos");
   const keystrokeMs: number[] = [];
   const keystrokeEventMs: number[] = [];
-  const press = async (key: string) => {
-    const { task, event } = await timedInput(page, cdp, () => page.keyboard.press(key));
-    keystrokeMs.push(task - idle);
-    keystrokeEventMs.push(event);
-  };
-  await search.click();
-  for (const key of "arena") await press(key);
-  for (let i = 0; i < 5; i++) await press("Backspace");
+  const keystrokeTraceMs: number[] = [];
   const chipMs: number[] = [];
   const chipEventMs: number[] = [];
-  for (const chip of ["🐱 Gatos", "🐕 Perros", "🐟 Peces", "🏪 Todos"]) {
-    // The chip is found before the window opens: a locator's click runs the test tool's role and
-    // name query over the whole page on the main thread, which is no cost of the app's.
-    const tab = page.getByRole("tab", { name: chip });
-    await tab.scrollIntoViewIfNeeded();
-    const box = await tab.boundingBox();
-    if (!box) throw new Error(`sin la pestaña ${chip}`);
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const { task, event } = await timedInput(page, cdp, () => page.mouse.click(x, y));
-    chipMs.push(task - idle);
-    chipEventMs.push(event);
-    if ((await tab.getAttribute("aria-selected")) !== "true") throw new Error(`${chip} no quedó elegida`);
+  const chipTraceMs: number[] = [];
+  // The same inputs twice: untraced for the task time and Event Timing, then traced (tracing
+  // costs the page time of its own, which the first pass must not count).
+  for (const withTrace of [false, true]) {
+    const press = async (key: string) => {
+      const effect = withTrace ? "input" : undefined;
+      const { task, event, trace } = await timedInput(
+        page,
+        cdp,
+        () => page.keyboard.press(key),
+        true,
+        effect,
+      );
+      if (withTrace) keystrokeTraceMs.push(trace);
+      else {
+        keystrokeMs.push(task - idle);
+        keystrokeEventMs.push(event);
+      }
+    };
+    await search.click();
+    for (const key of "arena") await press(key);
+    for (let i = 0; i < 5; i++) await press("Backspace");
+    for (const chip of ["🐱 Gatos", "🐕 Perros", "🐟 Peces", "🏪 Todos"]) {
+      // The chip is found before the window opens: a locator's click runs the test tool's role and
+      // name query over the whole page on the main thread, which is no cost of the app's.
+      const tab = page.getByRole("tab", { name: chip });
+      await tab.scrollIntoViewIfNeeded();
+      const box = await tab.boundingBox();
+      if (!box) throw new Error(`sin la pestaña ${chip}`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const effect = withTrace ? "click" : undefined;
+      const { task, event, trace } = await timedInput(page, cdp, () => page.mouse.click(x, y), true, effect);
+      if (withTrace) chipTraceMs.push(trace);
+      else {
+        chipMs.push(task - idle);
+        chipEventMs.push(event);
+      }
+      if ((await tab.getAttribute("aria-selected")) !== "true") throw new Error(`${chip} no quedó elegida`);
+    }
   }
 
   await page.mouse.move(195, 600);
@@ -176,6 +278,8 @@ async function oneRun(browser: Browser, url: string, cpu: number): Promise<RunFi
     chipMs,
     keystrokeEventMs,
     chipEventMs,
+    keystrokeTraceMs,
+    chipTraceMs,
     mountedMax,
   };
 }
@@ -338,6 +442,26 @@ function reportLean(app: RunFigures[], lean: RunFigures[], appDir: string, leanD
     paired((r) => median(r.keystrokeEventMs)),
     (n) => `${f(n)} ms`,
     LEAN_GOAL.keystroke,
+  );
+  // Per run: the spread of the ratios the medians above come from, and the trace's figure.
+  const spread = (pick: (r: RunFigures) => number) => {
+    const ratios = app.map((r, i) => pick(r) / pick(lean[i])).sort((x, y) => x - y);
+    return `${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}× (${ratios.map((x) => x.toFixed(2)).join(", ")})`;
+  };
+  const f1 = (n: number) => n.toFixed(1);
+  for (const [name, pick, goal] of [
+    ["cambio de categoría, traza", (r: RunFigures) => median(r.chipTraceMs), LEAN_GOAL.chip],
+    ["tecla en la búsqueda, traza", (r: RunFigures) => median(r.keystrokeTraceMs), LEAN_GOAL.keystroke],
+  ] as const) {
+    row(name, paired(pick), (n) => `${f1(n)} ms`, goal, `; por pasada ${spread(pick)}`);
+  }
+  console.log(
+    `    Event Timing por pasada: categoría ${spread((r) => median(r.chipEventMs))}; ` +
+      `tecla ${spread((r) => median(r.keystrokeEventMs))}`,
+  );
+  console.log(
+    "    traza: tiempo del hilo principal en tareas desde el evento que inicia el cambio (soltar el " +
+      "botón, pulsar la tecla) hasta el fin del cuadro que lo muestra",
   );
   const byName = new Map<string, number>();
   for (const file of appScripts[0]?.files ?? [])

@@ -1,11 +1,11 @@
 // A long description on phones: drawn whole, with the card and the list's row sized for it.
 import { afterEach, beforeEach, expect, it } from "@jest/globals";
-import { act, within } from "expo-router/testing-library";
+import { act, fireEvent, within } from "expo-router/testing-library";
 import { Dimensions, FlatList, StyleSheet } from "react-native";
 
 import { CARD_MARGIN, cardHeight } from "@/ui/productos_clientes/card";
 import { descriptionLines } from "@/ui/productos_clientes/descriptionLines";
-import { freshPhoneEachTest, openApp, screen } from "./app";
+import { freshPhoneEachTest, openApp, screen, signedIn } from "./app";
 import { openShop, PRODUCTS } from "./shop";
 
 freshPhoneEachTest();
@@ -53,4 +53,28 @@ it("draws no description, and keeps the list, for a product whose description is
   const [, card] = await screen.findAllByTestId("product-card");
   expect(within(card).queryByTestId("product-description")).toBeNull();
   expect(within(card).getByText("Stock: 2")).toBeTruthy();
+});
+
+it("gives an in-stock favourite's row the quantity control's room in the favourites view only", async () => {
+  // Heights are kept from one filter to the next: a view that draws the control must not reuse
+  // the height of a card drawn without it, nor the way back.
+  openShop({ favoritos: ["c1"] });
+  await signedIn();
+  openApp("/productos_clientes");
+  const firstCard = async () => (await screen.findAllByTestId("product-card"))[0];
+  const first = await firstCard();
+  const width = StyleSheet.flatten(first.props.style).width as number;
+  const lines = descriptionLines(PRODUCTS[0].descripcion, width);
+  const height = async () => StyleSheet.flatten((await firstCard()).props.style).height;
+  await act(async () => {});
+  expect(await height()).toBe(cardHeight(width, lines));
+  for (const [chip, withQuantity] of [
+    ["❤️ Tus favoritos", true],
+    ["🏪 Todos", false],
+    ["❤️ Tus favoritos", true],
+  ] as const) {
+    fireEvent.press(screen.getByRole("tab", { name: chip }));
+    await act(async () => {});
+    expect(await height()).toBe(cardHeight(width, lines, withQuantity));
+  }
 });

@@ -47,6 +47,16 @@ function sameItems(a: readonly Producto[], b: readonly Producto[]): boolean {
   return true;
 }
 
+class HeightCache {
+  private readonly heights = new WeakMap<Producto, number>();
+  get(p: Producto): number | undefined {
+    return this.heights.get(p);
+  }
+  keep(p: Producto, height: number): void {
+    this.heights.set(p, height);
+  }
+}
+
 /** The catalogue once loaded: header, cards, empty state and order button, from the screen's state. */
 export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; darkMode: boolean }) {
   const insets = useSafeAreaInsets();
@@ -85,12 +95,23 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
   // its rows without measuring. A new scale counts again.
   // The first cards are counted now; the rest, placed by a guess meanwhile, once the screen has drawn.
   const [counted, setCounted] = useState(0);
+  // Each product's height, kept while what it follows from stays: a chip or a keystroke then
+  // places thousands of rows by looking their cards up. Guessed heights are not kept.
+  const heights = useMemo(
+    () => new HeightCache(),
+    // `counted` is what brings the counts made since into the rows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [cardWidth, fontScale, conCantidad, counted],
+  );
   const { offsets, uncounted } = useMemo(() => {
     const later: string[] = [];
-    const heights = rowOffsets(visibles, (p, i) => {
+    const rows = rowOffsets(visibles, (p, i) => {
+      const known = heights.get(p);
+      if (known !== undefined) return known;
       const text = descriptionOf(p);
       let lines = countedLines(text, cardWidth, fontScale);
       if (lines === undefined && i < COUNTED_FIRST) lines = descriptionLines(text, cardWidth, fontScale);
+      const guessed = lines === undefined;
       if (lines === undefined) {
         later.push(text);
         lines = guessedLines(text, cardWidth, fontScale);
@@ -98,12 +119,12 @@ export function CatalogueGrid({ screen, darkMode }: { screen: ProductosScreen; d
       // At the standard size (always on the web) the price and the stock keep to a line each.
       const texts =
         fontScale > 1 ? cardText(precioText(p.precio), stockText(p), cardWidth, fontScale) : UNSCALED;
-      return cardHeight(cardWidth, lines, conCantidad(p), texts);
+      const height = cardHeight(cardWidth, lines, conCantidad(p), texts);
+      if (!guessed) heights.keep(p, height);
+      return height;
     });
-    return { offsets: heights, uncounted: later };
-    // `counted` is what brings the counts made since into the rows.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [visibles, cardWidth, fontScale, conCantidad, counted]);
+    return { offsets: rows, uncounted: later };
+  }, [visibles, cardWidth, fontScale, conCantidad, heights]);
   useEffect(() => {
     if (uncounted.length === 0) return;
     return countLater(uncounted, cardWidth, () => setCounted((n) => n + 1), fontScale);

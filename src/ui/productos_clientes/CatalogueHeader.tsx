@@ -1,15 +1,14 @@
 // Above the grid: back button and title, the subtitle, the search box and the chip row.
-import { createContext, memo, use } from "react";
+import { memo } from "react";
 import { Pressable, Text, View } from "react-native";
 
 import type { ProductosScreen } from "@/logic/productos_clientes";
-import { subtitulo } from "@/logic/productos_clientes/model";
 import { themedStyles } from "@/theme/themedStyles";
 import { useSlice } from "@/ui/useScreen";
 import { ChipRow, SearchBox } from "./controls";
+import { Subtitle } from "./Subtitle";
 
-/** How many products the grid shows; only the subtitle reads it. */
-export const VisibleCount = createContext(0);
+export { VisibleCount } from "./visibleCount";
 
 export interface CatalogueHeaderProps {
   screen: ProductosScreen;
@@ -28,15 +27,6 @@ export const CatalogueHeader = memo(function CatalogueHeader({ screen }: Catalog
     </View>
   );
 });
-
-function Subtitle() {
-  const styles = useStyles();
-  return (
-    <Text style={styles.subtitle} testID="catalogue-subtitle">
-      {subtitulo(use(VisibleCount))}
-    </Text>
-  );
-}
 
 function Search({ screen }: CatalogueHeaderProps) {
   const busqueda = useSlice(screen, (s) => s.busqueda);
@@ -80,6 +70,5 @@ const useStyles = themedStyles((c) => ({
   },
   backText: { color: c.text.title, fontSize: 22, fontWeight: "700" },
   title: { color: c.text.title, fontSize: 26, fontWeight: "800" },
-  subtitle: { color: c.text.soft, fontSize: 14, marginTop: 6, marginBottom: 14 },
   pressed: { opacity: 0.7 },
 }));

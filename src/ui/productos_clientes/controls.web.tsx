@@ -114,18 +114,37 @@ export const ChipRow = memo(function ChipRow({ categoria, onCategoria }: ChipRow
       onKeyDown={onKeyDown}
     >
       {CHIPS.map((chip) => (
-        <button
+        <Chip
           key={chip.value}
-          type="button"
-          role="tab"
-          className="vc-chip"
-          aria-selected={chip.value === categoria}
-          tabIndex={chip.value === categoria ? 0 : -1}
-          onClick={() => onCategoria(chip.value)}
-        >
-          {chip.text}
-        </button>
+          value={chip.value}
+          text={chip.text}
+          selected={chip.value === categoria}
+          onCategoria={onCategoria}
+        />
       ))}
     </div>
+  );
+});
+
+interface ChipProps {
+  value: string;
+  text: string;
+  selected: boolean;
+  onCategoria(categoria: string): void;
+}
+
+// A chip change redraws the two chips whose selection changed, not the row's seven.
+const Chip = memo(function Chip({ value, text, selected, onCategoria }: ChipProps) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      className="vc-chip"
+      aria-selected={selected}
+      tabIndex={selected ? 0 : -1}
+      onClick={() => onCategoria(value)}
+    >
+      {text}
+    </button>
   );
 });
