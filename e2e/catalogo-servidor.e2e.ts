@@ -171,6 +171,20 @@ test.describe("the app taking the page over", () => {
     await expect(page.getByRole("tab", { name: "🐕 Perros" })).toBeFocused();
   });
 
+  test("a chip tapped on the drawing is chosen once the app has taken over", async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
+    await page.locator(".vc-ssr-w:visible").getByRole("tab", { name: "🐱 Gatos" }).click();
+    release();
+    await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByRole("tab", { name: "🐱 Gatos" })).toHaveAttribute("aria-selected", "true");
+  });
+
   test("what was typed into the drawn search box before the app ran is kept", async ({ page }) => {
     // The app's script is held back until the box has been typed into.
     let release!: () => void;

@@ -278,6 +278,16 @@ test.describe("the app taking the page over", () => {
     });
   }
 
+  test("a tap on the drawing before the app has taken over is made once it has", async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await page.locator(".vc-ssr:visible").getByRole("button", { name: "🐾 Comenzar Ahora" }).click();
+    await expect(page).toHaveURL(/\/$/);
+    release();
+    await expect(page).toHaveURL(/\/login$/, { timeout: 15_000 });
+    await expect(page.getByRole("heading", { name: "Iniciar Sesión" })).toBeVisible();
+  });
+
   test("what was typed into the drawn sign-in form is kept, and so is the focus", async ({ page }) => {
     const release = await holdApp(page);
     await page.goto("/login", { waitUntil: "commit" });

@@ -11,8 +11,7 @@ async function welcomeAfter(browser: Browser, baseURL: string, ms: number): Prom
   try {
     await stopClock(context);
     const stepped = new SteppedPage(await context.newPage());
-    await stepped.page.goto("/");
-    await stepped.page.getByTestId("layout").waitFor();
+    await stepped.open("/");
     await stepped.advance(ms);
     return await stepped.picture();
   } finally {

@@ -28,12 +28,12 @@ export async function stopClock(context: BrowserContext): Promise<void> {
 }
 
 export class SteppedPage {
-  private open = 0;
+  private pending = 0;
 
   constructor(readonly page: Page) {
-    page.on("request", () => this.open++);
-    page.on("requestfinished", () => this.open--);
-    page.on("requestfailed", () => this.open--);
+    page.on("request", () => this.pending++);
+    page.on("requestfinished", () => this.pending--);
+    page.on("requestfailed", () => this.pending--);
   }
 
   /** Waits (in real time) until no request has been open for a while, so their answers are in. */
@@ -41,9 +41,29 @@ export class SteppedPage {
     let since = Date.now();
     for (;;) {
       await this.page.waitForTimeout(25);
-      if (this.open > 0) since = Date.now();
+      if (this.pending > 0) since = Date.now();
       else if (Date.now() - since >= QUIET_MS) return;
     }
+  }
+
+  /**
+   * Opens `url` (or reloads) and waits for the app. A page the server drew adds the app's scripts
+   * on the frames after its first paint, which a stopped clock holds back: the clock takes one step
+   * once the page has settled, then stands while the app starts.
+   */
+  async open(url?: string): Promise<void> {
+    if (url === undefined) await this.page.reload();
+    else await this.page.goto(url);
+    const layout = this.page.getByTestId("layout");
+    for (let step = 0; step < 20; step++) {
+      try {
+        await layout.waitFor({ timeout: step === 0 ? 500 : 5_000 });
+        return;
+      } catch {
+        await this.advance(STEP_MS);
+      }
+    }
+    await layout.waitFor();
   }
 
   /** Moves the page's clock on by `ms`, letting the network settle before every step. */

@@ -88,8 +88,7 @@ async function dietBeingWritten(page: Page, stepped: SteppedPage): Promise<boole
     },
   });
   if (!created.ok()) return false;
-  await page.reload();
-  await page.getByTestId("layout").waitFor();
+  await stepped.open();
   await stepped.advance(SETTLE_MS);
   // The diet's answer never comes, inside the page: a request held open on the network would keep
   // the stepped clock waiting for quiet.
@@ -298,8 +297,7 @@ function buildWebIfStale() {
 
 async function signIn(stepped: SteppedPage) {
   const { page } = stepped;
-  await page.goto("/login");
-  await page.getByTestId("layout").waitFor();
+  await stepped.open("/login");
   await stepped.advance(SETTLE_MS);
   await page.getByLabel("Correo Electrónico").fill(DEMO.email);
   await page.getByLabel("Contraseña", { exact: true }).fill(DEMO.password);
@@ -359,8 +357,7 @@ async function captureTheme(browser: Browser, baseURL: string, theme: Theme): Pr
       signedIn = true;
     }
     await shot.before?.(page);
-    await page.goto(shot.route);
-    await page.getByTestId("layout").waitFor();
+    await stepped.open(shot.route);
     await stepped.advance(SETTLE_MS);
     try {
       if (shot.prepare && !(await shot.prepare(page, stepped))) {

@@ -288,6 +288,21 @@ export function tuneWebEntry(outDir) {
       afterLoad();
     }
   }
+  // A tap on a page the server drew, before the app has taken it over, is kept by the tapped
+  // control's role and name: the app's own control takes it then (src/ui/drawing/earlyTap.web.ts).
+  if (document.addEventListener) {
+    document.addEventListener("click", function (e) {
+      var t = e.target;
+      if (!t || !t.closest || !t.closest(".vc-ssr")) return;
+      var control = t.closest('[role="button"],[role="switch"],[role="tab"],[role="checkbox"],[role="link"],a,button');
+      if (!control) return;
+      e.preventDefault();
+      window.__velmoraToque = {
+        role: control.getAttribute("role") || control.tagName.toLowerCase(),
+        name: control.getAttribute("aria-label") || control.textContent || "",
+      };
+    }, true);
+  }
   // A page the server drew in both themes (no choice stored yet) keeps the one the system shows,
   // before anything else reads the page.
   if (typeof matchMedia === "function" && document.getElementById) {

@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState
 
 import { useTheme } from "@/theme/ThemeProvider";
 import type { BackdropScreen } from "@/ui/backdrop/tables";
+import { replayEarlyTap } from "./earlyTap";
 import { drawingStart, drawingTheme, refocus, takeOverDrawing, type LeftOnDrawing } from "./serverDrawing";
 
 /** True inside the server's drawing of a page: the entrance and the loops are left to CSS. */
@@ -40,6 +41,7 @@ export function useServerDrawing(
     carryRef.current?.(left);
     // After the texts carried over are drawn (this commit's own updates), still before the paint.
     queueMicrotask(() => refocus(left));
+    replayEarlyTap();
   }, [screen, darkMode, themeLoaded]);
   // Leaving at once leaves no drawing behind.
   useEffect(() => () => void takeOverDrawing(screen), [screen]);

@@ -1,6 +1,7 @@
 // The server sends the catalogue's page with its first screen drawn (server/productos/catalogoPagina.ts),
 // over the app's root. Once the app has drawn the same screen under it, in the same frame, the
 // drawing goes, and what the visitor typed or scrolled there carries over.
+import { replayEarlyTap } from "@/ui/drawing/earlyTap";
 import type { LeftOnDrawing } from "./serverDrawing";
 
 export type { LeftOnDrawing } from "./serverDrawing";
@@ -24,6 +25,7 @@ export function takeOverServerDrawing(): LeftOnDrawing | undefined {
   const focused = focusedIn(shown);
   for (const l of all) l.remove();
   if (focused) refocus(focused);
+  replayEarlyTap();
   const own = document.querySelector<HTMLElement>('#root [data-testid="catalogue-list"]');
   if (own && left.scrollTop > 0) own.scrollTop = left.scrollTop;
   return left;

@@ -1,0 +1,2 @@
+// Phones draw every screen themselves: no tap lands on a drawing.
+export function replayEarlyTap(): void {}
