@@ -5,7 +5,7 @@ import fs from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { pageTheme } from "./appTheme";
+import { drawnIndex, LAYER_CSS, sendDrawnPage, withDrawing } from "./drawnPage";
 
 type Screen = "welcome" | "login" | "registration" | "recovery";
 
@@ -49,14 +49,12 @@ function loadRenderer(webDir: string): Renderer | undefined {
   return mod.renderScreen && mod.pageStyles ? (mod as Renderer) : undefined;
 }
 
-/**
- * Over the app's root; where the system's scheme decides, the page shows the theme it asks for.
- * The diagonal gradient takes the window's proportions, as the app's does once it runs.
- */
-const LAYER_CSS =
-  "<style>.vc-ssr{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}" +
+/** The diagonal gradient takes the window's proportions, as the app's does once it runs. */
+const SCREEN_CSS =
+  "<style>" +
+  LAYER_CSS +
   "@supports (rotate: atan2(1px, 1px)){.vc-ssr{--vc-diagonal:calc(90deg + atan2(100vh, 100vw))}}" +
-  "#vc-ssr-d{display:none}@media (prefers-color-scheme: dark){#vc-ssr-l{display:none}#vc-ssr-d{display:flex}}</style>";
+  "</style>";
 
 export default async function appPages(
   app: FastifyInstance,
@@ -66,10 +64,7 @@ export default async function appPages(
   const indexFile = path.join(opts.webDir, "index.html");
   const renderer = fs.existsSync(indexFile) ? loadRenderer(opts.webDir) : undefined;
   if (!renderer) return;
-  // A build that writes a page of its own for drawn screens (its scripts start once the drawing
-  // has painted) gives that one.
-  const drawnIndex = path.join(opts.webDir, ".server", "index-drawn.html");
-  const index = fs.readFileSync(fs.existsSync(drawnIndex) ? drawnIndex : indexFile, "utf8");
+  const index = drawnIndex(opts.webDir);
 
   // The screens are the same for every visitor: each is drawn once per theme, all before the first
   // page, so that the toolkit's sheet (it only grows) is the same on every page.
@@ -84,34 +79,23 @@ export default async function appPages(
       );
     }
   }
-  const styles = new Map(screens.map((s) => [s, renderer.pageStyles(s) + LAYER_CSS]));
+  const styles = new Map(screens.map((s) => [s, renderer.pageStyles(s) + SCREEN_CSS]));
   const draw = (screen: Screen, darkMode: boolean) => drawings.get(`${screen}\n${darkMode}`)!;
 
-  function page(request: FastifyRequest, screen: Screen): string {
-    const theme = pageTheme(request);
-    let layerHtml = "";
-    for (const dark of theme === "system" ? [false, true] : [theme === "dark"]) {
-      const id = theme === "system" ? (dark ? "vc-ssr-d" : "vc-ssr-l") : "vc-ssr-tema";
-      layerHtml +=
-        `<div id="${id}" class="vc-ssr" data-ssr="${dark ? "dark" : "light"}" data-pantalla="${screen}">` +
-        `${draw(screen, dark)}</div>`;
-    }
-    return index
-      .replace("</head>", `${styles.get(screen)}</head>`)
-      .replace('<div id="root"></div>', `<div id="root"></div>${layerHtml}`);
-  }
+  const page = (request: FastifyRequest, screen: Screen) =>
+    withDrawing(
+      index,
+      request,
+      () => styles.get(screen)!,
+      (dark) => draw(screen, dark),
+      ` data-pantalla="${screen}"`,
+    );
 
   for (const [url, screen] of Object.entries(DRAWN_PAGES)) {
     for (const at of url === "/" ? [url] : [url, `${url}/`]) {
-      app.get(at, async (request, reply) => {
-        const preload = opts.preloadFor(request.url);
-        if (preload) reply.header("link", preload);
-        return reply
-          .header("cache-control", "no-cache")
-          .header("vary", "Cookie")
-          .type("text/html; charset=utf-8")
-          .send(page(request, screen));
-      });
+      app.get(at, async (request, reply) =>
+        sendDrawnPage(reply, page(request, screen), opts.preloadFor(request.url)),
+      );
     }
   }
 }

@@ -14,7 +14,8 @@ exports.renderCatalogue = ({ productos, darkMode, width, height }) => {
   return '<p data-n="' + productos.length + '" data-first="' + productos[0]._id + '" data-dark="' + darkMode +
     '" data-size="' + width + 'x' + height + '" data-calls="' + calls + '"></p>';
 };
-exports.pageStyles = () => '<style id="rn-sheet">.x{}</style>';
+// As the toolkit's sheet, it holds the rules of every drawing so far.
+exports.pageStyles = () => '<style id="rn-sheet">.x{}.drawn-' + calls + '{}</style>';
 `;
 
 let s: TestServer;
@@ -66,6 +67,9 @@ describe("the catalogue's page drawn by the server", () => {
     expect(res.body).toContain('<script src="/o.js" data-later="[]"></script>');
     expect(res.body).not.toContain("/e.js");
     expect(res.body).toMatch(/<style id="rn-sheet">.*<\/head>/);
+    // The sheet is read after this page's drawings: it has their rules.
+    const drawnLast = Math.max(...[...res.body.matchAll(/data-calls="(\d+)"/g)].map((m) => Number(m[1])));
+    expect(res.body).toContain(`.drawn-${drawnLast}{}`);
     // The same preload as before: the app's own request takes the answer.
     expect(res.headers.link).toBe("</api/productos/publico>; rel=preload; as=fetch; crossorigin");
     expect(res.headers.vary).toContain("Cookie");

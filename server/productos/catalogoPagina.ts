@@ -7,7 +7,7 @@ import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { publicCatalogue } from "./routes";
 import { requestOrigin } from "../http/site";
-import { pageTheme } from "../http/appTheme";
+import { drawnIndex, LAYER_CSS, sendDrawnPage, withDrawing } from "../http/drawnPage";
 
 interface Renderer {
   renderCatalogue(input: { productos: unknown[]; darkMode: boolean; width: number; height: number }): string;
@@ -47,12 +47,11 @@ function loadRenderer(webDir: string): Renderer | undefined {
   return mod.renderCatalogue && mod.pageStyles ? (mod as Renderer) : undefined;
 }
 
-/** Over the app's root; where the system's scheme decides, the page shows the theme it asks for. */
-const LAYER_CSS =
-  "<style>.vc-ssr{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}" +
+const CATALOGUE_CSS =
+  "<style>" +
+  LAYER_CSS +
   // Drawn at a phone's width, whose scrollbar floats over the page.
   ".vc-ssr [data-testid=catalogue-list]{scrollbar-gutter:auto;scrollbar-width:none}" +
-  "#vc-ssr-d{display:none}@media (prefers-color-scheme: dark){#vc-ssr-l{display:none}#vc-ssr-d{display:flex}}" +
   ".vc-ssr-w{display:none;flex:1;flex-direction:column}" +
   widthCss() +
   "</style>";
@@ -66,9 +65,7 @@ export default async function cataloguePage(
   const renderer = fs.existsSync(indexFile) ? loadRenderer(opts.webDir) : undefined;
   if (!renderer) return;
   const drawer: Renderer = renderer;
-  // The build's page for drawn screens starts the app's scripts after the drawing has painted.
-  const drawnIndex = path.join(opts.webDir, ".server", "index-drawn.html");
-  const index = fs.readFileSync(fs.existsSync(drawnIndex) ? drawnIndex : indexFile, "utf8");
+  const index = drawnIndex(opts.webDir);
   const catalogue = publicCatalogue(app);
   // One drawing per catalogue version, origin and theme: the cards are the same for everyone.
   const drawings = new Map<string, string>();
@@ -97,29 +94,17 @@ export default async function cataloguePage(
     const origin = requestOrigin(app, request);
     const entry = await catalogue.get(origin, await app.store.productos.version());
     const json = entry.body("identity");
-    const theme = pageTheme(request);
-    let layerHtml = "";
-    for (const dark of theme === "system" ? [false, true] : [theme === "dark"]) {
-      const d = draw(entry.etag, origin, json, dark);
-      const id = theme === "system" ? (dark ? "vc-ssr-d" : "vc-ssr-l") : "vc-ssr-tema";
-      layerHtml += `<div id="${id}" class="vc-ssr" data-ssr="${dark ? "dark" : "light"}">${d}</div>`;
-    }
-    const styles = drawer.pageStyles() + LAYER_CSS;
-    return index
-      .replace("</head>", `${styles}</head>`)
-      .replace('<div id="root"></div>', `<div id="root"></div>${layerHtml}`);
+    return withDrawing(
+      index,
+      request,
+      () => drawer.pageStyles() + CATALOGUE_CSS,
+      (dark) => draw(entry.etag, origin, json, dark),
+    );
   }
 
   for (const url of PATHS) {
-    app.get(url, async (request, reply) => {
-      const html = await page(request);
-      const preload = opts.preloadFor(request.url);
-      if (preload) reply.header("link", preload);
-      return reply
-        .header("cache-control", "no-cache")
-        .header("vary", "Cookie")
-        .type("text/html; charset=utf-8")
-        .send(html);
-    });
+    app.get(url, async (request, reply) =>
+      sendDrawnPage(reply, await page(request), opts.preloadFor(request.url)),
+    );
   }
 }
