@@ -3,7 +3,7 @@
 // without a shift, and a signed-in visitor's hearts come in after.
 import { expect, test, type Page } from "@playwright/test";
 
-import { DEMO } from "./helpers";
+import { DEMO, holdApp } from "./helpers";
 import { startServer, type RunningServer } from "./server";
 
 let server: RunningServer;
@@ -132,12 +132,7 @@ test.describe("the app taking the page over", () => {
     test(`at ${width} px the app's first cards take the drawn ones' places`, async ({ browser }) => {
       const context = await browser.newContext({ viewport: { width, height: 844 }, isMobile: true });
       const page = await context.newPage();
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
-      await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdApp(page);
       await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
       const boxes = async (cards: ReturnType<Page["locator"]>) =>
         Promise.all([0, 1, 2].map(async (i) => await cards.nth(i).boundingBox()));
@@ -158,12 +153,7 @@ test.describe("the app taking the page over", () => {
   }
 
   test("a chip focused on the drawing is still focused once the app has taken over", async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdApp(page);
     await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
     await page.locator(".vc-ssr-w:visible").getByRole("tab", { name: "🐕 Perros" }).focus();
     release();
@@ -172,12 +162,7 @@ test.describe("the app taking the page over", () => {
   });
 
   test("a chip tapped on the drawing is chosen once the app has taken over", async ({ page }) => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdApp(page);
     await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
     await page.locator(".vc-ssr-w:visible").getByRole("tab", { name: "🐱 Gatos" }).click();
     release();
@@ -187,12 +172,7 @@ test.describe("the app taking the page over", () => {
 
   test("what was typed into the drawn search box before the app ran is kept", async ({ page }) => {
     // The app's script is held back until the box has been typed into.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdApp(page);
     // Deferred scripts hold back DOMContentLoaded: the page is read as soon as it arrives.
     await page.goto(`${server.url}/productos_clientes`, { waitUntil: "commit" });
     await page.locator(".vc-ssr-w:visible input").fill("collar");

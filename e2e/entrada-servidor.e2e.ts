@@ -3,6 +3,8 @@
 // flash, a shift or a replay of the entrance, keeping what was typed, and breaks no policy.
 import { expect, test, type Page } from "@playwright/test";
 
+import { holdApp } from "./helpers";
+
 const PAGES = [
   {
     path: "/",
@@ -173,17 +175,6 @@ async function watch(page: Page, part: number) {
       ...(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)),
     ],
   };
-}
-
-/** Holds the app's entry script back until `release` is called. */
-async function holdApp(page: Page) {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 test.describe("the app taking the page over", () => {

@@ -102,3 +102,14 @@ export function png(): Buffer {
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }
+
+/** Holds the app's entry script back, as a slow line would, until the returned `release` is called. */
+export async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/_expo\/static\/js\/web\/entry-.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

@@ -1,6 +1,8 @@
 // A tap on the server's drawing before the app has taken it over is kept by the page's opening
 // script (scripts/web-entry.mjs), by the tapped control's role and name. Once the app has drawn
 // its own screen, the same control of the app takes the tap, so an early tap is late, not lost.
+import { ownControl } from "./ownControl";
+
 interface EarlyTap {
   role: string;
   name: string;
@@ -18,8 +20,6 @@ const SELECTORS: Record<string, string> = {
   a: '[role="link"], a',
 };
 
-const nameOf = (el: Element) => el.getAttribute("aria-label") ?? el.textContent ?? "";
-
 export function replayEarlyTap(): void {
   if (typeof window === "undefined") return;
   const w = window as WithTap;
@@ -30,10 +30,6 @@ export function replayEarlyTap(): void {
   queueMicrotask(() => {
     const selector = SELECTORS[tap.role];
     if (!selector) return;
-    const root = document.getElementById("root");
-    const same = Array.from(root?.querySelectorAll<HTMLElement>(selector) ?? []).find(
-      (el) => nameOf(el) === tap.name,
-    );
-    same?.click();
+    ownControl(selector, tap.name)?.click();
   });
 }

@@ -2,6 +2,7 @@
 // over the app's root. Once the app has drawn the same screen under it, in the same frame, the
 // drawing goes, and what the visitor typed or scrolled there carries over.
 import { replayEarlyTap } from "@/ui/drawing/earlyTap";
+import { accessibleName, ownControl } from "@/ui/drawing/ownControl";
 import type { LeftOnDrawing } from "./serverDrawing";
 
 export type { LeftOnDrawing } from "./serverDrawing";
@@ -36,22 +37,20 @@ interface Focused {
   name: string;
 }
 
-const nameOf = (el: Element) => el.getAttribute("aria-label") ?? el.textContent ?? "";
-
 /** The control of the drawing a keyboard or a tap left focus on, by its role and its name. */
 function focusedIn(drawing: HTMLElement): Focused | undefined {
   const el = document.activeElement;
   if (!el || el === document.body || !drawing.contains(el)) return undefined;
   const role = el.getAttribute("role");
-  return { selector: role ? `[role="${CSS.escape(role)}"]` : el.tagName.toLowerCase(), name: nameOf(el) };
+  return {
+    selector: role ? `[role="${CSS.escape(role)}"]` : el.tagName.toLowerCase(),
+    name: accessibleName(el),
+  };
 }
 
 /** Focus goes on to the app's own control of the same role and name, as if nothing had changed. */
 function refocus({ selector, name }: Focused): void {
-  const root = document.getElementById("root");
-  const same = Array.from(root?.querySelectorAll<HTMLElement>(selector) ?? []).find(
-    (el) => nameOf(el) === name,
-  );
+  const same = ownControl(selector, name);
   if (!same) return;
   same.focus({ preventScroll: true });
   if (same instanceof HTMLInputElement) same.setSelectionRange(same.value.length, same.value.length);
