@@ -282,7 +282,10 @@ const ROADS: Road[] = [
     screen: "productos: catálogo",
     pattern: "**/api/productos/publico",
     async open(page) {
-      await openApp(page, "/productos_clientes");
+      // Not openApp: the server's drawing stays up until the app has the products it shows, so
+      // waiting for the app to take over would wait out the slow answer itself.
+      await page.goto("/productos_clientes");
+      await expect(page.getByTestId("layout")).toBeVisible();
     },
     async act() {},
     async expectFault(page, fault) {

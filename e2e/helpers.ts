@@ -4,8 +4,11 @@ import { deflateSync } from "node:zlib";
 export const DEMO = { email: "demo@velmora.test", password: "Demo.12345" };
 
 /** Waits until the web app has drawn its first screen. */
+/** Opens a route and waits until the app holds it: a page the server drew is taken over first, so
+ * nothing found on it can be the drawing's copy, removed under the test's feet. */
 export async function openApp(page: Page, path = "/") {
   await page.goto(path);
+  await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId("layout")).toBeVisible();
 }
 
