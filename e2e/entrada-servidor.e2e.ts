@@ -66,6 +66,17 @@ test.describe("the pages as sent, before any script", () => {
         const html = await res.text();
         expect(layers(html), cookie || "no cookie").toEqual(expected);
         for (const text of texts) expect(html).toContain(`>${text}<`);
+        // An e-mail box brings up the e-mail keyboard before the app has taken over, as the app's does,
+        // and stays a text box, so that nothing the visitor types is trimmed or rewritten.
+        // (The server's renderer writes some attribute names in camel case, which HTML reads alike.)
+        const emailBoxes = (html.match(/<input\b[^>]*>/g) ?? [])
+          .map((t) => t.toLowerCase())
+          .filter((t) => t.includes('autocomplete="email"'));
+        expect(emailBoxes.length > 0, "an e-mail box").toBe(path !== "/");
+        for (const box of emailBoxes) {
+          expect(box).toContain('inputmode="email"');
+          expect(box).not.toMatch(/ type="(?!text")/);
+        }
         // Only the build's own script files: nothing inline.
         for (const tag of html.match(/<script\b[^>]*>/g) ?? []) expect(tag).toMatch(/ src="\/_expo\//);
       }
@@ -255,7 +266,9 @@ test.describe("the app taking the page over", () => {
     ],
     ["/recuperar_contrasena", { "Correo Electrónico": "ana@correo.com" }],
   ] as const) {
-    test(`${path}: every field typed into on the drawing keeps its text`, async ({ page }) => {
+    test(`${path}: every field typed into on the drawing keeps its text, and the last its focus`, async ({
+      page,
+    }) => {
       const release = await holdApp(page);
       await page.goto(path, { waitUntil: "commit" });
       const drawn = page.locator(".vc-ssr:visible");
@@ -266,6 +279,13 @@ test.describe("the app taking the page over", () => {
       for (const [name, text] of Object.entries(typed)) {
         await expect(page.getByLabel(name, { exact: true })).toHaveValue(text);
       }
+      const [lastName, lastText] = Object.entries(typed).at(-1)!;
+      const last = page.getByLabel(lastName, { exact: true });
+      await expect(last).toBeFocused();
+      expect(await last.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([
+        lastText.length,
+        lastText.length,
+      ]);
     });
   }
 

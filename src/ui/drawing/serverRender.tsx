@@ -49,13 +49,24 @@ export function renderScreen(input: {
     // Known to the drawing, the icons are drawn; the page then declares the font (pageStyles), and
     // the app, finding it declared, draws its icons at once too.
     if (input.iconFont) void Font.loadAsync(ICON_FAMILY, { uri: input.iconFont });
-    const html = draw(input);
+    const html = withEmailKeyboard(draw(input));
     fontResources = getServerResources().join("");
     return html;
   });
 }
 
 let fontResources = "";
+
+/**
+ * The app's e-mail boxes ask for the e-mail keyboard from their element (TextBox), which no
+ * server drawing runs; the drawn boxes, told apart by their autofill, ask for it in the HTML.
+ */
+function withEmailKeyboard(html: string): string {
+  return html.replace(
+    /<input\b(?![^>]*\binputmode=)(?=[^>]*\bautocomplete="email")/gi,
+    '<input inputmode="email"',
+  );
+}
 
 function draw(input: { screen: BackdropScreen; darkMode: boolean; width: number; height: number }) {
   const size = { width: input.width, height: input.height, scale: 1, fontScale: 1 };
