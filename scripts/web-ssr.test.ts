@@ -3,33 +3,20 @@ import fs from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import type { Screen, ScreenDrawing } from "../server/http/appPages";
+import type { CatalogueDrawing } from "../server/productos/catalogoPagina";
 import { buildServerDrawing, entranceDrawingFile } from "./web-ssr.mjs";
 
 const root = path.resolve(__dirname, "..");
 // Inside the tree, so that the bundle finds the server's React.
 const outDir = path.join(root, "node_modules", ".cache", `velmora-ssr-test-${process.pid}`);
 
-interface Drawing {
-  renderCatalogue(i: { productos: unknown[]; darkMode: boolean; width: number; height: number }): string;
-  pageStyles(): string;
-}
-type Screen = "welcome" | "login" | "registration" | "recovery";
-interface ScreenDrawing {
-  renderScreen(i: {
-    screen: Screen;
-    darkMode: boolean;
-    width: number;
-    height: number;
-    iconFont?: string;
-  }): string;
-  pageStyles(screen: Screen): string;
-}
-let drawing: Drawing;
+let drawing: CatalogueDrawing;
 let screens: ScreenDrawing;
 
 beforeAll(async () => {
   const file: string = await buildServerDrawing(root, outDir);
-  drawing = createRequire(file)(file) as Drawing;
+  drawing = createRequire(file)(file) as CatalogueDrawing;
   const other = entranceDrawingFile(outDir);
   screens = createRequire(other)(other) as ScreenDrawing;
 }, 60_000);

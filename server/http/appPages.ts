@@ -2,14 +2,14 @@
 // content, in the visitor's theme, the entrance and the loops played by the page's CSS. The app's
 // script then takes the page over (src/ui/drawing/serverDrawing.web.ts).
 import fs from "node:fs";
-import { createRequire } from "node:module";
 import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { drawnIndex, LAYER_CSS, sendDrawnPage, withDrawing } from "./drawnPage";
+import { drawnIndex, LAYER_CSS, loadDrawing, sendDrawnPage, withDrawing } from "./drawnPage";
 
-type Screen = "welcome" | "login" | "registration" | "recovery";
+export type Screen = "welcome" | "login" | "registration" | "recovery";
 
-interface Renderer {
+/** What the web build's drawing of these screens gives (src/ui/drawing/serverRender.tsx). */
+export interface ScreenDrawing {
   renderScreen(input: {
     screen: Screen;
     darkMode: boolean;
@@ -42,13 +42,6 @@ function iconFont(webDir: string): string | undefined {
   return file ? `/assets/${file.split(path.sep).join("/")}` : undefined;
 }
 
-function loadRenderer(webDir: string): Renderer | undefined {
-  const file = path.join(webDir, ".server", "entrada.cjs");
-  if (!fs.existsSync(file)) return undefined;
-  const mod = createRequire(file)(file) as Partial<Renderer>;
-  return mod.renderScreen && mod.pageStyles ? (mod as Renderer) : undefined;
-}
-
 /** The diagonal gradient takes the window's proportions, as the app's does once it runs. */
 const SCREEN_CSS =
   "<style>" +
@@ -61,8 +54,7 @@ export default async function appPages(
   opts: { webDir?: string; preloadFor(url: string): string | undefined },
 ) {
   if (!opts.webDir) return;
-  const indexFile = path.join(opts.webDir, "index.html");
-  const renderer = fs.existsSync(indexFile) ? loadRenderer(opts.webDir) : undefined;
+  const renderer = loadDrawing<ScreenDrawing>(opts.webDir, "entrada.cjs", ["renderScreen", "pageStyles"]);
   if (!renderer) return;
   const index = drawnIndex(opts.webDir);
 

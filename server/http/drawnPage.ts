@@ -2,6 +2,7 @@
 // the drawing's layers over the app's root in the visitor's theme, and the reply. The route's
 // opening script (scripts/web-entry.mjs) and the app's takeovers rely on the layers' ids and class.
 import fs from "node:fs";
+import { createRequire } from "node:module";
 import path from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { pageTheme } from "./appTheme";
@@ -10,6 +11,18 @@ import { pageTheme } from "./appTheme";
 export const LAYER_CSS =
   ".vc-ssr{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}" +
   "#vc-ssr-d{display:none}@media (prefers-color-scheme: dark){#vc-ssr-l{display:none}#vc-ssr-d{display:flex}}";
+
+/**
+ * The web build's bundled drawing `file` (in its `.server` folder), if the build has its page and
+ * that drawing, and the drawing gives every one of `members`.
+ */
+export function loadDrawing<R>(webDir: string, file: string, members: readonly (keyof R)[]): R | undefined {
+  if (!fs.existsSync(path.join(webDir, "index.html"))) return undefined;
+  const at = path.join(webDir, ".server", file);
+  if (!fs.existsSync(at)) return undefined;
+  const mod = createRequire(at)(at) as Partial<R>;
+  return members.every((m) => mod[m]) ? (mod as R) : undefined;
+}
 
 /**
  * The page a drawing goes into: the build's page for drawn screens, whose scripts start once the

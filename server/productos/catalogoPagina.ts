@@ -1,15 +1,13 @@
 // The catalogue's page with its first screen already drawn: the header, the chips and the cards
 // a phone shows, from the public catalogue's cached bytes, in the visitor's theme. The app's
 // script then takes the page over (src/ui/productos_clientes/serverDrawing.web.ts).
-import fs from "node:fs";
-import { createRequire } from "node:module";
-import path from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { publicCatalogue } from "./routes";
 import { requestOrigin } from "../http/site";
-import { drawnIndex, LAYER_CSS, sendDrawnPage, withDrawing } from "../http/drawnPage";
+import { drawnIndex, LAYER_CSS, loadDrawing, sendDrawnPage, withDrawing } from "../http/drawnPage";
 
-interface Renderer {
+/** What the web build's drawing of the catalogue gives (src/ui/productos_clientes/serverRender.tsx). */
+export interface CatalogueDrawing {
   renderCatalogue(input: { productos: unknown[]; darkMode: boolean; width: number; height: number }): string;
   pageStyles(): string;
 }
@@ -39,14 +37,6 @@ function widthCss(): string {
 }
 const PATHS = ["/productos_clientes", "/productos_clientes/"];
 
-/** The bundled drawing of the web build, if this build has one. */
-function loadRenderer(webDir: string): Renderer | undefined {
-  const file = path.join(webDir, ".server", "catalogue.cjs");
-  if (!fs.existsSync(file)) return undefined;
-  const mod = createRequire(file)(file) as Partial<Renderer>;
-  return mod.renderCatalogue && mod.pageStyles ? (mod as Renderer) : undefined;
-}
-
 const CATALOGUE_CSS =
   "<style>" +
   LAYER_CSS +
@@ -61,10 +51,12 @@ export default async function cataloguePage(
   opts: { webDir?: string; preloadFor(url: string): string | undefined },
 ) {
   if (!opts.webDir) return;
-  const indexFile = path.join(opts.webDir, "index.html");
-  const renderer = fs.existsSync(indexFile) ? loadRenderer(opts.webDir) : undefined;
+  const renderer = loadDrawing<CatalogueDrawing>(opts.webDir, "catalogue.cjs", [
+    "renderCatalogue",
+    "pageStyles",
+  ]);
   if (!renderer) return;
-  const drawer: Renderer = renderer;
+  const drawer: CatalogueDrawing = renderer;
   const index = drawnIndex(opts.webDir);
   const catalogue = publicCatalogue(app);
   // One drawing per catalogue version, origin and theme: the cards are the same for everyone.

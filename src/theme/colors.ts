@@ -554,6 +554,14 @@ export const darkHighContrastTheme: ThemeColors = {
   mascotas: { ...darkTheme.mascotas, chipActive: hue.blue800, accent: hue.blue800 },
 };
 
+/** Every theme the app can show, for rules written out for each ahead of time. */
+export const ALL_THEMES: readonly ThemeColors[] = [
+  lightTheme,
+  darkTheme,
+  lightHighContrastTheme,
+  darkHighContrastTheme,
+];
+
 export function themeColors(darkMode: boolean, highContrast = false): ThemeColors {
   if (highContrast) return darkMode ? darkHighContrastTheme : lightHighContrastTheme;
   return darkMode ? darkTheme : lightTheme;

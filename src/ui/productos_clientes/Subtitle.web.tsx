@@ -3,13 +3,7 @@
 import { use } from "react";
 
 import { subtitulo } from "@/logic/productos_clientes/model";
-import {
-  darkHighContrastTheme,
-  darkTheme,
-  lightHighContrastTheme,
-  lightTheme,
-  type ThemeColors,
-} from "@/theme/colors";
+import { ALL_THEMES, type ThemeColors } from "@/theme/colors";
 import { useTheme } from "@/theme/ThemeProvider";
 import { VisibleCount } from "./visibleCount";
 import { addStyleSheet, WEB_FONT } from "./webStyles";
@@ -24,7 +18,7 @@ addStyleSheet(
   border: 0 solid black; background-color: transparent; list-style: none; text-align: start;
   text-decoration: none; white-space: pre-wrap; overflow-wrap: break-word; font: 14px ${WEB_FONT};
 }
-${[lightTheme, darkTheme, lightHighContrastTheme, darkHighContrastTheme].map(themeRule).join("\n")}
+${ALL_THEMES.map(themeRule).join("\n")}
 `,
 );
 

@@ -4,13 +4,7 @@ import Ionicons from "@expo/vector-icons/Ionicons";
 import { memo, type KeyboardEvent } from "react";
 
 import { CHIPS } from "@/logic/productos_clientes/model";
-import {
-  darkHighContrastTheme,
-  darkTheme,
-  lightHighContrastTheme,
-  lightTheme,
-  type ThemeColors,
-} from "@/theme/colors";
+import { ALL_THEMES, type ThemeColors } from "@/theme/colors";
 import { useTheme } from "@/theme/ThemeProvider";
 import { nextIndex } from "@/ui/rovingKeys";
 import type { ChipRowProps, SearchBoxProps } from "./controls";
@@ -60,7 +54,7 @@ addStyleSheet(
 }
 .vc-chip[aria-selected="true"] { font-weight: 800; }
 .vc-search button:active, .vc-chip:active { opacity: 0.7; }
-${[lightTheme, darkTheme, lightHighContrastTheme, darkHighContrastTheme].map(themeRules).join("")}
+${ALL_THEMES.map(themeRules).join("")}
 `,
 );
 
