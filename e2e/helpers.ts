@@ -3,9 +3,11 @@ import { deflateSync } from "node:zlib";
 
 export const DEMO = { email: "demo@velmora.test", password: "Demo.12345" };
 
-/** Waits until the web app has drawn its first screen. */
-/** Opens a route and waits until the app holds it: a page the server drew is taken over first, so
- * nothing found on it can be the drawing's copy, removed under the test's feet. */
+/**
+ * Opens a route and waits until the web app has drawn its first screen and holds the page: a page
+ * the server drew is taken over first, so nothing found on it can be the drawing's copy, removed
+ * under the test's feet.
+ */
 export async function openApp(page: Page, path = "/") {
   await page.goto(path);
   await expect(page.locator(".vc-ssr")).toHaveCount(0, { timeout: 15_000 });
