@@ -8,7 +8,8 @@ import type { ProductosScreen } from "@/logic/productos_clientes";
 import { emptyState, FAVORITOS, visibleList, type Producto } from "@/logic/productos_clientes/model";
 import { useTheme } from "@/theme/ThemeProvider";
 import { themedStyles } from "@/theme/themedStyles";
-import { CatalogueHeader, VisibleCount } from "@/ui/productos_clientes/CatalogueHeader";
+import { CatalogueHeader } from "@/ui/productos_clientes/CatalogueHeader";
+import { VisibleCount } from "@/ui/productos_clientes/visibleCount";
 import {
   countedLines,
   countLater,

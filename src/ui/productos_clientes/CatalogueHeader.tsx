@@ -8,8 +8,6 @@ import { useSlice } from "@/ui/useScreen";
 import { ChipRow, SearchBox } from "./controls";
 import { Subtitle } from "./Subtitle";
 
-export { VisibleCount } from "./visibleCount";
-
 export interface CatalogueHeaderProps {
   screen: ProductosScreen;
 }
