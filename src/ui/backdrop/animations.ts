@@ -4,18 +4,10 @@ import { Animated, Easing } from "react-native";
 
 import { useNativeDriver } from "@/ui/motion";
 import type { EntranceTable, Loop, LoopId } from "./tables";
-import { cycleLength, entranceSchedule } from "./timeline";
+import { cycleLength, cycleMoves, entranceMoves, type Move } from "./timeline";
 
 // The facility's default curve, which every timed step here uses unless it joins one midway.
 const EASE = Easing.inOut(Easing.ease);
-
-interface Move {
-  from: number;
-  to: number;
-  /** When it starts, on the clock of the whole composition. */
-  start: number;
-  duration: number;
-}
 
 /**
  * The part of `move` still to come at `elapsed` ms, on the curve it would have followed from its
@@ -47,13 +39,6 @@ function remainderOf(
     easing: (p) => (EASE(p0 + p * (1 - p0)) - e0) / (1 - e0),
     ...config,
   });
-}
-
-/** One cycle of a loop as moves, on the cycle's own clock. */
-function cycleMoves(loop: Loop): Move[] {
-  const rise = { from: 0, to: 1, start: loop.delay, duration: loop.duration };
-  if (loop.kind === "rotation") return [rise];
-  return [rise, { from: 1, to: 0, start: loop.delay + loop.duration, duration: loop.duration }];
 }
 
 // Decorations are not interactions: on web, work queued until interactions end must not wait on them.
@@ -181,14 +166,11 @@ function joinEntrance(
   elapsed: number,
 ): Animated.CompositeAnimation {
   const config = { useNativeDriver };
-  const schedule = entranceSchedule(entrance);
+  const { fade, slide, parts } = entranceMoves(entrance);
   const moves: [Animated.Value, Move][] = [
-    [values.opacity, { from: 0, to: 1, start: 0, duration: entrance.fadeDuration }],
-    [values.offset, { from: entrance.slideFrom, to: 0, start: 0, duration: entrance.slideDuration }],
-    ...values.parts.map((p, i): [Animated.Value, Move] => [
-      p,
-      { from: 0, to: 1, start: schedule.parts[i].start, duration: entrance.partDuration },
-    ]),
+    [values.opacity, fade],
+    [values.offset, slide],
+    ...values.parts.map((p, i): [Animated.Value, Move] => [p, parts[i]]),
   ];
   const rest = moves.map(([v, m]) => remainderOf(v, m, elapsed, config));
   return Animated.parallel(rest.filter((a) => a !== undefined));

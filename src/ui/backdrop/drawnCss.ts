@@ -2,7 +2,7 @@
 // app's script runs: the same tables, durations, delays and curve as the app's animations, so the
 // app can take over the drawing at any moment and carry on from where it stands. Plain data.
 import { BACKDROPS, ENTRANCES, type BackdropScreen, type EntranceKind, type Loop } from "./tables";
-import { cycleLength, entranceSchedule } from "./timeline";
+import { cycleLength, cycleMoves, entranceMoves, type Move } from "./timeline";
 
 // The animation facility's default curve is an ease-in whose second half is mirrored: each half is
 // a cubic Bézier of its own, so a move eased that way is two keyframe steps, meeting halfway.
@@ -48,9 +48,13 @@ function eased(at: number, from: number, to: number, duration: number): Stop[] {
 /** One cycle of a loop: rest, then rise and sink (floating) or one turn (rotation). */
 export function loopStops(loop: Loop): Stop[] {
   const rest: Stop[] = loop.delay > 0 ? [{ at: 0, value: 0 }] : [];
-  if (loop.kind === "rotation") return [...rest, ...eased(loop.delay, 0, 1, loop.duration)];
-  const rise = eased(loop.delay, 0, 1, loop.duration);
-  return [...rest, ...rise.slice(0, -1), ...eased(loop.delay + loop.duration, 1, 0, loop.duration)];
+  const moves = cycleMoves(loop);
+  // A move's last stop is the next one's first.
+  const stops = moves.map((m, i) => {
+    const all = eased(m.start, m.from, m.to, m.duration);
+    return i < moves.length - 1 ? all.slice(0, -1) : all;
+  });
+  return [...rest, ...stops.flat()];
 }
 
 export function backdropAnimations(screen: BackdropScreen): DrawnAnimation[] {
@@ -70,36 +74,20 @@ export function backdropAnimations(screen: BackdropScreen): DrawnAnimation[] {
 
 export function entranceAnimations(kind: EntranceKind): DrawnAnimation[] {
   const entrance = ENTRANCES[kind];
-  const schedule = entranceSchedule(entrance);
-  const content = { name: "entrada", value: "contenido" } as const;
+  const { fade, slide, parts } = entranceMoves(entrance);
+  const once = (value: string, keyframes: string, track: Track, move: Move): DrawnAnimation => ({
+    mark: { name: "entrada", value },
+    keyframes,
+    track,
+    stops: eased(0, move.from, move.to, move.duration),
+    duration: move.duration,
+    delay: move.start,
+    infinite: false,
+  });
   return [
-    {
-      mark: content,
-      keyframes: "vc-entrada-fundido",
-      track: { kind: "opacity" },
-      stops: eased(0, 0, 1, entrance.fadeDuration),
-      duration: entrance.fadeDuration,
-      delay: 0,
-      infinite: false,
-    },
-    {
-      mark: content,
-      keyframes: `vc-entrada-subida-${entrance.slideFrom}`,
-      track: { kind: "translateY", per: 1 },
-      stops: eased(0, entrance.slideFrom, 0, entrance.slideDuration),
-      duration: entrance.slideDuration,
-      delay: 0,
-      infinite: false,
-    },
-    ...schedule.parts.map((p, i) => ({
-      mark: { name: "entrada", value: `parte-${i}` } as const,
-      keyframes: "vc-entrada-parte",
-      track: { kind: "part" } as const,
-      stops: eased(0, 0, 1, p.end - p.start),
-      duration: p.end - p.start,
-      delay: p.start,
-      infinite: false,
-    })),
+    once("contenido", "vc-entrada-fundido", { kind: "opacity" }, fade),
+    once("contenido", `vc-entrada-subida-${entrance.slideFrom}`, { kind: "translateY", per: 1 }, slide),
+    ...parts.map((p, i) => once(`parte-${i}`, "vc-entrada-parte", { kind: "part" }, p)),
   ];
 }
 

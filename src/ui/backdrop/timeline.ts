@@ -79,3 +79,35 @@ export function entranceSchedule(entrance: EntranceTable): EntranceSchedule {
   const slide = { start: 0, end: entrance.slideDuration };
   return { fade, slide, parts, end: Math.max(fade.end, slide.end, ...parts.map((p) => p.end)) };
 }
+
+/** A value's move from `from` to `to`, eased as the animation facility's timing is. */
+export interface Move {
+  from: number;
+  to: number;
+  /** When it starts, on the clock of the whole composition. */
+  start: number;
+  duration: number;
+}
+
+/** One cycle of a loop as moves, on the cycle's own clock: after its rest, the rise and sink, or the turn. */
+export function cycleMoves(loop: Loop): Move[] {
+  const rise = { from: 0, to: 1, start: loop.delay, duration: loop.duration };
+  if (loop.kind === "rotation") return [rise];
+  return [rise, { from: 1, to: 0, start: loop.delay + loop.duration, duration: loop.duration }];
+}
+
+/** The entrance as moves: the content's fade and slide, and each part's growth. */
+export function entranceMoves(entrance: EntranceTable): { fade: Move; slide: Move; parts: Move[] } {
+  const schedule = entranceSchedule(entrance);
+  const move = (from: number, to: number, { start, end }: Interval): Move => ({
+    from,
+    to,
+    start,
+    duration: end - start,
+  });
+  return {
+    fade: move(0, 1, schedule.fade),
+    slide: move(entrance.slideFrom, 0, schedule.slide),
+    parts: schedule.parts.map((p) => move(0, 1, p)),
+  };
+}
