@@ -157,16 +157,19 @@ async function main(): Promise<void> {
       () => load(browser, projectSite.url),
     );
     const pick = (side: Load[], key: keyof Load) => median(side.map((r) => r[key]));
-    const timed = (name: string, key: keyof Load, goal?: { max: number }) => {
-      const p = runs.project.map((r) => r[key]);
-      const b = runs.baseline.map((r) => r[key]);
+    const timedIn = (side: typeof runs, name: string, key: keyof Load, goal?: { max: number }) => {
+      const p = side.project.map((r) => r[key]);
+      const b = side.baseline.map((r) => r[key]);
       console.log(line(name, median(p), median(b), ms, goal, pairedRatio(p, b)));
       console.log(`  ${"".padEnd(34)} middle half: ${spread(p, ms)} vs ${spread(b, ms)}`);
     };
-    timed("first visible text", "firstText", { max: 1.1 });
-    timed("first text laid out (any opacity)", "firstLaidOut", { max: 1.1 });
-    timed("main-thread work until then", "mainThread");
-    timed("of which script", "script");
+    const FIRST_TEXT = [
+      ["first visible text", "firstText"],
+      ["first text laid out (any opacity)", "firstLaidOut"],
+    ] as const;
+    for (const [name, key] of FIRST_TEXT) timedIn(runs, name, key, { max: 1.1 });
+    timedIn(runs, "main-thread work until then", "mainThread");
+    timedIn(runs, "of which script", "script");
     console.log(
       line(
         "JS fetched before it (gzip)",
@@ -192,15 +195,7 @@ async function main(): Promise<void> {
         () => load(browser, url),
       );
       console.log("  the welcome page as the backend sends it (drawn by the server) ÷ the blank app:");
-      for (const [name, key] of [
-        ["first visible text", "firstText"],
-        ["first text laid out (any opacity)", "firstLaidOut"],
-      ] as const) {
-        const p = drawn.project.map((r) => r[key]);
-        const b = drawn.baseline.map((r) => r[key]);
-        console.log(line(name, median(p), median(b), ms, { max: 1.1 }, pairedRatio(p, b)));
-        console.log(`  ${"".padEnd(34)} middle half: ${spread(p, ms)} vs ${spread(b, ms)}`);
-      }
+      for (const [name, key] of FIRST_TEXT) timedIn(drawn, name, key, { max: 1.1 });
     } catch (e) {
       console.log(`  the backend's drawn page skipped: ${e instanceof Error ? e.message : String(e)}`);
     } finally {
